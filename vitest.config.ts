@@ -1,0 +1,22 @@
+import { defineConfig, mergeConfig } from 'vitest/config';
+import viteConfig from './vite.config.ts';
+
+export default mergeConfig(
+  viteConfig,
+  defineConfig({
+    test: {
+      include: [
+        'src/**/*.test.{ts,tsx}',
+        'packages/*/**/*.test.{ts,tsx}',
+        'plugins/*/**/*.test.{ts,tsx}',
+        'dev/**/*.test.{ts,tsx}',
+        'scripts/**/*.test.{ts,mjs}',
+      ],
+      exclude: ['**/node_modules/**', 'dist/**'],
+      environment: 'jsdom',
+      setupFiles: ['test/setup.ts'],
+      restoreMocks: true,
+      reporters: ['default', ['json', { outputFile: 'reports/vitest.json' }]],
+    },
+  }),
+);
