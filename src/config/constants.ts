@@ -1,0 +1,14 @@
+// Colours shared by the views, as CSS colour texts.
+
+/** Brand colour (0xFF950040). */
+export const kBrandColor = '#950040';
+/** Default text colour (0xFF171A3B). */
+export const kTextColor = '#171A3B';
+/** Grey of secondary texts (0xFF999999). */
+export const kGreyColor = '#999999';
+/** Divider and light border colour (0xFFF7F7F7). */
+export const kLineColor = '#F7F7F7';
+/** White. */
+export const kWhiteColor = '#FFFFFF';
+/** Font family of the app's texts. */
+export const kFontFamily = 'PingFang SC';
