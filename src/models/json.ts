@@ -7,6 +7,11 @@
 
 export type JsonObject = Record<string, unknown>;
 
+/** The data fields of a model class (its methods left out), all optional: a model's constructor argument. */
+export type Fields<T> = {
+  [K in keyof T as T[K] extends (...args: never[]) => unknown ? never : K]?: T[K];
+};
+
 /** A decoded JSON value that does not have the type a model needs. */
 export class JsonTypeError extends TypeError {
   constructor(message: string) {
