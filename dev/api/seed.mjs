@@ -1,0 +1,362 @@
+// @ts-check
+// Seed data of the stand-in API server. Everything dated is computed from the clock passed in,
+// so "today", "this week" and the terms always fit the day the server answers on.
+
+/** @typedef {{ phone: string, id: number, name: string, nickname: string, gender: number,
+ *   studentType: string, hasPassword: boolean, hasSelfExam: number | null,
+ *   moocLogin: null | { code: number, msg: string, token?: boolean },
+ *   majors: number[], setting: { videoAutoplay: number, downloadByNetwork: number } }} Student */
+
+/** @typedef {{ scheduleId: number, scheduleName: string, lecturerName: string, startTime: string, endTime: string,
+ *   termCode: string, attendFlag: boolean, liveWatchTime: number, playbackWatchTime: number, teachingMethod: number,
+ *   teachingMethodStr: string, courseName: string, courseId: number, level: number, examType: number, liveRoomId: number,
+ *   room: RoomKind }} Schedule */
+
+/** @typedef {'vendorLive' | 'vendorPlayback' | 'meetingLive' | 'oneRecording' | 'recordings' | 'empty' | 'refused'} RoomKind */
+
+/** Fixed class ids, one per way into a class (see dev/api/README.md). */
+export const ROOM_IDS = /** @type {const} */ ({
+  vendorLive: 9001,
+  vendorPlayback: 9002,
+  meetingLive: 9003,
+  oneRecording: 9004,
+  recordings: 9005,
+  empty: 9006,
+  refused: 9007,
+  notYet: 9008,
+  faceToFace: 9009,
+  elsewhere: 9010,
+});
+
+/** The code every phone number signs in with. */
+export const SMS_CODE = '123456';
+
+/** The vendor's per-customer host suffix used in the seeded room links. */
+export const VENDOR_HOST_SUFFIX = '.at.baijiayun.com';
+
+/** @returns {Student[]} */
+export function seedStudents() {
+  return [
+    {
+      phone: '13800000001', id: 1001, name: '林晓雨', nickname: '晓雨', gender: 2,
+      studentType: '1', hasPassword: true, hasSelfExam: 1,
+      moocLogin: { code: 1, msg: '登录成功', token: true },
+      majors: [101, 102], setting: { videoAutoplay: 1, downloadByNetwork: 0 },
+    },
+    {
+      phone: '13800000002', id: 1002, name: '周建国', nickname: '建国', gender: 1,
+      studentType: '2', hasPassword: true, hasSelfExam: 0,
+      moocLogin: null,
+      majors: [], setting: { videoAutoplay: 0, downloadByNetwork: 0 },
+    },
+    {
+      phone: '13800000003', id: 1003, name: '陈思远', nickname: '思远', gender: 1,
+      studentType: '1', hasPassword: false, hasSelfExam: 0,
+      moocLogin: { code: 1, msg: '登录成功', token: true },
+      majors: [101], setting: { videoAutoplay: 0, downloadByNetwork: 1 },
+    },
+    {
+      phone: '13800000004', id: 1004, name: '王可欣', nickname: '可欣', gender: 2,
+      studentType: '1', hasPassword: true, hasSelfExam: null,
+      moocLogin: { code: 0, msg: '课程平台账号未开通，请联系班主任' },
+      majors: [101], setting: { videoAutoplay: 0, downloadByNetwork: 0 },
+    },
+  ];
+}
+
+/** A plain student for a phone number that is not seeded. */
+/** @param {string} phone @param {number} id */
+export function newStudent(phone, id) {
+  return /** @type {Student} */ ({
+    phone, id, name: `学员${phone.slice(-4)}`, nickname: '', gender: 0,
+    studentType: '1', hasPassword: true, hasSelfExam: 0, moocLogin: null,
+    majors: [101], setting: { videoAutoplay: 0, downloadByNetwork: 0 },
+  });
+}
+
+export const EXAM_TYPES = [
+  { detailId: 1, dictId: 10, label: '自考', value: '1' },
+  { detailId: 2, dictId: 10, label: '成考', value: '2' },
+  { detailId: 3, dictId: 10, label: '网教', value: '3' },
+];
+
+export const MAJORS = [
+  { teachingPlanId: 11, schoolId: 1, schoolName: '澜岳大学继续教育学院', level: 1, examType: 1, majorId: 101, majorName: '汉语言文学' },
+  { teachingPlanId: 12, schoolId: 1, schoolName: '澜岳大学继续教育学院', level: 3, examType: 2, majorId: 102, majorName: '计算机科学与技术' },
+];
+
+/** Teaching methods as the timetable carries them; 3 and 4 are not held in the app. */
+export const TEACHING_METHODS = {
+  live: { teachingMethod: 1, teachingMethodStr: '直播课' },
+  meeting: { teachingMethod: 2, teachingMethodStr: '腾讯会议' },
+  faceToFace: { teachingMethod: 3, teachingMethodStr: '面授课' },
+  elsewhere: { teachingMethod: 4, teachingMethodStr: '线下教学点' },
+};
+
+const pad = (/** @type {number} */ n) => String(n).padStart(2, '0');
+export const ymd = (/** @type {Date} */ d) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+export const ym = (/** @type {Date} */ d) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}`;
+export const ymdhms = (/** @type {Date} */ d) =>
+  `${ymd(d)} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+
+/** The three terms around `now`: last, current and next (spring runs March to August). */
+/** @param {Date} now @param {number} examType */
+export function seedTerms(now, examType) {
+  const y = now.getFullYear();
+  const m = now.getMonth() + 1;
+  // The autumn term of year y runs from September of y to February of y + 1.
+  const cur = m >= 3 && m <= 8 ? { y, s: 1 } : { y: m <= 2 ? y - 1 : y, s: 2 };
+  const prev = cur.s === 1 ? { y: cur.y - 1, s: 2 } : { y: cur.y, s: 1 };
+  const next = cur.s === 1 ? { y: cur.y, s: 2 } : { y: cur.y + 1, s: 1 };
+  const term = (/** @type {{y:number,s:number}} */ t, /** @type {boolean} */ current) => ({
+    termCode: `${t.y}-${t.s}`,
+    termName: `${t.y}${t.s === 1 ? '春季学期' : '秋季学期'}`,
+    examType,
+    limit: false,
+    current,
+  });
+  return [term(prev, false), term(cur, true), term(next, false)];
+}
+
+/** Courses with the terms they run in ('prev', 'cur'). */
+const COURSES = [
+  { courseId: 201, courseName: '高等数学', level: 1, examType: 1, courseSourceType: 1, moocCid: 12, terms: ['prev', 'cur'], live: true },
+  { courseId: 202, courseName: '大学英语', level: 1, examType: 1, courseSourceType: 3, moocCid: null, terms: ['cur'], live: true },
+  { courseId: 203, courseName: '计算机应用基础', level: 1, examType: 1, courseSourceType: 2, moocCid: 15, terms: ['cur'], live: false },
+  { courseId: 204, courseName: '数据结构', level: 3, examType: 2, courseSourceType: 1, moocCid: 21, terms: ['prev', 'cur'], live: true },
+  { courseId: 205, courseName: '中国近现代史纲要', level: 3, examType: 2, courseSourceType: 3, moocCid: null, terms: ['cur'], live: true },
+];
+
+const LECTURERS = ['李明', '张华', '赵静', '孙磊'];
+
+/** All courses as `CourseModel` JSON for the term codes around `now`. */
+/** @param {Date} now */
+export function seedCourses(now) {
+  const [prev, cur] = seedTerms(now, 1);
+  /** @type {Record<string, string>} */
+  const codeOf = { prev: prev.termCode, cur: cur.termCode };
+  return COURSES.flatMap((c, i) =>
+    c.terms.map((t) => {
+      const finished = t === 'prev';
+      return {
+        courseId: c.courseId,
+        courseName: c.courseName,
+        level: c.level,
+        examType: c.examType,
+        termCode: codeOf[t],
+        startDate: ymd(new Date(now.getFullYear(), now.getMonth() - (finished ? 7 : 1), 1)),
+        endDate: ymd(new Date(now.getFullYear(), now.getMonth() + (finished ? -2 : 3), 28)),
+        scheduleCount: c.live ? 10 : 0,
+        finishedScheduleCount: c.live ? (finished ? 10 : 3 + i) : 0,
+        courseSourceType: c.courseSourceType,
+        moocScheduleCount: c.courseSourceType === 3 ? 0 : 4,
+        moocFinishedScheduleCount: c.courseSourceType === 3 ? 0 : finished ? 4 : 2,
+        moocCoverPic: c.courseSourceType === 3 ? '' : `https://picsum.photos/seed/lanyue${c.courseId}/210/150`,
+        moocCid: c.moocCid,
+      };
+    }),
+  );
+}
+
+/**
+ * The timetable from the first day of last month to the last day of next month, as
+ * `CourseDetailSchedule` JSON plus the way into each class (`room`), sorted by start.
+ * Today holds classes before, during and after `now` with the fixed ids of `ROOM_IDS`.
+ * @param {Date} now
+ */
+export function seedSchedules(now) {
+  const cur = seedTerms(now, 1)[1].termCode;
+  const liveCourses = COURSES.filter((c) => c.live);
+  /** @type {Schedule[]} */
+  const out = [];
+  /**
+   * @param {number} id @param {typeof COURSES[number]} course @param {Date} start @param {Date} end
+   * @param {{ teachingMethod: number, teachingMethodStr: string }} method @param {RoomKind} room
+   * @param {{ live?: number, playback?: number }} [watch]
+   */
+  const make = (id, course, start, end, method, room, watch = {}) => {
+    out.push({
+      scheduleId: id,
+      scheduleName: `第${(id % 12) + 1}讲`,
+      lecturerName: LECTURERS[id % LECTURERS.length],
+      startTime: ymdhms(start),
+      endTime: ymdhms(end),
+      termCode: cur,
+      attendFlag: end < now,
+      liveWatchTime: watch.live ?? 0,
+      playbackWatchTime: watch.playback ?? 0,
+      teachingMethod: method.teachingMethod,
+      teachingMethodStr: method.teachingMethodStr,
+      courseName: course.courseName,
+      courseId: course.courseId,
+      level: course.level,
+      examType: course.examType,
+      liveRoomId: 500000 + id,
+      room,
+    });
+  };
+
+  const dayStart = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+  const dayEnd = new Date(dayStart.getFullYear(), dayStart.getMonth(), dayStart.getDate(), 23, 59, 0);
+  const minute = Math.floor(now.getTime() / 60000) * 60000;
+  // Offsets from now in minutes, kept inside today so every one of these shows on today's list.
+  const at = (/** @type {number} */ min) =>
+    new Date(Math.min(dayEnd.getTime(), Math.max(dayStart.getTime(), minute + min * 60000)));
+  const [a, b, c, d] = liveCourses;
+  const M = TEACHING_METHODS;
+  make(ROOM_IDS.recordings, b, at(-480), at(-420), M.meeting, 'recordings');
+  make(ROOM_IDS.oneRecording, a, at(-360), at(-300), M.meeting, 'oneRecording', { playback: 5 });
+  make(ROOM_IDS.vendorPlayback, c, at(-240), at(-150), M.live, 'vendorPlayback', { live: 12, playback: 30 });
+  make(ROOM_IDS.empty, d, at(-130), at(-70), M.live, 'empty');
+  make(ROOM_IDS.vendorLive, a, at(-30), at(60), M.live, 'vendorLive', { live: 12 });
+  make(ROOM_IDS.meetingLive, b, at(-10), at(80), M.meeting, 'meetingLive');
+  make(ROOM_IDS.refused, c, at(5), at(95), M.live, 'refused');
+  make(ROOM_IDS.notYet, d, at(180), at(270), M.live, 'vendorLive');
+  make(ROOM_IDS.faceToFace, a, at(200), at(290), M.faceToFace, 'vendorLive');
+  make(ROOM_IDS.elsewhere, b, at(220), at(310), M.elsewhere, 'vendorLive');
+
+  // Other days: an evening class every other day, a morning class every fifth day.
+  const first = new Date(now.getFullYear(), now.getMonth() - 1, 1);
+  const last = new Date(now.getFullYear(), now.getMonth() + 2, 0);
+  const methods = [M.live, M.meeting, M.live, M.faceToFace, M.meeting, M.elsewhere];
+  let id = 10001;
+  for (let day = new Date(first), n = 0; day <= last; day = new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1), n++) {
+    if (ymd(day) === ymd(now)) continue;
+    const past = day < dayStart;
+    const slots = [];
+    if (n % 2 === 0) slots.push([19, 0, 20, 30]);
+    if (n % 5 === 0) slots.push([8, 30, 10, 0]);
+    for (const [h1, m1, h2, m2] of slots) {
+      const course = liveCourses[id % liveCourses.length];
+      const method = methods[id % methods.length];
+      /** @type {RoomKind} */
+      const room = method === M.meeting ? (past ? (id % 3 === 0 ? 'recordings' : 'oneRecording') : 'meetingLive')
+        : past ? 'vendorPlayback' : 'vendorLive';
+      const start = new Date(day.getFullYear(), day.getMonth(), day.getDate(), h1, m1);
+      const end = new Date(day.getFullYear(), day.getMonth(), day.getDate(), h2, m2);
+      make(id, course, start, end, method, room, past && id % 4 === 0 ? { live: 40 + (id % 30) } : {});
+      id++;
+    }
+  }
+  return out.sort((x, y) => (x.startTime < y.startTime ? -1 : x.startTime > y.startTime ? 1 : x.scheduleId - y.scheduleId));
+}
+
+/** What "enterroom" answers for one class: a full envelope ({ code, msg, data }). */
+/** @param {Schedule} schedule @returns {{ code: number, msg: string, data: unknown }} */
+export function roomAnswer(schedule) {
+  const id = schedule.scheduleId;
+  const vendorLink = (/** @type {string} */ path, /** @type {string} */ extra) =>
+    `https://lanyue${VENDOR_HOST_SUFFIX}${path}?${extra}&user_number=${1000 + (id % 97)}&user_name=%E5%AD%A6%E5%91%98&sign=s${id}abc`;
+  const video = (/** @type {Record<string, unknown>} */ over) => ({
+    name: '', url: '', downUrl: '', size: 0, docType: 1, docTypeStr: '视频', fid: '', platform: 2, meetingCode: '',
+    ...over,
+  });
+  const recording = (/** @type {number} */ n) =>
+    video({
+      name: `${schedule.courseName} ${schedule.scheduleName} 录制${n}`,
+      url: `https://meeting.example.com/recording/${id}-${n}`,
+      downUrl: `https://meeting.example.com/recording/${id}-${n}/download`,
+      size: 104857600 * n,
+      fid: `tx_${id}${n}`,
+    });
+  const ok = (/** @type {number} */ isLiving, /** @type {unknown[]} */ videos) => ({ code: 0, msg: 'success', data: { isLiving, videos } });
+  switch (schedule.room) {
+    case 'vendorLive':
+      return ok(1, [video({ name: schedule.scheduleName, url: vendorLink('/web/room/enter', `room_id=${300000 + id}`), platform: 1 })]);
+    case 'vendorPlayback':
+      return ok(0, [video({ name: schedule.scheduleName, url: vendorLink('/web/playback/index', `classid=${300000 + id}&token=pb${id}`), platform: 1 })]);
+    case 'meetingLive':
+      return ok(1, [video({ name: schedule.scheduleName, meetingCode: String(800000000 + id), url: `https://meeting.example.com/j/${800000000 + id}` })]);
+    case 'oneRecording':
+      return ok(0, [recording(1)]);
+    case 'recordings':
+      return ok(0, [recording(1), recording(2), recording(3)]);
+    case 'empty':
+      return ok(0, []);
+    case 'refused':
+      return { code: 1, msg: '该课堂暂未开放，请稍后再试', data: null };
+  }
+}
+
+/** Classroom materials of one class (`MaterialModel` JSON); `origin` is where the files are served. */
+/** @param {Schedule} schedule @param {string} origin */
+export function seedMaterials(schedule, origin) {
+  const id = schedule.scheduleId;
+  const file = (/** @type {string} */ name) => `${origin}/__dev/files/${encodeURIComponent(name)}`;
+  return {
+    courseName: schedule.courseName,
+    level: schedule.level,
+    examType: schedule.examType,
+    docList: [
+      {
+        name: `${schedule.scheduleName}回放`, url: `${file(`playback_${id}.mp4`)}?user_name=%E5%AD%A6%E5%91%98&user_number=${1000 + (id % 97)}`,
+        size: 52428800, docType: 1, docTypeStr: '视频', fid: `${id}01`, platform: 1,
+        playBackVideoDTO: { partnerId: 'lanyue', classId: 300000 + id, token: `pb${id}` },
+        itemIdentifier: null, state: null, progress: null, error: null, classId: 300000 + id,
+        courseId: schedule.courseId, courseName: schedule.courseName, level: schedule.level, examType: schedule.examType,
+      },
+      {
+        name: `${schedule.courseName}讲义.pdf`, url: `${file(`handout_${id}.pdf`)}?fid=${id}02`,
+        size: 2048, docType: 2, docTypeStr: '课件', fid: `${id}02`, platform: 2, playBackVideoDTO: null,
+        itemIdentifier: null, state: null, progress: null, error: null, classId: null,
+        courseId: schedule.courseId, courseName: schedule.courseName, level: schedule.level, examType: schedule.examType,
+      },
+      {
+        name: `${schedule.scheduleName}精讲.mp4`, url: file(`lecture_${id}.mp4`),
+        size: 4096, docType: 1, docTypeStr: '视频', fid: `${id}03`, platform: 2, playBackVideoDTO: null,
+        itemIdentifier: null, state: null, progress: null, error: null, classId: null,
+        courseId: schedule.courseId, courseName: schedule.courseName, level: schedule.level, examType: schedule.examType,
+      },
+      {
+        name: '课后练习.docx', url: file(`exercise_${id}.docx`),
+        size: 1024, docType: 3, docTypeStr: '其他', fid: `${id}04`, platform: 2, playBackVideoDTO: null,
+        itemIdentifier: null, state: null, progress: null, error: null, classId: null,
+        courseId: schedule.courseId, courseName: schedule.courseName, level: schedule.level, examType: schedule.examType,
+      },
+    ],
+  };
+}
+
+/** Messages of one student, newest first: 23 study reminders (type 1) and 12 notices (type 2). */
+/** @param {Date} now */
+export function seedMessages(now) {
+  const list = [];
+  let id = 1;
+  for (const [type, count, title] of /** @type {const} */ ([[1, 23, '直播课提醒'], [2, 12, '教务通知']])) {
+    for (let i = 0; i < count; i++) {
+      const sent = new Date(now.getTime() - (i * 26 + type * 3) * 3600000);
+      const t = ymdhms(sent);
+      list.push({
+        id,
+        type,
+        messageId: 70000 + id,
+        jpushMsgId: `jp${80000 + id}`,
+        title: `${title}（${i + 1}）`,
+        content:
+          type === 1
+            ? `<p>您的课程<b>高等数学</b>将于今晚19:00开始直播，请提前进入教室。</p>`
+            : `<p>关于${now.getFullYear()}年学位英语考试报名的通知：请于本月底前完成报名。</p><p>详情请咨询班主任。</p>`,
+        coverPic: i % 4 === 0 ? `https://picsum.photos/seed/msg${id}/300/150` : '',
+        status: 1,
+        sendTime: t,
+        createTime: t,
+        updateTime: t,
+        read: i >= 2,
+      });
+      id++;
+    }
+  }
+  return list;
+}
+
+/** The newest version the server offers. */
+export function seedLastVersion() {
+  return {
+    versionName: '澜岳学苑',
+    version: 'v1.0.0',
+    forceFlag: false,
+    versionDescription: '1. 优化直播课进入体验\n2. 修复已知问题',
+    downloadPath: '/__dev/files/lanyue_1.0.0.apk',
+    needUpdate: false,
+  };
+}

@@ -1,0 +1,611 @@
+// @ts-check
+// Stand-in for the programme's API server: plain node:http, every endpoint of the app under
+// "/api/app/...", answers in the envelope {msg, code, data, success}, plus controls for tests
+// under "/__dev/..." (request log, reset, scripted faults). See dev/api/README.md.
+import http from 'node:http';
+import { randomBytes } from 'node:crypto';
+import { pathToFileURL } from 'node:url';
+import {
+  EXAM_TYPES, MAJORS, SMS_CODE, newStudent, roomAnswer, seedCourses, seedLastVersion, seedMaterials,
+  seedMessages, seedSchedules, seedStudents, seedTerms, ymd, ymdhms,
+} from './seed.mjs';
+
+const MAX_BODY = 1024 * 1024;
+const MSG_OK = 'success';
+const MSG_EXPIRED = '登录状态已过期，请重新登录';
+
+/**
+ * @typedef {{ seq: number, time: string, method: string, path: string,
+ *   query: Record<string, string | string[]>, headers: http.IncomingHttpHeaders, body: unknown }} LogEntry
+ * @typedef {{ status?: number, delayMs?: number, malformed?: boolean, code?: number, msg?: string,
+ *   data?: unknown, times?: number }} Fault
+ * @typedef {import('./seed.mjs').Student} Student
+ * @typedef {{ method: string, path: string, query: Record<string, string | string[]>, body: any,
+ *   params: Record<string, any>, match: string[], student: Student | null, token: string | null,
+ *   origin: string, now: Date }} Ctx
+ * @typedef {{ code: number, msg: string, data?: unknown }} Answer
+ */
+
+function createState() {
+  /** @type {Map<string, Student>} */
+  const students = new Map(seedStudents().map((s) => [s.phone, s]));
+  return {
+    students,
+    /** @type {Map<string, string>} token -> phone */
+    tokens: new Map(),
+    /** @type {LogEntry[]} */
+    log: [],
+    seq: 0,
+    /** @type {Map<string, Fault>} */
+    faults: new Map(),
+    /** @type {Map<string, ReturnType<typeof seedMessages>>} phone -> messages */
+    messages: new Map(),
+    /** @type {Map<string, string>} phone -> push registration id */
+    registrations: new Map(),
+    /** viewing records received, in arrival order */
+    /** @type {Array<Record<string, unknown>>} */
+    viewingRecords: [],
+    /** @type {Map<string, number>} `${studentId}/${videoId}` -> last progress (ms) */
+    progress: new Map(),
+    nextRecordId: 1,
+    nextStudentId: 2001,
+  };
+}
+
+const envelope = (/** @type {Answer} */ a) => ({ msg: a.msg, code: a.code, data: a.data ?? null, success: a.code === 0 });
+/** @param {unknown} [data] @returns {Answer} */
+const ok = (data = null) => ({ code: 0, msg: MSG_OK, data });
+/** @param {string} msg @returns {Answer} */
+const fail = (msg, code = 1) => ({ code, msg, data: null });
+
+/** @param {unknown} v @returns {number | null} */
+const intOf = (v) => {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
+  return Number.isInteger(n) ? n : null;
+};
+/** @param {unknown} v @returns {string} */
+const textOf = (v) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
+
+/** The Monday 00:00 of the week of `d`. */
+/** @param {Date} d */
+function mondayOf(d) {
+  const day = (d.getDay() + 6) % 7;
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate() - day);
+}
+
+/** Strips the seed's routing field from a schedule. */
+const publicSchedule = (/** @type {import('./seed.mjs').Schedule} */ { room: _room, ...s }) => s;
+
+/** @param {ReturnType<typeof createState>} state */
+function messagesOf(state, /** @type {string} */ phone, /** @type {Date} */ now) {
+  let list = state.messages.get(phone);
+  if (!list) {
+    list = seedMessages(now);
+    state.messages.set(phone, list);
+  }
+  return list;
+}
+const publicMessage = (/** @type {ReturnType<typeof seedMessages>[number]} */ { read: _read, ...m }) => m;
+
+/**
+ * The endpoints: method, path pattern (no leading "/"), whether a signed-in student is needed,
+ * and the handler.
+ * @type {Array<{ method: string, path: RegExp, auth: boolean,
+ *   run: (ctx: Ctx, state: ReturnType<typeof createState>) => Answer }>}
+ */
+const ROUTES = [
+  {
+    method: 'GET', path: /^api\/app\/login\/getcode$/, auth: false,
+    run: ({ params }) => (/^1\d{10}$/.test(textOf(params.mobile)) ? ok() : fail('手机号码格式不正确')),
+  },
+  {
+    method: 'POST', path: /^api\/app\/login\/code$/, auth: false,
+    run: ({ params }, state) => {
+      const mobile = textOf(params.mobile);
+      if (!/^1\d{10}$/.test(mobile)) return fail('手机号码格式不正确');
+      if (textOf(params.code) !== SMS_CODE) return fail('验证码错误');
+      let student = state.students.get(mobile);
+      if (!student) {
+        student = newStudent(mobile, state.nextStudentId++);
+        state.students.set(mobile, student);
+      }
+      const token = randomBytes(18).toString('hex');
+      state.tokens.set(token, mobile);
+      if (textOf(params.registrationID)) state.registrations.set(mobile, textOf(params.registrationID));
+      const m = student.moocLogin;
+      return ok({
+        studentType: student.studentType,
+        hasPassword: student.hasPassword,
+        hasSelfExam: student.hasSelfExam,
+        token,
+        moocLogin: m
+          ? {
+              msg: m.msg,
+              code: m.code,
+              data: m.token
+                ? { token: { access_token: `mooc-at-${randomBytes(8).toString('hex')}`, refresh_token: `mooc-rt-${randomBytes(8).toString('hex')}` } }
+                : null,
+              success: m.code === 1,
+            }
+          : null,
+      });
+    },
+  },
+  {
+    method: 'GET', path: /^api\/app\/my\/appVersion$/, auth: false,
+    run: () => ok({ lastVersion: seedLastVersion() }),
+  },
+  {
+    method: 'GET', path: /^api\/app\/my\/info$/, auth: true,
+    run: ({ student }) => {
+      const s = /** @type {Student} */ (student);
+      return ok({
+        info: {
+          id: s.id, name: s.name, gender: s.gender, phone: s.phone, nickname: s.nickname,
+          studentType: Number(s.studentType), courseIds: [201, 202, 204], status: 1,
+        },
+      });
+    },
+  },
+  {
+    method: 'GET', path: /^api\/app\/my\/setting$/, auth: true,
+    run: ({ student }) => ok({ setting: { .../** @type {Student} */ (student).setting } }),
+  },
+  {
+    method: 'POST', path: /^api\/app\/my\/updatesetting$/, auth: true,
+    run: ({ student, params }) => {
+      const s = /** @type {Student} */ (student);
+      const a = intOf(params.videoAutoplay);
+      const d = intOf(params.downloadByNetwork);
+      if ((a !== 0 && a !== 1) || (d !== 0 && d !== 1)) return fail('参数错误');
+      s.setting = { videoAutoplay: a, downloadByNetwork: d };
+      return ok({ setting: { ...s.setting } });
+    },
+  },
+  {
+    method: 'GET', path: /^api\/app\/message\/main$/, auth: true,
+    run: ({ student, now }, state) => {
+      const list = messagesOf(state, /** @type {Student} */ (student).phone, now);
+      const kinds = [[1, '学习提醒'], [2, '通知公告']].map(([type, title]) => {
+        const mine = list.filter((m) => m.type === type);
+        return {
+          title, type,
+          content: mine[0]?.content.replace(/<[^>]*>/g, '') ?? '',
+          num: String(mine.filter((m) => !m.read).length),
+          lastMsgTime: mine[0]?.sendTime ?? '',
+        };
+      });
+      return ok({ total: String(list.filter((m) => !m.read).length), list: kinds });
+    },
+  },
+  {
+    method: 'PUT', path: /^api\/app\/message\/read_all$/, auth: true,
+    run: ({ student, now }, state) => {
+      for (const m of messagesOf(state, /** @type {Student} */ (student).phone, now)) m.read = true;
+      return ok();
+    },
+  },
+  {
+    method: 'GET', path: /^api\/app\/message\/list$/, auth: true,
+    run: ({ student, params, now }, state) => {
+      const page = intOf(params.page) ?? 1;
+      const size = intOf(params.size) ?? 10;
+      const type = intOf(params.type);
+      if (page < 1 || size < 1) return fail('参数错误');
+      const all = messagesOf(state, /** @type {Student} */ (student).phone, now).filter((m) => type === null || m.type === type);
+      return ok({
+        page: {
+          totalCount: all.length, pageSize: size, totalPage: Math.ceil(all.length / size), currPage: page,
+          list: all.slice((page - 1) * size, page * size).map(publicMessage),
+        },
+      });
+    },
+  },
+  {
+    method: 'GET', path: /^api\/app\/message\/info\/([^/]*)$/, auth: true,
+    run: ({ student, match, now }, state) => {
+      const id = intOf(decodeURIComponent(match[1]));
+      const m = messagesOf(state, /** @type {Student} */ (student).phone, now).find((x) => x.id === id);
+      if (!m) return fail('消息不存在');
+      m.read = true;
+      return ok({ info: publicMessage(m) });
+    },
+  },
+  {
+    method: 'PUT', path: /^api\/app\/my\/jpush\/(.*)$/, auth: true,
+    run: ({ student, match }, state) => {
+      const id = decodeURIComponent(match[1]);
+      if (!id) return fail('推送注册ID不能为空');
+      state.registrations.set(/** @type {Student} */ (student).phone, id);
+      return ok();
+    },
+  },
+  {
+    method: 'GET', path: /^api\/app\/course\/majors$/, auth: true,
+    run: ({ student }) => ok({ majors: MAJORS.filter((m) => /** @type {Student} */ (student).majors.includes(m.majorId)) }),
+  },
+  {
+    method: 'GET', path: /^api\/app\/course\/terms$/, auth: true,
+    run: ({ params, now }) => {
+      const examType = intOf(params.examType);
+      if (examType === null) return fail('考试类型不能为空');
+      return ok({ terms: seedTerms(now, examType) });
+    },
+  },
+  {
+    method: 'GET', path: /^api\/app\/course\/list$/, auth: true,
+    run: ({ params, now }) => {
+      const examType = intOf(params.examType);
+      const level = intOf(params.level);
+      const termCode = textOf(params.termCode);
+      const courses = seedCourses(now).filter(
+        (c) => c.examType === examType && (level === null || c.level === level) && (termCode === '' || c.termCode === termCode),
+      );
+      // "All terms" lists each course once, with its latest term.
+      const seen = new Set();
+      const unique = courses.reverse().filter((c) => (seen.has(c.courseId) ? false : (seen.add(c.courseId), true))).reverse();
+      return ok({ courses: unique });
+    },
+  },
+  {
+    method: 'GET', path: /^api\/app\/course\/detail$/, auth: true,
+    run: ({ params, now }) => {
+      const courseId = intOf(params.courseId);
+      const course = seedCourses(now).find((c) => c.courseId === courseId);
+      if (!course) return ok({ course: null });
+      const termCode = textOf(params.termCode);
+      const schedules = seedSchedules(now)
+        .filter((s) => s.courseId === courseId && (termCode === '' || s.termCode === termCode))
+        .map(publicSchedule);
+      return ok({
+        course: { courseId, courseName: course.courseName, level: course.level, examType: course.examType, schedules },
+      });
+    },
+  },
+  {
+    method: 'GET', path: /^api\/app\/v1\/timetable\/enterroom$/, auth: true,
+    run: ({ params, now }) => {
+      const id = intOf(params.scheduleId);
+      const schedule = seedSchedules(now).find((s) => s.scheduleId === id);
+      return schedule ? roomAnswer(schedule) : fail('课堂不存在');
+    },
+  },
+  {
+    method: 'GET', path: /^api\/app\/timetable\/dailySchedules$/, auth: true,
+    run: ({ params, now }) => {
+      const date = textOf(params.date);
+      if (!/^\d{4}-\d{2}-\d{2}$/.test(date)) return fail('日期格式不正确');
+      const schedules = seedSchedules(now).filter((s) => s.startTime.startsWith(`${date} `)).map(publicSchedule);
+      return ok({ courseId: null, courseName: null, level: null, examType: null, schedules });
+    },
+  },
+  {
+    method: 'GET', path: /^api\/app\/timetable\/monthlyScheduledDates$/, auth: true,
+    run: ({ params, now }) => {
+      const month = textOf(params.month);
+      if (!/^\d{4}-\d{2}$/.test(month)) return fail('月份格式不正确');
+      const dates = [...new Set(seedSchedules(now).map((s) => s.startTime.slice(0, 10)))].filter((d) => d.startsWith(`${month}-`));
+      return ok({ dates });
+    },
+  },
+  {
+    method: 'GET', path: /^api\/app\/base\/dict\/list\/exam_type$/, auth: false,
+    run: () => ok(EXAM_TYPES.map((e) => ({ ...e }))),
+  },
+  {
+    method: 'GET', path: /^api\/app\/timetable\/weekScheduledDates$/, auth: true,
+    run: ({ now }) => {
+      const monday = mondayOf(now);
+      const days = new Set(Array.from({ length: 7 }, (_, i) => ymd(new Date(monday.getFullYear(), monday.getMonth(), monday.getDate() + i))));
+      const week = seedSchedules(now).filter((s) => days.has(s.startTime.slice(0, 10)));
+      return ok({ classNum: week.length, dates: [...new Set(week.map((s) => s.startTime.slice(0, 10)))] });
+    },
+  },
+  {
+    method: 'GET', path: /^api\/app\/files\/([^/]*)\/schedule\/detail$/, auth: true,
+    run: ({ match, now, origin }) => {
+      const id = intOf(decodeURIComponent(match[1]));
+      const schedule = seedSchedules(now).find((s) => s.scheduleId === id);
+      return schedule ? ok(seedMaterials(schedule, origin)) : fail('课堂不存在');
+    },
+  },
+  {
+    method: 'GET', path: /^api\/app\/tencentmeeting\/sdk\/token$/, auth: true,
+    run: ({ student }) =>
+      ok({
+        sdkId: 'lanyue-sdk-2001',
+        sdkToken: `sdk-${randomBytes(12).toString('hex')}`,
+        idToken: `id-${randomBytes(12).toString('hex')}`,
+        ssoUrl: `https://meeting.example.com/sso?uid=${/** @type {Student} */ (student).id}&ticket=${randomBytes(6).toString('hex')}`,
+      }),
+  },
+  {
+    method: 'PUT', path: /^api\/app\/viewing_record$/, auth: true,
+    run: ({ body }, state) => {
+      const records = body && typeof body === 'object' ? body.viewingRecords : undefined;
+      if (!Array.isArray(records)) return fail('参数错误');
+      for (const r of records) {
+        if (!r || typeof r !== 'object') return fail('参数错误');
+      }
+      for (const r of records) rememberRecord(state, r);
+      return ok();
+    },
+  },
+  {
+    method: 'POST', path: /^api\/app\/viewing_record$/, auth: true,
+    run: ({ body, now }, state) => {
+      if (!body || typeof body !== 'object' || Array.isArray(body)) return fail('参数错误');
+      const videoId = textOf(body.videoId);
+      const studentId = textOf(body.studentId);
+      const resume = state.progress.get(`${studentId}/${videoId}`) ?? 0;
+      rememberRecord(state, body);
+      return ok({
+        eventTime: textOf(body.eventTime) || ymdhms(now),
+        progress: resume,
+        watchTime: intOf(body.watchTime) ?? 0,
+        videoId,
+        studentId,
+        recordId: state.nextRecordId++,
+      });
+    },
+  },
+  {
+    method: 'POST', path: /^api\/app\/my\/unsubscribe$/, auth: true,
+    run: ({ student, token }, state) => {
+      const s = /** @type {Student} */ (student);
+      for (const [t, phone] of state.tokens) if (phone === s.phone) state.tokens.delete(t);
+      // A cancelled account signs in again as a new, plain student.
+      state.students.delete(s.phone);
+      state.messages.delete(s.phone);
+      void token;
+      return ok();
+    },
+  },
+  {
+    method: 'POST', path: /^api\/app\/logout$/, auth: true,
+    run: ({ token }, state) => {
+      if (token) state.tokens.delete(token);
+      return ok();
+    },
+  },
+];
+
+/** @param {ReturnType<typeof createState>} state */
+function rememberRecord(state, /** @type {Record<string, unknown>} */ r) {
+  state.viewingRecords.push(r);
+  const progress = intOf(r.progress);
+  if (progress !== null) state.progress.set(`${textOf(r.studentId)}/${textOf(r.videoId)}`, progress);
+}
+
+/** @param {http.IncomingMessage} req */
+function readBody(req) {
+  return new Promise((resolve, reject) => {
+    /** @type {Buffer[]} */
+    const chunks = [];
+    let size = 0;
+    req.on('data', (c) => {
+      size += c.length;
+      if (size > MAX_BODY) {
+        reject(Object.assign(new Error('body too large'), { status: 413 }));
+        req.destroy();
+        return;
+      }
+      chunks.push(c);
+    });
+    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('error', reject);
+  });
+}
+
+/** JSON when the text is JSON, the text itself otherwise, null when empty. */
+/** @param {string} text @returns {unknown} */
+function parseBody(text) {
+  if (text === '') return null;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
+/** @param {URLSearchParams} sp */
+function queryObject(sp) {
+  /** @type {Record<string, string | string[]>} */
+  const out = {};
+  for (const [k, v] of sp) {
+    const prev = out[k];
+    out[k] = prev === undefined ? v : Array.isArray(prev) ? [...prev, v] : [prev, v];
+  }
+  return out;
+}
+
+/**
+ * @param {http.ServerResponse} res
+ * @param {number} status
+ * @param {unknown} body
+ */
+function sendJson(res, status, body) {
+  const text = JSON.stringify(body);
+  res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'content-length': Buffer.byteLength(text) });
+  res.end(text);
+}
+
+const sleep = (/** @type {number} */ ms) => new Promise((r) => setTimeout(r, ms));
+
+/** A normalised path key for faults: no leading "/". */
+const faultKey = (/** @type {unknown} */ p) => String(p).replace(/^\/+/, '');
+
+/** @param {ReturnType<typeof createState>} state @param {string} path */
+function takeFault(state, path) {
+  const f = state.faults.get(path);
+  if (!f) return null;
+  if (f.times !== undefined) {
+    f.times -= 1;
+    if (f.times <= 0) state.faults.delete(path);
+  }
+  return f;
+}
+
+const CONTENT_TYPES = { pdf: 'application/pdf', mp4: 'video/mp4', docx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document', apk: 'application/vnd.android.package-archive' };
+
+/**
+ * Starts the stand-in server.
+ * @param {{ port?: number, host?: string }} [options]
+ * @returns {Promise<{ url: string, port: number, close(): Promise<void> }>}
+ */
+export async function startApiServer({ port = 8787, host = '127.0.0.1' } = {}) {
+  let state = createState();
+
+  const server = http.createServer(async (req, res) => {
+    // The browser tests in jsdom call from another origin; answer preflights and allow every header.
+    res.setHeader('access-control-allow-origin', req.headers.origin ?? '*');
+    res.setHeader('access-control-allow-credentials', 'true');
+    res.setHeader('vary', 'origin');
+    if (req.method === 'OPTIONS') {
+      res.setHeader('access-control-allow-methods', 'GET, POST, PUT, DELETE, PATCH, HEAD');
+      res.setHeader('access-control-allow-headers', req.headers['access-control-request-headers'] ?? '*');
+      res.setHeader('access-control-max-age', '600');
+      res.writeHead(204);
+      res.end();
+      return;
+    }
+    try {
+      await handle(req, res);
+    } catch (e) {
+      const status = /** @type {any} */ (e)?.status ?? 500;
+      if (!res.headersSent) sendJson(res, status, envelope(fail(status === 413 ? '请求内容过大' : '服务器内部错误', status)));
+      else res.end();
+    }
+  });
+
+  /** @param {http.IncomingMessage} req @param {http.ServerResponse} res */
+  async function handle(req, res) {
+    const url = new URL(req.url ?? '/', 'http://localhost');
+    const method = (req.method ?? 'GET').toUpperCase();
+    const text = await readBody(req);
+    const body = parseBody(text);
+
+    if (url.pathname.startsWith('/__dev/')) return devControl(method, url, body, req, res);
+
+    const path = url.pathname.replace(/^\/+/, '');
+    const query = queryObject(url.searchParams);
+    state.log.push({
+      seq: ++state.seq, time: new Date().toISOString(), method, path: url.pathname, query, headers: { ...req.headers }, body,
+    });
+
+    const fault = takeFault(state, path);
+    if (fault?.delayMs) await sleep(fault.delayMs);
+    if (fault?.status && fault.status !== 200) {
+      return sendJson(res, fault.status, envelope(fail(fault.msg ?? `HTTP ${fault.status}`, fault.status)));
+    }
+    if (fault?.malformed) {
+      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+      res.end('<html><body>502 Bad Gateway</body></html>');
+      return;
+    }
+    if (fault && (fault.code !== undefined || fault.data !== undefined)) {
+      const code = fault.code ?? 0;
+      return sendJson(res, 200, envelope({ code, msg: fault.msg ?? (code === 0 ? MSG_OK : code === 401 ? MSG_EXPIRED : '操作失败'), data: fault.data }));
+    }
+
+    const route = ROUTES.find((r) => r.method === method && r.path.test(path));
+    if (!route) {
+      return ROUTES.some((r) => r.path.test(path))
+        ? sendJson(res, 405, envelope(fail('请求方法不支持', 405)))
+        : sendJson(res, 404, envelope(fail('接口不存在', 404)));
+    }
+
+    const header = req.headers.token;
+    const token = typeof header === 'string' && header !== '' ? header : null;
+    const phone = token ? state.tokens.get(token) : undefined;
+    const student = phone ? state.students.get(phone) ?? null : null;
+    if (route.auth && !student) return sendJson(res, 200, envelope(fail(MSG_EXPIRED, 401)));
+
+    const bodyParams = body && typeof body === 'object' && !Array.isArray(body) ? body : {};
+    /** @type {Record<string, any>} */
+    const params = { ...query, ...bodyParams };
+    const origin = `http://${req.headers.host ?? `${host}:${port}`}`;
+    const ctx = {
+      method, path, query, body, params, match: /** @type {string[]} */ (route.path.exec(path)),
+      student, token, origin, now: new Date(),
+    };
+    sendJson(res, 200, envelope(route.run(ctx, state)));
+  }
+
+  /**
+   * @param {string} method @param {URL} url @param {any} body
+   * @param {http.IncomingMessage} _req @param {http.ServerResponse} res
+   */
+  function devControl(method, url, body, _req, res) {
+    const p = url.pathname;
+    if (p === '/__dev/requests' && method === 'GET') {
+      const since = Number(url.searchParams.get('since') ?? 0) || 0;
+      return sendJson(res, 200, state.log.filter((e) => e.seq > since));
+    }
+    if (p === '/__dev/reset' && method === 'POST') {
+      state = createState();
+      return sendJson(res, 200, { ok: true });
+    }
+    if (p === '/__dev/fault' && method === 'POST') {
+      if (!body || typeof body !== 'object' || typeof body.path !== 'string' || body.path === '') {
+        return sendJson(res, 400, { ok: false, error: 'path is required' });
+      }
+      /** @type {Fault} */
+      const f = {};
+      for (const k of ['status', 'delayMs', 'code', 'times']) {
+        if (body[k] !== undefined) {
+          if (!Number.isInteger(body[k])) return sendJson(res, 400, { ok: false, error: `${k} must be an integer` });
+          /** @type {any} */ (f)[k] = body[k];
+        }
+      }
+      if (body.msg !== undefined) f.msg = String(body.msg);
+      if (body.malformed !== undefined) f.malformed = body.malformed === true;
+      if (body.data !== undefined) f.data = body.data;
+      state.faults.set(faultKey(body.path), f);
+      return sendJson(res, 200, { ok: true });
+    }
+    if (p === '/__dev/state' && method === 'GET') {
+      return sendJson(res, 200, {
+        signedIn: [...state.tokens.values()],
+        registrations: Object.fromEntries(state.registrations),
+        viewingRecords: state.viewingRecords,
+        faults: Object.fromEntries(state.faults),
+      });
+    }
+    const file = /^\/__dev\/files\/([^/]+)$/.exec(p);
+    if (file && method === 'GET') {
+      const name = decodeURIComponent(file[1]);
+      const ext = /** @type {keyof typeof CONTENT_TYPES} */ (name.split('.').pop() ?? '');
+      const bytes = Buffer.from(`${name}\n`.repeat(64));
+      res.writeHead(200, { 'content-type': CONTENT_TYPES[ext] ?? 'application/octet-stream', 'content-length': bytes.length });
+      res.end(bytes);
+      return;
+    }
+    return sendJson(res, 404, { ok: false, error: 'unknown control' });
+  }
+
+  await new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => resolve(undefined));
+  });
+  const address = server.address();
+  const actualPort = typeof address === 'object' && address ? address.port : port;
+  return {
+    url: `http://${host}:${actualPort}`,
+    port: actualPort,
+    close: () =>
+      new Promise((resolve) => {
+        server.closeAllConnections?.();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+// Run as a program: `node dev/api/server.mjs` (port from API_PORT, default 8787).
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  const port = Number(process.env.API_PORT ?? 8787);
+  startApiServer({ port, host: process.env.API_HOST ?? '127.0.0.1' }).then((s) => {
+    console.log(`stand-in API server on ${s.url} (SMS code ${SMS_CODE})`);
+  });
+}
+

@@ -1,0 +1,216 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startApiServer } from './server.mjs';
+import { ROOM_IDS, SMS_CODE, ymd } from './seed.mjs';
+
+let server: { url: string; port: number; close(): Promise<void> };
+
+beforeAll(async () => {
+  server = await startApiServer({ port: 0, host: '127.0.0.1' });
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  await fetch(`${server.url}/__dev/reset`, { method: 'POST' });
+});
+
+async function call(path: string, init: RequestInit & { json?: unknown } = {}): Promise<{ status: number; body: any }> {
+  const { json, ...rest } = init;
+  const res = await fetch(`${server.url}/${path}`, {
+    ...rest,
+    headers: { ...(json !== undefined ? { 'content-type': 'application/json' } : {}), ...(rest.headers as Record<string, string> | undefined) },
+    body: json !== undefined ? JSON.stringify(json) : rest.body,
+  });
+  const text = await res.text();
+  let body: any = text;
+  try {
+    body = JSON.parse(text);
+  } catch {}
+  return { status: res.status, body };
+}
+
+async function signIn(mobile = '13800000001') {
+  const r = await call('api/app/login/code', { method: 'POST', json: { mobile, code: SMS_CODE, registrationID: '' } });
+  return r.body.data.token as string;
+}
+
+describe('envelope and sign-in', () => {
+  it('answers every call in {msg, code, data, success}', async () => {
+    const r = await call('api/app/login/getcode?mobile=13800000001&type=0');
+    expect(r).toEqual({ status: 200, body: { msg: 'success', code: 0, data: null, success: true } });
+    const bad = await call('api/app/login/getcode?mobile=12345&type=0');
+    expect(bad.body).toMatchObject({ code: 1, success: false, data: null });
+    expect(typeof bad.body.msg).toBe('string');
+  });
+
+  it.each([
+    ['13800000001', { studentType: '1', hasSelfExam: 1 }, 1],
+    ['13800000002', { studentType: '2' }, null],
+    ['13800000003', { studentType: '1', hasSelfExam: 0 }, 1],
+    ['13800000004', { studentType: '1' }, 0],
+    ['13912345678', { studentType: '1' }, null],
+  ])('signs %s in with the fixed code', async (mobile, user, moocCode) => {
+    const r = await call('api/app/login/code', { method: 'POST', json: { mobile, code: SMS_CODE, registrationID: 'r1' } });
+    expect(r.body.code).toBe(0);
+    expect(r.body.data).toMatchObject(user);
+    expect(r.body.data.token).toMatch(/^[0-9a-f]{20,}$/);
+    expect(r.body.data.moocLogin?.code ?? null).toBe(moocCode);
+    if (moocCode === 0) expect(r.body.data.moocLogin.msg).not.toBe('');
+  });
+
+  it('refuses a wrong code and issues a new token per sign-in', async () => {
+    const wrong = await call('api/app/login/code', { method: 'POST', json: { mobile: '13800000001', code: '000000' } });
+    expect(wrong.body).toMatchObject({ code: 1, data: null });
+    expect(await signIn()).not.toBe(await signIn());
+  });
+});
+
+describe('401 rule', () => {
+  it.each([
+    ['no token', undefined],
+    ['an unknown token', 'nope'],
+  ])('answers code 401 with HTTP 200 for %s', async (_name, token) => {
+    const r = await call('api/app/my/info', { headers: token ? { token } : {} });
+    expect(r.status).toBe(200);
+    expect(r.body).toMatchObject({ code: 401, success: false, data: null });
+    expect(r.body.msg).not.toBe('');
+  });
+
+  it('knows the student after sign-in and forgets the token after sign-out', async () => {
+    const token = await signIn('13800000002');
+    const info = await call('api/app/my/info', { headers: { token } });
+    expect(info.body.data.info).toMatchObject({ phone: '13800000002', studentType: 2 });
+    expect((await call('api/app/logout', { method: 'POST', headers: { token } })).body.code).toBe(0);
+    expect((await call('api/app/my/info', { headers: { token } })).body.code).toBe(401);
+  });
+
+  it('serves the public endpoints without a token', async () => {
+    expect((await call('api/app/base/dict/list/exam_type')).body.data).toEqual(
+      expect.arrayContaining([expect.objectContaining({ label: '自考', value: '1' })]),
+    );
+    expect((await call('api/app/my/appVersion?platform=3')).body.data.lastVersion.version).toMatch(/^v?\d+\.\d+\.\d+$/);
+  });
+
+  it('rejects a wrong method and an unknown path with an HTTP error', async () => {
+    expect((await call('api/app/login/code')).status).toBe(405);
+    expect((await call('api/app/nothing')).status).toBe(404);
+  });
+});
+
+describe('request log, faults and reset', () => {
+  it('logs method, path, query, headers and body as received, and filters by since', async () => {
+    await call('api/app/message/list?page=1&size=10&type=1', { headers: { token: 't1', model: 'X' } });
+    await call('api/app/login/code', { method: 'POST', json: { mobile: '1', code: '2' } });
+    const all = (await call('__dev/requests')).body;
+    expect(all).toHaveLength(2);
+    expect(all[0]).toMatchObject({
+      method: 'GET', path: '/api/app/message/list', query: { page: '1', size: '10', type: '1' },
+      headers: { token: 't1', model: 'X' }, body: null,
+    });
+    expect(all[1]).toMatchObject({ method: 'POST', query: {}, body: { mobile: '1', code: '2' } });
+    const newer = (await call(`__dev/requests?since=${all[0].seq}`)).body;
+    expect(newer.map((e: any) => e.path)).toEqual(['/api/app/login/code']);
+  });
+
+  it.each([
+    [{ status: 500 }, 500, (b: any) => expect(b.code).toBe(500)],
+    [{ malformed: true }, 200, (b: any) => expect(typeof b).toBe('string')],
+    [{ code: 401, msg: '账号在别处登录' }, 200, (b: any) => expect(b).toEqual({ msg: '账号在别处登录', code: 401, data: null, success: false })],
+    [{ code: 0, data: { lastVersion: { version: 'v9.0.0', needUpdate: true } } }, 200, (b: any) => expect(b.data.lastVersion.needUpdate).toBe(true)],
+  ])('scripts the fault %o for one path', async (fault, status, check) => {
+    await call('__dev/fault', { method: 'POST', json: { path: 'api/app/my/appVersion', ...fault } });
+    const r = await call('api/app/my/appVersion?platform=3');
+    expect(r.status).toBe(status);
+    check(r.body);
+    // Other paths are untouched.
+    expect((await call('api/app/base/dict/list/exam_type')).body.code).toBe(0);
+  });
+
+  it('applies a fault the given number of times and delays when asked', async () => {
+    await call('__dev/fault', { method: 'POST', json: { path: '/api/app/base/dict/list/exam_type', status: 503, times: 1 } });
+    expect((await call('api/app/base/dict/list/exam_type')).status).toBe(503);
+    expect((await call('api/app/base/dict/list/exam_type')).status).toBe(200);
+    await call('__dev/fault', { method: 'POST', json: { path: 'api/app/base/dict/list/exam_type', delayMs: 150, times: 1 } });
+    const t0 = Date.now();
+    expect((await call('api/app/base/dict/list/exam_type')).body.code).toBe(0);
+    expect(Date.now() - t0).toBeGreaterThanOrEqual(140);
+  });
+
+  it('refuses a fault without a path', async () => {
+    expect((await call('__dev/fault', { method: 'POST', json: { status: 500 } })).status).toBe(400);
+  });
+
+  it('reset clears the log, the faults and the sign-ins', async () => {
+    const token = await signIn();
+    await call('__dev/fault', { method: 'POST', json: { path: 'api/app/my/info', status: 500 } });
+    await call('__dev/reset', { method: 'POST' });
+    expect((await call('__dev/requests')).body).toEqual([]);
+    const r = await call('api/app/my/info', { headers: { token } });
+    expect(r.status).toBe(200);
+    expect(r.body.code).toBe(401);
+  });
+});
+
+describe('seeded data', () => {
+  it('holds classes before, during and after now on today, with every teaching method', async () => {
+    const token = await signIn();
+    const today = ymd(new Date());
+    const r = await call(`api/app/timetable/dailySchedules?date=${today}`, { headers: { token } });
+    const list: any[] = r.body.data.schedules;
+    const now = Date.now();
+    const t = (s: string) => new Date(s.replace(' ', 'T')).getTime();
+    expect(list.every((s) => s.startTime.startsWith(today))).toBe(true);
+    const hour = new Date().getHours();
+    if (hour >= 9 && hour < 18) {
+      expect(list.some((s) => t(s.endTime) < now)).toBe(true);
+      expect(list.some((s) => t(s.startTime) < now && t(s.endTime) > now)).toBe(true);
+      expect(list.some((s) => t(s.startTime) > now)).toBe(true);
+    }
+    expect(new Set(list.map((s) => s.teachingMethod))).toEqual(new Set([1, 2, 3, 4]));
+    const month = today.slice(0, 7);
+    const dates = (await call(`api/app/timetable/monthlyScheduledDates?month=${month}`, { headers: { token } })).body.data.dates;
+    expect(dates).toContain(today);
+  });
+
+  it.each([
+    [ROOM_IDS.vendorLive, 1, 1, '/web/room/enter'],
+    [ROOM_IDS.vendorPlayback, 0, 1, '/web/playback/index'],
+    [ROOM_IDS.meetingLive, 1, 1, null],
+    [ROOM_IDS.oneRecording, 0, 1, null],
+    [ROOM_IDS.recordings, 0, 3, null],
+    [ROOM_IDS.empty, 0, 0, null],
+  ])('enterroom for class %i: isLiving %i with %i videos', async (id, isLiving, count, marker) => {
+    const token = await signIn();
+    const r = await call(`api/app/v1/timetable/enterroom?scheduleId=${id}`, { headers: { token } });
+    expect(r.body.code).toBe(0);
+    expect(r.body.data.isLiving).toBe(isLiving);
+    expect(r.body.data.videos).toHaveLength(count);
+    if (marker) expect(r.body.data.videos[0]).toMatchObject({ platform: 1, url: expect.stringContaining(marker) });
+    else if (count) expect(r.body.data.videos[0].platform).not.toBe(1);
+  });
+
+  it('refuses to enter the refused class', async () => {
+    const token = await signIn();
+    const r = await call(`api/app/v1/timetable/enterroom?scheduleId=${ROOM_IDS.refused}`, { headers: { token } });
+    expect(r.body.code).not.toBe(0);
+    expect(r.body.msg).not.toBe('');
+  });
+
+  it('pages messages and marks them read', async () => {
+    const token = await signIn();
+    const p1 = (await call('api/app/message/list?page=1&size=10&type=1', { headers: { token } })).body.data.page;
+    expect(p1.list).toHaveLength(10);
+    expect(p1.totalCount).toBeGreaterThan(20);
+    const main = async () => (await call('api/app/message/main', { headers: { token } })).body.data.list;
+    expect((await main()).some((k: any) => k.num !== '0')).toBe(true);
+    await call('api/app/message/read_all', { method: 'PUT', headers: { token } });
+    expect((await main()).every((k: any) => k.num === '0')).toBe(true);
+  });
+
+  it('resumes a viewing record at the last reported progress', async () => {
+    const token = await signIn();
+    const rec = { eventName: 'pause', eventTime: '2026-01-01 10:00:00', progress: '65000', watchTime: '60', videoId: 'v1', studentId: '1001', recordId: null };
+    await call('api/app/viewing_record', { method: 'PUT', headers: { token }, json: { viewingRecords: [rec] } });
+    const r = await call('api/app/viewing_record', { method: 'POST', headers: { token }, json: { ...rec, eventName: 'start', progress: '0' } });
+    expect(r.body.data).toMatchObject({ progress: 65000, videoId: 'v1', studentId: '1001', recordId: expect.any(Number) });
+  });
+});
