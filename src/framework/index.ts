@@ -1,1 +1,6 @@
 export * from './registry';
+export * from './navigator';
+export * from './navigator_view';
+export * from './overlay';
+export * from './screen';
+export * from './refresh';

@@ -1,8 +1,9 @@
 // Service registry and controller lifecycle.
 //
 // Services and controllers are registered by their class. A registration made while a
-// route's bindings run belongs to that route ("scope") and is deleted with it; the same
-// class may then be registered once per open route, the newest one answering `find`.
+// route's bindings run, or while a route's controller is being created, belongs to that
+// route ("scope") and is deleted with it; the same class may then be registered once per
+// open route, the newest one answering `find`.
 import { Log } from '../utils/log';
 
 export interface Lifecycle {
@@ -89,6 +90,16 @@ function instantiate(entry: Entry, type: Ctor<unknown>): unknown {
   return entry.instance;
 }
 
+/**
+ * Scope of a new registration: the route whose bindings are running, else the route whose
+ * controller is being created (a tab shell registering its tabs' controllers in onInit), else
+ * app-wide.
+ */
+function registrationScope(): string | null {
+  if (bindingScope !== null) return bindingScope;
+  return buildScopes.length > 0 ? buildScopes[buildScopes.length - 1] : null;
+}
+
 function top(type: Ctor<unknown>): Entry | undefined {
   const list = entries.get(type);
   return list && list.length > 0 ? list[list.length - 1] : undefined;
@@ -100,7 +111,7 @@ function addEntry(type: Ctor<unknown>, entry: Entry): void {
   else entries.set(type, [entry]);
 }
 
-/** Removes the newest registration of `type` whose scope is `scope` (or the newest of all). */
+/** Removes the newest registration of `type`. */
 function removeTop(type: Ctor<unknown>): Entry | undefined {
   const list = entries.get(type);
   if (!list || list.length === 0) return undefined;
@@ -113,12 +124,13 @@ export const Get = {
   /** Registers `instance` (replacing an earlier registration of the same class) and runs onInit. */
   put<T>(instance: T, type?: Ctor<T>): T {
     const key = (type ?? (instance as object).constructor) as Ctor<unknown>;
+    const scope = registrationScope();
     const old = top(key);
-    if (old && old.scope === bindingScope) {
+    if (old && old.scope === scope) {
       removeTop(key);
       if (old.instance !== instance) runClose(old, key);
     }
-    const entry: Entry = { instance, created: true, scope: bindingScope };
+    const entry: Entry = { instance, created: true, scope };
     addEntry(key, entry);
     buildScopes.push(entry.scope);
     try {
@@ -132,7 +144,7 @@ export const Get = {
 
   /** Awaits `make()`, registers its result and awaits its onInit. */
   async putAsync<T>(type: Ctor<T>, make: () => Promise<T>): Promise<T> {
-    const scope = bindingScope;
+    const scope = registrationScope();
     const instance = await make();
     const key = type as Ctor<unknown>;
     const old = top(key);
@@ -151,14 +163,15 @@ export const Get = {
    */
   lazyPut<T>(type: Ctor<T>, factory: () => T): void {
     const key = type as Ctor<unknown>;
+    const scope = registrationScope();
     const old = top(key);
-    if (old && old.scope === bindingScope) {
-      if (bindingScope === null) return;
-      // The same route's bindings ran again: the fresh factory replaces the old one.
+    if (old && old.scope === scope) {
+      if (scope === null) return;
+      // The same route registered the class again: the fresh factory replaces the old one.
       removeTop(key);
       runClose(old, key);
     }
-    addEntry(key, { factory, created: false, scope: bindingScope });
+    addEntry(key, { factory, created: false, scope });
   },
 
   find<T>(type: Ctor<T>): T {
@@ -230,6 +243,6 @@ export const Get = {
 
   /** Scope of the instance whose constructor or onInit is running, if any. */
   buildingScope(): string | null {
-    return buildScopes.length > 0 ? buildScopes[buildScopes.length - 1] : bindingScope;
+    return bindingScope ?? (buildScopes.length > 0 ? buildScopes[buildScopes.length - 1] : null);
   },
 };

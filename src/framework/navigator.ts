@@ -1,0 +1,489 @@
+// Named-route navigator with its own stack (the browser history is not used).
+//
+// Pages, dialogs and bottom sheets are entries of one stack: a back press or a pop closes the
+// topmost entry first. Pages below the top stay mounted (hidden), so they keep their state.
+// Each entry is a registry scope: what its bindings register is deleted when it is removed.
+import { action, observable, observableShallow, reaction, runInAction } from 'mobx';
+import { createContext, useContext, useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { Log } from '../utils/log';
+import { Get, type Ctor, type Lifecycle } from './registry';
+
+export interface Bindings {
+  dependencies(): void;
+}
+
+export interface GetPage {
+  name: string;
+  page: ComponentType;
+  binding?: Bindings;
+  transition?: 'default' | 'topLevel';
+}
+
+export type RouteKind = 'page' | 'dialog' | 'sheet';
+
+export interface DialogOptions {
+  /** A tap on the barrier closes the dialog (default true). */
+  barrierDismissible?: boolean;
+  /** CSS colour of the barrier (default black at 54 %). */
+  barrierColor?: string;
+  /** Name and arguments of the dialog's route (read with `useRouteArgs`). */
+  name?: string;
+  args?: unknown;
+  /** Registers what the dialog's content needs; deleted when the dialog closes. */
+  binding?: Bindings;
+}
+
+export interface BottomSheetOptions {
+  /** A tap on the barrier closes the sheet (default true). */
+  isDismissible?: boolean;
+  /** CSS height of the sheet (default: its content's height). */
+  height?: string;
+  barrierColor?: string;
+  name?: string;
+  args?: unknown;
+  binding?: Bindings;
+}
+
+export type CloseFn<T> = (result?: T) => void;
+
+/** One entry of the navigator's stack. */
+export interface RouteEntry {
+  readonly key: string;
+  readonly kind: RouteKind;
+  readonly name: string;
+  readonly args: unknown;
+  /** The route of a page entry. */
+  readonly route?: GetPage;
+  /** The content of a dialog or sheet. */
+  readonly render?: (close: CloseFn<unknown>) => ReactNode;
+  readonly close: CloseFn<unknown>;
+  readonly dismissible: boolean;
+  readonly barrierColor?: string;
+  readonly height?: string;
+  /** Pushed over another page: shows the route's enter transition. */
+  readonly animate: boolean;
+}
+
+type BackGuard = () => boolean | Promise<boolean>;
+
+interface Pending {
+  entry: RouteEntry;
+  settle: (result: unknown) => void;
+}
+
+const routes = new Map<string, GetPage>();
+const state = observable(
+  {
+    entries: [] as RouteEntry[],
+    /** Sheets that left the stack and are animating out. */
+    leaving: [] as RouteEntry[],
+  },
+  { entries: observableShallow, leaving: observableShallow },
+);
+const settlers = new Map<string, (result: unknown) => void>();
+const guards = new Map<string, { run: BackGuard }[]>();
+/** Entries whose bindings are running, before they join the stack. */
+const building = new Map<string, RouteEntry>();
+let seq = 0;
+let leaveAppHandler: (() => void) | null = null;
+let backChain: Promise<unknown> = Promise.resolve();
+
+function nextKey(kind: RouteKind): string {
+  seq += 1;
+  return `${kind}-${seq}`;
+}
+
+function topEntry(): RouteEntry | undefined {
+  const list = state.entries;
+  return list.length > 0 ? list[list.length - 1] : undefined;
+}
+
+function topPage(): RouteEntry | undefined {
+  const list = state.entries;
+  for (let i = list.length - 1; i >= 0; i--) if (list[i].kind === 'page') return list[i];
+  return undefined;
+}
+
+function pageCount(): number {
+  return state.entries.reduce((n, e) => (e.kind === 'page' ? n + 1 : n), 0);
+}
+
+function findEntry(key: string): RouteEntry | undefined {
+  return state.entries.find((e) => e.key === key) ?? building.get(key);
+}
+
+/** Builds an entry and runs its bindings in its scope. Null when the bindings fail. */
+function build(
+  base: Omit<RouteEntry, 'key' | 'close'>,
+  binding: Bindings | undefined,
+  settle: (result: unknown) => void,
+): Pending | null {
+  const key = nextKey(base.kind);
+  const entry: RouteEntry = { ...base, key, close: (result?: unknown) => closeEntry(key, result) };
+  if (binding) {
+    building.set(key, entry);
+    try {
+      Get.withScope(key, () => binding.dependencies());
+    } catch (e) {
+      Log.wtf(`bindings of ${entry.name} failed: ${String(e)}`);
+      Get.deleteScope(key);
+      return null;
+    } finally {
+      building.delete(key);
+    }
+  }
+  settlers.set(key, settle);
+  return { entry, settle };
+}
+
+function buildPage(name: string, args: unknown, settle: (result: unknown) => void): Pending | null {
+  const route = routes.get(name);
+  if (!route) {
+    Log.w(`no route named ${name}`);
+    return null;
+  }
+  const animate = pageCount() > 0;
+  return build({ kind: 'page', name, args, route, dismissible: true, animate }, route.binding, settle);
+}
+
+/** Settles and deletes what belonged to entries that already left the stack. */
+function dispose(removed: RouteEntry[], result: unknown): void {
+  for (const entry of removed) {
+    const settle = settlers.get(entry.key);
+    settlers.delete(entry.key);
+    guards.delete(entry.key);
+    Get.deleteScope(entry.key);
+    settle?.(result);
+  }
+}
+
+const removeFromStack = action((from: number): RouteEntry[] => {
+  const removed = state.entries.splice(from);
+  for (const e of removed) if (e.kind === 'sheet') state.leaving.push(e);
+  return removed.reverse();
+});
+
+/** Closes the entry `key` (a dialog's or sheet's close function); nothing if already gone. */
+function closeEntry(key: string, result?: unknown): void {
+  const index = state.entries.findIndex((e) => e.key === key);
+  if (index < 0) return;
+  const entry = state.entries[index];
+  if (entry.kind === 'page' && pageCount() <= 1) {
+    Log.w(`${entry.name} is the only page; it stays`);
+    return;
+  }
+  let removed: RouteEntry[] = [];
+  runInAction(() => {
+    const [gone] = state.entries.splice(index, 1);
+    if (gone.kind === 'sheet') state.leaving.push(gone);
+    removed = [gone];
+  });
+  dispose(removed, result);
+}
+
+const push = action((entry: RouteEntry) => {
+  state.entries.push(entry);
+});
+
+function overlay<T>(
+  kind: 'dialog' | 'sheet',
+  render: (close: CloseFn<T>) => ReactNode,
+  opts: { name?: string; args?: unknown; binding?: Bindings; dismissible: boolean; barrierColor?: string; height?: string },
+): Promise<T | undefined> {
+  return new Promise<T | undefined>((resolve) => {
+    const built = build(
+      {
+        kind,
+        name: opts.name ?? (kind === 'dialog' ? 'dialog' : 'bottomSheet'),
+        args: opts.args,
+        render: render as (close: CloseFn<unknown>) => ReactNode,
+        dismissible: opts.dismissible,
+        barrierColor: opts.barrierColor,
+        height: opts.height,
+        animate: false,
+      },
+      opts.binding,
+      resolve as (result: unknown) => void,
+    );
+    if (!built) {
+      resolve(undefined);
+      return;
+    }
+    push(built.entry);
+  });
+}
+
+async function runGuards(key: string): Promise<boolean> {
+  const list = guards.get(key);
+  if (!list) return false;
+  for (const guard of [...list].reverse()) {
+    try {
+      if (await guard.run()) return true;
+    } catch (e) {
+      Log.w(`back guard failed: ${String(e)}`);
+    }
+  }
+  return false;
+}
+
+/** Offers a back action to the top entry's guards, then pops. False: nothing to pop. */
+async function maybeBack(): Promise<boolean> {
+  const top = topEntry();
+  if (!top) return false;
+  if (await runGuards(top.key)) return true;
+  // A guard may have navigated meanwhile: only pop the entry that was asked.
+  if (topEntry() !== top) return true;
+  if (top.kind === 'page' && pageCount() <= 1) return false;
+  closeEntry(top.key);
+  return true;
+}
+
+export const Nav = {
+  setRoutes(pages: GetPage[]): void {
+    routes.clear();
+    for (const page of pages) routes.set(page.name, page);
+  },
+
+  hasRoute(name: string): boolean {
+    return routes.has(name);
+  },
+
+  /** Pushes the route `name`; resolves with what its page is popped with. */
+  toNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      const built = buildPage(name, args, resolve as (result: unknown) => void);
+      if (!built) {
+        resolve(undefined);
+        return;
+      }
+      push(built.entry);
+    });
+  },
+
+  /** Pops the topmost entry (a dialog or sheet first); the only page stays. */
+  back<T>(result?: T): void {
+    const top = topEntry();
+    if (!top) return;
+    closeEntry(top.key, result);
+  },
+
+  /** Replaces every entry with the route `name`; what was awaited settles with undefined. */
+  offAllNamed(name: string, args?: unknown): Promise<void> {
+    const built = buildPage(name, args, () => {});
+    if (!built) return Promise.resolve();
+    const entry = built.entry;
+    let removed: RouteEntry[] = [];
+    runInAction(() => {
+      removed = removeFromStack(0);
+      state.entries.push(entry);
+    });
+    dispose(removed, undefined);
+    return Promise.resolve();
+  },
+
+  /** Replaces the top page (and whatever is open over it) with the route `name`. */
+  offNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      const built = buildPage(name, args, resolve as (result: unknown) => void);
+      if (!built) {
+        resolve(undefined);
+        return;
+      }
+      const page = topPage();
+      const from = page ? state.entries.indexOf(page) : state.entries.length;
+      let removed: RouteEntry[] = [];
+      runInAction(() => {
+        removed = removeFromStack(from);
+        state.entries.push(built.entry);
+      });
+      dispose(removed, undefined);
+    });
+  },
+
+  /**
+   * Arguments of the route being built: inside a controller's constructor or onInit, or while
+   * bindings run; elsewhere those of the top page. Views use `useRouteArgs`.
+   */
+  arguments<T>(): T | undefined {
+    const scope = Get.buildingScope();
+    if (scope !== null) {
+      const entry = findEntry(scope);
+      if (entry) return entry.args as T;
+    }
+    return topPage()?.args as T | undefined;
+  },
+
+  /** Name of the top page ('' before the first route). */
+  get currentRoute(): string {
+    return topPage()?.name ?? '';
+  },
+
+  /** Every entry, bottom first. */
+  get stack(): readonly RouteEntry[] {
+    return state.entries;
+  },
+
+  /** Sheets that have left the stack and are still animating out. */
+  get leaving(): readonly RouteEntry[] {
+    return state.leaving;
+  },
+
+  get hasPage(): boolean {
+    return state.entries.some((e) => e.kind === 'page');
+  },
+
+  get isFirstRoute(): boolean {
+    return pageCount() <= 1;
+  },
+
+  /** A dialog or sheet is the top entry. */
+  get isOverlayOpen(): boolean {
+    const top = topEntry();
+    return top !== undefined && top.kind !== 'page';
+  },
+
+  /** The host's back press: guard, else pop, else (first route) leave the app. */
+  systemBack(): Promise<void> {
+    const next = backChain.then(async () => {
+      const handled = await maybeBack();
+      if (handled) return;
+      if (leaveAppHandler) leaveAppHandler();
+      else Log.d('back on the first route: no leave-app handler');
+    });
+    backChain = next.catch((e: unknown) => Log.w(`system back failed: ${String(e)}`));
+    return backChain as Promise<void>;
+  },
+
+  /** A navigation bar's back button: guard, else pop; never leaves the app. True when handled. */
+  maybeBack(): Promise<boolean> {
+    return maybeBack();
+  },
+
+  setLeaveAppHandler(fn: (() => void) | null): void {
+    leaveAppHandler = fn;
+  },
+
+  showDialog<T>(render: (close: CloseFn<T>) => ReactNode, opts: DialogOptions = {}): Promise<T | undefined> {
+    return overlay('dialog', render, { ...opts, dismissible: opts.barrierDismissible ?? true });
+  },
+
+  showBottomSheet<T>(render: (close: CloseFn<T>) => ReactNode, opts: BottomSheetOptions = {}): Promise<T | undefined> {
+    return overlay('sheet', render, { ...opts, dismissible: opts.isDismissible ?? true });
+  },
+
+  /** Whether `key` is the top page (dialogs and sheets over it do not count). */
+  isTopPage(key: string): boolean {
+    return topPage()?.key === key;
+  },
+
+  /** Registers a back guard for the entry `key`; returns its removal. */
+  addBackGuard(key: string, guard: BackGuard): () => void {
+    const item = { run: guard };
+    const list = guards.get(key) ?? [];
+    list.push(item);
+    guards.set(key, list);
+    return () => {
+      const current = guards.get(key);
+      if (!current) return;
+      const i = current.indexOf(item);
+      if (i >= 0) current.splice(i, 1);
+      if (current.length === 0) guards.delete(key);
+    };
+  },
+
+  /** Drops a sheet that finished its closing animation. */
+  finishLeaving: action((key: string): void => {
+    const i = state.leaving.findIndex((e) => e.key === key);
+    if (i >= 0) state.leaving.splice(i, 1);
+  }),
+
+  /** Empties the stack and the route table (tests); deletes every entry's registrations. */
+  reset(): void {
+    let removed: RouteEntry[] = [];
+    runInAction(() => {
+      removed = removeFromStack(0);
+      state.leaving.splice(0);
+    });
+    dispose(removed, undefined);
+    routes.clear();
+    guards.clear();
+    settlers.clear();
+    leaveAppHandler = null;
+    backChain = Promise.resolve();
+  },
+};
+
+// ---- hooks for views ----
+
+export const RouteContext = createContext<RouteEntry | null>(null);
+
+/** The entry (page, dialog or sheet) this view belongs to. */
+export function useRoute(): RouteEntry | null {
+  return useContext(RouteContext);
+}
+
+export function useRouteArgs<T>(): T | undefined {
+  const entry = useContext(RouteContext);
+  return entry ? (entry.args as T) : Nav.arguments<T>();
+}
+
+const readied = new WeakSet<object>();
+
+/**
+ * The controller of this page (registered by its bindings, or by a tab shell); its onReady
+ * runs once, after the page's first frame.
+ */
+export function useController<T>(type: Ctor<T>): T {
+  const entry = useContext(RouteContext);
+  const [controller] = useState(() => {
+    const found = Get.findForScope(type, entry?.key ?? null);
+    if (found === null) throw new Error(`${type.name || 'controller'} not found`);
+    return found;
+  });
+  useEffect(() => {
+    const target = controller as unknown as object;
+    if (readied.has(target)) return;
+    readied.add(target);
+    const ready = (controller as Lifecycle).onReady;
+    if (typeof ready !== 'function') return;
+    try {
+      ready.call(controller);
+    } catch (e) {
+      Log.w(`${type.name}.onReady failed: ${String(e)}`);
+    }
+  }, [controller, type]);
+  return controller;
+}
+
+/**
+ * Offers the system back press (and `Nav.maybeBack`) to `handler` while this view is mounted;
+ * true means handled, and the entry stays.
+ */
+export function useBackGuard(handler: BackGuard): void {
+  const entry = useContext(RouteContext);
+  const ref = useRef(handler);
+  useEffect(() => {
+    ref.current = handler;
+  });
+  const key = entry?.key;
+  useEffect(() => {
+    if (!key) return;
+    return Nav.addBackGuard(key, () => ref.current());
+  }, [key]);
+}
+
+/** Whether this view's page is the top page; updates when pages are pushed or popped. */
+export function useIsTopPage(): boolean {
+  const entry = useContext(RouteContext);
+  const key = entry?.key ?? null;
+  const [active, setActive] = useState(() => (key ? Nav.isTopPage(key) : false));
+  useEffect(() => {
+    if (!key) return;
+    return reaction(
+      () => Nav.isTopPage(key),
+      (value) => setActive(value),
+      { fireImmediately: true },
+    );
+  }, [key]);
+  return active;
+}

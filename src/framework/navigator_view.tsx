@@ -1,0 +1,154 @@
+// Renders the navigator's stack: every page stays mounted, only the top one is shown;
+// dialogs and sheets are drawn over the page below them.
+import { Component, memo, useEffect, useMemo, type ErrorInfo, type ReactNode } from 'react';
+import { ConfigProvider, Popup } from 'antd-mobile';
+import zhCN from 'antd-mobile/es/locales/zh-CN';
+import { observer } from 'mobx-react-lite';
+import { Log } from '../utils/log';
+import { Nav, RouteContext, type RouteEntry } from './navigator';
+
+const styles = `
+.ed-navigator { position: fixed; inset: 0; overflow: hidden; background: #fff; }
+.ed-page { position: absolute; inset: 0; overflow: hidden; background: #fff; display: flex; flex-direction: column; }
+.ed-page[data-hidden="true"] { visibility: hidden; pointer-events: none; }
+.ed-page-enter-default { animation: ed-page-slide 240ms cubic-bezier(0.2, 0.8, 0.2, 1); }
+.ed-page-enter-topLevel { animation: ed-page-zoom 240ms ease-out; }
+@keyframes ed-page-slide { from { transform: translateX(100%); } to { transform: none; } }
+@keyframes ed-page-zoom { from { opacity: 0; transform: scale(0.94); } to { opacity: 1; transform: none; } }
+.ed-dialog-barrier { position: absolute; inset: 0; z-index: 1000; display: flex; align-items: center;
+  justify-content: center; animation: ed-fade 150ms ease-out; }
+@keyframes ed-fade { from { opacity: 0; } to { opacity: 1; } }
+@media (prefers-reduced-motion: reduce) {
+  .ed-page-enter-default, .ed-page-enter-topLevel, .ed-dialog-barrier { animation: none; }
+}
+`;
+
+const defaultBarrier = 'rgba(0, 0, 0, 0.54)';
+/** How long a closing sheet may animate before it is dropped anyway. */
+const sheetLeaveMs = 500;
+
+class PageErrorBoundary extends Component<{ name: string; children: ReactNode }, { failed: boolean }> {
+  state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  componentDidCatch(error: Error, info: ErrorInfo): void {
+    Log.wtf(`${this.props.name} failed to render: ${error.message}\n${info.componentStack ?? ''}`);
+  }
+
+  render(): ReactNode {
+    return this.state.failed ? null : this.props.children;
+  }
+}
+
+// Memoised: pushing or popping another page re-renders only the pages whose visibility changes.
+const PageHost = memo(function PageHost({ entry, hidden }: { entry: RouteEntry; hidden: boolean }) {
+  const Page = entry.route!.page;
+  const transition = entry.route!.transition ?? 'default';
+  const content = useMemo(
+    () => (
+      <RouteContext.Provider value={entry}>
+        <PageErrorBoundary name={entry.name}>
+          <Page />
+        </PageErrorBoundary>
+      </RouteContext.Provider>
+    ),
+    [entry, Page],
+  );
+  return (
+    <div
+      className={entry.animate ? `ed-page ed-page-enter-${transition}` : 'ed-page'}
+      data-route={entry.name}
+      data-hidden={hidden ? 'true' : 'false'}
+      aria-hidden={hidden || undefined}
+      inert={hidden || undefined}
+    >
+      {content}
+    </div>
+  );
+});
+
+const DialogHost = observer(function DialogHost({ entry }: { entry: RouteEntry }) {
+  return (
+    <div
+      className="ed-dialog-barrier"
+      role="presentation"
+      data-route={entry.name}
+      style={{ background: entry.barrierColor ?? defaultBarrier }}
+      onClick={(e) => {
+        if (e.target === e.currentTarget && entry.dismissible) entry.close();
+      }}
+    >
+      <RouteContext.Provider value={entry}>
+        <PageErrorBoundary name={entry.name}>{entry.render!(entry.close)}</PageErrorBoundary>
+      </RouteContext.Provider>
+    </div>
+  );
+});
+
+const SheetHost = observer(function SheetHost({ entry, visible }: { entry: RouteEntry; visible: boolean }) {
+  useEffect(() => {
+    if (visible) return;
+    const timer = setTimeout(() => Nav.finishLeaving(entry.key), sheetLeaveMs);
+    return () => clearTimeout(timer);
+  }, [visible, entry.key]);
+  return (
+    <Popup
+      visible={visible}
+      getContainer={null}
+      onMaskClick={() => {
+        if (entry.dismissible) entry.close();
+      }}
+      afterClose={() => Nav.finishLeaving(entry.key)}
+      maskStyle={entry.barrierColor ? { background: entry.barrierColor } : undefined}
+      bodyStyle={{
+        height: entry.height,
+        maxHeight: '100%',
+        overflow: 'hidden',
+        borderTopLeftRadius: 8,
+        borderTopRightRadius: 8,
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
+      <div data-route={entry.name} style={{ display: 'contents' }}>
+        <RouteContext.Provider value={entry}>
+          <PageErrorBoundary name={entry.name}>{entry.render!(entry.close)}</PageErrorBoundary>
+        </RouteContext.Provider>
+      </div>
+    </Popup>
+  );
+});
+
+/** The navigator's stack, bottom first; closing sheets are drawn last until they are gone. */
+export const NavigatorView = observer(function NavigatorView() {
+  const entries = Nav.stack;
+  let topPage = -1;
+  entries.forEach((e, i) => {
+    if (e.kind === 'page') topPage = i;
+  });
+  // One keyed list, so a sheet moving from the stack to the leaving list is not remounted.
+  const items = [...entries.map((entry, i) => ({ entry, index: i, leaving: false })), ...Nav.leaving.map((entry) => ({ entry, index: -1, leaving: true }))];
+  return (
+    <div className="ed-navigator">
+      <style>{styles}</style>
+      {items.map(({ entry, index, leaving }) => {
+        if (entry.kind === 'page') return <PageHost key={entry.key} entry={entry} hidden={index < topPage} />;
+        if (entry.kind === 'dialog') return <DialogHost key={entry.key} entry={entry} />;
+        return <SheetHost key={entry.key} entry={entry} visible={!leaving} />;
+      })}
+    </div>
+  );
+});
+
+/** The app's root: Chinese locale for antd-mobile around the navigator. */
+export function AppShell({ children }: { children?: ReactNode }) {
+  return (
+    <ConfigProvider locale={zhCN}>
+      <NavigatorView />
+      {children}
+    </ConfigProvider>
+  );
+}
