@@ -143,7 +143,7 @@ let current: DocumentsFolder | null = null;
 /** The app's documents folder; OPFS where the browser has it, memory otherwise. */
 export function documentsFolder(): DocumentsFolder {
   current ??=
-    typeof navigator !== 'undefined' && navigator.storage?.getDirectory
+    typeof navigator !== 'undefined' && typeof navigator.storage?.getDirectory === 'function'
       ? new OpfsDocumentsFolder()
       : new MemoryDocumentsFolder();
   return current;

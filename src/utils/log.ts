@@ -7,7 +7,9 @@ type Level = 'D' | 'W' | 'WTF';
 let sink: ((level: Level, text: string) => void) | null = null;
 
 function enabled(): boolean {
-  return !import.meta.env.PROD;
+  // Unit tests stay quiet unless a test captures the lines through `setSink`.
+  if (sink) return true;
+  return !import.meta.env.PROD && import.meta.env.MODE !== 'test';
 }
 
 function textOf(message: unknown): string {

@@ -1,0 +1,39 @@
+// Installs the simulated host behind the app's transport seam and exposes `window.__host`.
+import { setHostMessenger } from 'host_channels';
+import { SimulatedHost, type HostConfig, type ScriptedAnswer } from './sim_host';
+import { pressBack } from './channels/system';
+
+type ChannelModule = { install(host: SimulatedHost): void };
+
+declare global {
+  interface Window {
+    __hostConfig?: HostConfig;
+    __host?: ReturnType<typeof expose>;
+  }
+}
+
+function expose(host: SimulatedHost) {
+  return {
+    /** Every message the app sent: channel, method, arguments, in order. */
+    get calls() {
+      return host.calls;
+    },
+    invoke: (channel: string, method: string, args?: unknown) => host.invoke(channel, method, args),
+    emit: (channel: string, event: unknown) => host.emit(channel, event),
+    emitError: (channel: string, code: string, message?: string) => host.emitError(channel, code, message),
+    /** Script an answer: {value}, {error: {code, message}}, {noHandler: true}, {never: true}; null clears. */
+    reply: (channel: string, method: string, answer: ScriptedAnswer | null) => host.reply(channel, method, answer),
+    back: () => pressBack(host),
+    config: host.config,
+    host,
+  };
+}
+
+export function installSimulatedHost(): SimulatedHost {
+  const host = new SimulatedHost(window.__hostConfig ?? {});
+  const modules = import.meta.glob<ChannelModule>('./channels/*.ts', { eager: true });
+  for (const m of Object.values(modules)) m.install(host);
+  setHostMessenger(host.appMessenger);
+  window.__host = expose(host);
+  return host;
+}

@@ -1,0 +1,252 @@
+// The simulated host: answers the app's host channels in the browser during development and
+// tests. It stands where the native host would, behind the app's one transport seam.
+import {
+  createMessengerPair,
+  Float64,
+  MethodCall,
+  MethodChannel,
+  PlatformException,
+  StandardMessageCodec,
+  StandardMethodCodec,
+  type BinaryMessenger,
+} from 'host_channels';
+
+export interface HostCall {
+  channel: string;
+  method: string;
+  args: unknown;
+  at: number;
+}
+
+/** A scripted answer: a value, an error, no handler at all, or no answer ever. */
+export type ScriptedAnswer =
+  | { value: unknown }
+  | { error: { code: string; message?: string; details?: unknown } }
+  | { noHandler: true }
+  | { never: true };
+
+export type MethodHandler = (args: unknown, call: HostCall) => unknown;
+
+/** Decoder of one kind of channel, for the call log and the handlers. */
+export interface ChannelDecoder {
+  /** Decodes a message into a method name and arguments. */
+  decode(bytes: Uint8Array | null): { method: string; args: unknown };
+  /** Encodes a handler's result (or error) as the reply. */
+  success(result: unknown): Uint8Array | null;
+  error(code: string, message?: string, details?: unknown): Uint8Array | null;
+}
+
+export interface HostConfig {
+  model?: string;
+  systemVersion?: string;
+  appVersion?: string;
+  isHarmonyOS?: boolean | null;
+  harmonyDisplayVersion?: string | null;
+  /** Delay before the host calls "launchBridgeDownloader"; null turns the call off. */
+  launchDownloaderDelayMs?: number | null;
+  /** Answers scripted before start-up: "channel#method" -> answer. */
+  replies?: Record<string, ScriptedAnswer>;
+  [key: string]: unknown;
+}
+
+/** Turns decoded codec values into plain JSON-like values for the log and for tests. */
+export function toPlain(value: unknown): unknown {
+  if (value instanceof Map) {
+    const out: Record<string, unknown> = {};
+    for (const [k, v] of value) out[String(k)] = toPlain(v);
+    return out;
+  }
+  if (Array.isArray(value)) return value.map(toPlain);
+  if (value instanceof Float64) return value.value;
+  if (typeof value === 'bigint') return Number(value);
+  if (value instanceof Uint8Array) return Array.from(value);
+  if (value && typeof value === 'object') {
+    const proto = Object.getPrototypeOf(value);
+    if (proto === Object.prototype || proto === null) {
+      const out: Record<string, unknown> = {};
+      for (const [k, v] of Object.entries(value)) out[k] = toPlain(v);
+      return out;
+    }
+    // Extension records: their own fields.
+    const out: Record<string, unknown> = { __type: (value as object).constructor?.name };
+    for (const [k, v] of Object.entries(value)) out[k] = toPlain(v);
+    return out;
+  }
+  return value;
+}
+
+const methodDecoder = (codec = StandardMethodCodec.instance): ChannelDecoder => ({
+  decode(bytes) {
+    const call = codec.decodeMethodCall(bytes);
+    return { method: call.method, args: call.arguments };
+  },
+  success: (r) => codec.encodeSuccessEnvelope(r),
+  error: (code, message, details) => codec.encodeErrorEnvelope({ code, message, details }),
+});
+
+export class SimulatedHost {
+  readonly calls: HostCall[] = [];
+  readonly config: HostConfig;
+  /** The app's side of the transport: put behind the seam with `setHostMessenger`. */
+  readonly appMessenger: BinaryMessenger;
+  readonly hostMessenger: BinaryMessenger;
+  private readonly handlers = new Map<string, Map<string, MethodHandler>>();
+  private readonly decoders = new Map<string, ChannelDecoder>();
+  private readonly prefixDecoders: [string, (channel: string) => ChannelDecoder][] = [];
+  private readonly scripted = new Map<string, ScriptedAnswer>();
+  private readonly listening = new Set<string>();
+
+  constructor(config: HostConfig = {}) {
+    this.config = config;
+    const pair = createMessengerPair();
+    this.hostMessenger = pair.host;
+    // Every message the app sends passes through here first, so the log sees them all,
+    // answered or not.
+    const app = pair.app;
+    this.appMessenger = {
+      send: (channel, message) => {
+        this.record(channel, message);
+        return app.send(channel, message);
+      },
+      setMessageHandler: (channel, handler) => app.setMessageHandler(channel, handler),
+    };
+    for (const [key, answer] of Object.entries(config.replies ?? {})) this.scripted.set(key, answer);
+  }
+
+  // ---- configuration by the channel modules ----
+
+  /** Uses `decoder` for the channel (method-call channels need none). */
+  setDecoder(channel: string, decoder: ChannelDecoder): void {
+    this.decoders.set(channel, decoder);
+  }
+
+  /** Uses a decoder for every channel whose name starts with `prefix` (the basic-message APIs). */
+  setPrefixDecoder(prefix: string, make: (channel: string) => ChannelDecoder): void {
+    this.prefixDecoders.push([prefix, make]);
+  }
+
+  /** Answers `method` on `channel` (method "*" answers any method of the channel). */
+  handle(channel: string, method: string, handler: MethodHandler): void {
+    let methods = this.handlers.get(channel);
+    if (!methods) {
+      methods = new Map();
+      this.handlers.set(channel, methods);
+      this.hostMessenger.setMessageHandler(channel, (bytes) => this.dispatch(channel, bytes));
+    }
+    methods.set(method, handler);
+  }
+
+  /** Serves an event channel: the app's "listen" and "cancel" succeed; `emit` sends events. */
+  serveEvents(channel: string): void {
+    this.handle(channel, 'listen', () => {
+      this.listening.add(channel);
+      return null;
+    });
+    this.handle(channel, 'cancel', () => {
+      this.listening.delete(channel);
+      return null;
+    });
+  }
+
+  private decoderFor(channel: string): ChannelDecoder {
+    const exact = this.decoders.get(channel);
+    if (exact) return exact;
+    for (const [prefix, make] of this.prefixDecoders) {
+      if (channel.startsWith(prefix)) {
+        const d = make(channel);
+        this.decoders.set(channel, d);
+        return d;
+      }
+    }
+    return methodDecoder();
+  }
+
+  private record(channel: string, message: Uint8Array | null): void {
+    let method = '?';
+    let args: unknown = null;
+    try {
+      const decoded = this.decoderFor(channel).decode(message);
+      method = decoded.method;
+      args = toPlain(decoded.args);
+    } catch {
+      args = message ? Array.from(message) : null;
+    }
+    this.calls.push({ channel, method, args, at: Date.now() });
+  }
+
+  private async dispatch(channel: string, bytes: Uint8Array | null): Promise<Uint8Array | null> {
+    const decoder = this.decoderFor(channel);
+    const { method, args } = decoder.decode(bytes);
+    const call = this.calls.findLast((c) => c.channel === channel && c.method === method) ?? {
+      channel,
+      method,
+      args: toPlain(args),
+      at: Date.now(),
+    };
+    const script = this.scripted.get(`${channel}#${method}`);
+    if (script) {
+      if ('noHandler' in script) return null;
+      if ('never' in script) return new Promise<never>(() => {});
+      if ('error' in script) return decoder.error(script.error.code, script.error.message, script.error.details);
+      return decoder.success(script.value);
+    }
+    const methods = this.handlers.get(channel);
+    const handler = methods?.get(method) ?? methods?.get('*');
+    if (!handler) return null;
+    try {
+      return decoder.success(await handler(args, call));
+    } catch (e) {
+      if (e instanceof PlatformException) return decoder.error(e.code, e.platformMessage ?? undefined, e.details);
+      return decoder.error('error', e instanceof Error ? e.message : String(e));
+    }
+  }
+
+  // ---- controls for tests and for a person trying the app (window.__host) ----
+
+  /** Scripts the answer to `method` on `channel` from now on; null removes the script. */
+  reply(channel: string, method: string, answer: ScriptedAnswer | null): void {
+    const key = `${channel}#${method}`;
+    if (answer) this.scripted.set(key, answer);
+    else this.scripted.delete(key);
+    // A scripted channel must reach dispatch even if no module answers it.
+    if (!this.handlers.has(channel)) {
+      this.handlers.set(channel, new Map());
+      this.hostMessenger.setMessageHandler(channel, (bytes) => this.dispatch(channel, bytes));
+    }
+  }
+
+  /** Calls `method` on the app's handler of `channel`; resolves with the app's reply. */
+  async invoke(channel: string, method: string, args?: unknown): Promise<unknown> {
+    const result = await new MethodChannel(channel, StandardMethodCodec.instance, this.hostMessenger).invokeMethod(
+      method,
+      args ?? null,
+    );
+    return toPlain(result);
+  }
+
+  /** Sends one event to the app's listener of an event channel. */
+  async emit(channel: string, event: unknown): Promise<void> {
+    await this.hostMessenger.send(channel, StandardMethodCodec.instance.encodeSuccessEnvelope(event));
+  }
+
+  /** Sends an error event to the app's listener of an event channel. */
+  async emitError(channel: string, code: string, message?: string): Promise<void> {
+    await this.hostMessenger.send(channel, StandardMethodCodec.instance.encodeErrorEnvelope({ code, message }));
+  }
+
+  isListening(channel: string): boolean {
+    return this.listening.has(channel);
+  }
+
+  /** Sends a basic message to the app on `channel`, encoded with `codec`. */
+  async sendMessage(channel: string, message: unknown, codec = StandardMessageCodec.instance): Promise<unknown> {
+    const reply = await this.hostMessenger.send(channel, codec.encodeMessage(message));
+    return toPlain(codec.decodeMessage(reply));
+  }
+
+  callsOn(channel: string, method?: string): HostCall[] {
+    return this.calls.filter((c) => c.channel === channel && (!method || c.method === method));
+  }
+}
+
+export { MethodCall };

@@ -1,0 +1,140 @@
+// Shared fixtures for the browser tests:
+// - each worker runs its own stand-in API server; the page's "/api" and "/__dev" requests
+//   are sent to it, so tests in parallel never see each other's data or request logs;
+// - `page` fails the test on any page error or console error;
+// - `page` opens the app on a fresh profile unless a test sets `openApp: false`;
+// - `host` scripts the simulated host, `api` the stand-in server.
+import { test as base, expect, type Page } from '@playwright/test';
+// @ts-ignore -- plain ES module of the stand-in server
+import { startApiServer } from '../dev/api/server.mjs';
+
+export interface ApiServer {
+  url: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+export interface RecordedRequest {
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  headers: Record<string, string>;
+  body: unknown;
+}
+
+export interface HostCall {
+  channel: string;
+  method: string;
+  args: unknown;
+}
+
+export class ApiControl {
+  constructor(readonly url: string) {}
+  async reset(): Promise<void> {
+    await fetch(`${this.url}/__dev/reset`, { method: 'POST' });
+  }
+  async requests(): Promise<RecordedRequest[]> {
+    const r = await fetch(`${this.url}/__dev/requests`);
+    const body = (await r.json()) as { data?: RecordedRequest[] } | RecordedRequest[];
+    return Array.isArray(body) ? body : (body.data ?? []);
+  }
+  async fault(spec: Record<string, unknown>): Promise<void> {
+    await fetch(`${this.url}/__dev/fault`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(spec),
+    });
+  }
+}
+
+export class HostControl {
+  constructor(private readonly page: Page) {}
+  /** Every message the app sent to the host, decoded, in order. */
+  calls(): Promise<HostCall[]> {
+    return this.page.evaluate(() => (window as any).__host.calls.map((c: HostCall) => ({ ...c })));
+  }
+  async callsOn(channel: string, method?: string): Promise<HostCall[]> {
+    return (await this.calls()).filter((c) => c.channel === channel && (!method || c.method === method));
+  }
+  invoke(channel: string, method: string, args?: unknown): Promise<unknown> {
+    return this.page.evaluate(([c, m, a]) => (window as any).__host.invoke(c, m, a), [channel, method, args] as const);
+  }
+  reply(channel: string, method: string, answer: unknown): Promise<void> {
+    return this.page.evaluate(([c, m, a]) => (window as any).__host.reply(c, m, a), [channel, method, answer] as const);
+  }
+  emit(channel: string, event: unknown): Promise<void> {
+    return this.page.evaluate(([c, e]) => (window as any).__host.emit(c, e), [channel, event] as const);
+  }
+  back(): Promise<void> {
+    return this.page.evaluate(() => (window as any).__host.back());
+  }
+}
+
+/** Host settings read by the simulated host before the app starts (device facts, scripted answers). */
+export type HostConfig = Record<string, unknown>;
+
+type Fixtures = {
+  openApp: boolean;
+  hostConfig: HostConfig;
+  api: ApiControl;
+  host: HostControl;
+  pageErrors: string[];
+};
+
+export const test = base.extend<Fixtures, { apiServer: ApiServer }>({
+  apiServer: [
+    async ({}, use) => {
+      const server: ApiServer = await startApiServer({ port: 0, host: '127.0.0.1' });
+      await use(server);
+      await server.close();
+    },
+    { scope: 'worker' },
+  ],
+  openApp: [true, { option: true }],
+  hostConfig: [{}, { option: true }],
+  pageErrors: async ({}, use) => {
+    await use([]);
+  },
+  api: async ({ apiServer }, use) => {
+    const api = new ApiControl(apiServer.url);
+    await api.reset();
+    await use(api);
+  },
+  page: async ({ page, apiServer, openApp, hostConfig, pageErrors, api }, use) => {
+    void api; // reset before the page starts
+    page.on('pageerror', (e) => pageErrors.push(`pageerror: ${e.message}`));
+    page.on('console', (m) => {
+      if (m.type() === 'error') pageErrors.push(`console.error: ${m.text()}`);
+    });
+    await page.route(
+      (url) => url.pathname.startsWith('/api/') || url.pathname.startsWith('/__dev/'),
+      (route) => {
+        const u = new URL(route.request().url());
+        return route.continue({ url: `${apiServer.url}${u.pathname}${u.search}` });
+      },
+    );
+    await page.addInitScript((cfg) => {
+      (window as any).__hostConfig = cfg;
+    }, hostConfig);
+    if (openApp) await page.goto('/');
+    await use(page);
+    expect(pageErrors, 'the page logged errors').toEqual([]);
+  },
+  host: async ({ page }, use) => {
+    await use(new HostControl(page));
+  },
+});
+
+export { expect };
+
+/** A touch drag through CDP: antd-mobile gestures listen to touch events only. */
+export async function touchDrag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 8) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+  for (let i = 1; i <= steps; i++) {
+    const p = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [p] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}

@@ -1,0 +1,5 @@
+// Names of the host channels the app itself (not a plugin) speaks.
+export const kEnvironmentChannel = 'nelk.configure/environment';
+export const kAgreementChannel = 'nelk.configure/agreement';
+/** System back button (host to app, "backPressed") and leaving the app (app to host, "leaveApp"). */
+export const kSystemChannel = 'nelk.app/system';

@@ -1,0 +1,119 @@
+// Start-up: process-wide settings, the settings store and user record, the host's
+// configuration channels, the meeting SDK's callbacks and the background meeting sign-in.
+import { MethodChannel, type MethodCall } from 'host_channels';
+import { BgDownloader } from 'bg_downloader';
+import { Get, Nav } from './framework';
+import { kAgreementChannel, kEnvironmentChannel, kSystemChannel } from './config/host_channels';
+import { UserModel } from './models/user_model';
+import { LocalNativeVideoController } from './pages/local_video_preview/local_native_video_controller';
+import { DownloadManager } from './services/download_manager';
+import { StorageService } from './services/storage';
+import { TencentServiceable } from './services/tx_serviceable';
+import { UserManager } from './services/user_manager';
+import { HttpUtil } from './utils/http_util/http_util';
+import { Log } from './utils/log';
+import { StreamController, withTimeout } from './utils/stream';
+
+const after = (ms: number, fn: () => void) => setTimeout(fn, ms);
+
+export class Global {
+  /** The meeting SDK's init results (true: initialised). */
+  static readonly sdkInitStatusControl = new StreamController<boolean>();
+  /** The meeting SDK's sign-in results (true: signed in). */
+  static readonly loginStatusControl = new StreamController<boolean>();
+
+  static readonly environmentChannel = new MethodChannel(kEnvironmentChannel);
+  static readonly agreementChannel = new MethodChannel(kAgreementChannel);
+  static readonly systemChannel = new MethodChannel(kSystemChannel);
+
+  async init(): Promise<void> {
+    after(100, () => this.applyProcessSettings());
+    const storage = new StorageService();
+    const userManager = new UserManager(new UserModel());
+    const storageReady = storage.init();
+    const userReady = userManager.init();
+    await Get.putAsync(StorageService, () => storageReady);
+    await Get.putAsync(UserManager, () => userReady);
+    after(100, () => this.configureHostChannels());
+    try {
+      TencentServiceable.registerCallback(this);
+      TencentServiceable.registerGrantedCallback(this);
+    } catch (e) {
+      Log.w(`腾讯会议配置错误：${String(e)}`);
+    }
+    if (storage.isAgreeAgreement) after(200, () => this.backgroundMeetingSignIn());
+  }
+
+  /**
+   * Step A: the HTTP client singleton. System bars, edge-to-edge and the portrait lock are the
+   * host's to set on its WebView; the overlay's 2-second, touch-blocking toasts are the overlay's own.
+   */
+  private applyProcessSettings(): void {
+    HttpUtil.instance();
+  }
+
+  /** Step B: the environment call (repeated until it succeeds) and the agreement handler. */
+  private configureHostChannels(): void {
+    this.runEnvironmentMethod();
+    Global.agreementChannel.setMethodCallHandler((call) => this.onAgreementCall(call));
+    Global.systemChannel.setMethodCallHandler(async (call) => {
+      if (call.method === 'backPressed') await Nav.systemBack();
+      return null;
+    });
+  }
+
+  runEnvironmentMethod(): void {
+    Log.d('configEnvironment');
+    Global.environmentChannel.invokeMethod('configEnvironment', { environment: 3 }).catch((e: unknown) => {
+      Log.d(`configEnvironment failed, again in 100 ms: ${String(e)}`);
+      after(100, () => this.runEnvironmentMethod());
+    });
+  }
+
+  private async onAgreementCall(call: MethodCall): Promise<null> {
+    if (call.method !== 'launchBridgeDownloader') {
+      Log.d(`agreement channel: ${call.method}`);
+      return null;
+    }
+    await BgDownloader.initialize({ debug: false });
+    Log.d('下载管理器启动完成');
+    await Get.putAsync(DownloadManager, () => new DownloadManager().init());
+    Global.agreementChannel
+      .invokeMethod('downloadManagerInitialed')
+      .catch((e: unknown) => Log.w(`downloadManagerInitialed failed: ${String(e)}`));
+    this._doneForEngineConfig();
+    return null;
+  }
+
+  /** Uploads the viewing records still stored for the signed-in student. */
+  _doneForEngineConfig(): void {
+    const storage = Get.find(StorageService);
+    if (!storage.isLogin) return;
+    const id = storage.info.id;
+    const userId = id === undefined || id === null ? '0' : String(id);
+    LocalNativeVideoController.commitTheRecord([], userId, { isQueryFromDatabase: true })
+      .then(() => Log.d('本地观看记录上传完成'))
+      .catch((e: unknown) => Log.w(`viewing record upload failed: ${String(e)}`));
+  }
+
+  /** Step C: meeting credentials, then the SDK sign-in within 10 s. Logged only. */
+  private backgroundMeetingSignIn(): void {
+    try {
+      TencentServiceable.requestTencentMeetingToken()
+        .catch((e: unknown) => {
+          Log.w(`meeting credentials failed: ${String(e)}`);
+          return false;
+        })
+        .then(() => withTimeout(TencentServiceable.initializedLoginMeeting(), 10_000, false))
+        .then((ok) => Log.d(`meeting sign-in at start: ${ok}`))
+        .catch((e: unknown) => Log.w(`meeting sign-in at start failed: ${String(e)}`));
+    } catch (e) {
+      Log.w(`腾讯会议配置错误：${String(e)}`);
+    }
+  }
+
+  /** Asks the host to leave the app (to the background, as the system back would). */
+  static leaveApp(): void {
+    Global.systemChannel.invokeMethod('leaveApp').catch((e: unknown) => Log.w(`leaveApp failed: ${String(e)}`));
+  }
+}

@@ -1,0 +1,22 @@
+// Entry point: start-up first, then the root view. Nothing is shown before start-up is done.
+import { createRoot } from 'react-dom/client';
+import { installAntdReact19Render } from './antd_react19';
+import { Global } from './global';
+import { MyApp } from './my_app';
+import './styles/global.css';
+
+async function main(): Promise<void> {
+  if (__SIM_HOST__) {
+    const { installSimulatedHost } = await import('../dev/host/index');
+    installSimulatedHost();
+  }
+  installAntdReact19Render();
+  await new Global().init();
+  createRoot(document.getElementById('root')!).render(<MyApp />);
+  if (__SIM_HOST__) {
+    const { installProbes } = await import('../dev/probes/index');
+    installProbes();
+  }
+}
+
+void main();

@@ -1,0 +1,37 @@
+// The root view: screen adaptation, locale and theme, the loading overlay and the navigator
+// opened on the first route chosen from the stored flags.
+import { ConfigProvider } from 'antd-mobile';
+import zhCN from 'antd-mobile/es/locales/zh-CN';
+import { useState } from 'react';
+import { Get, Nav, NavigatorView, ScreenUtil } from './framework';
+import { RouterConfig, Routes } from './routers/app_pages';
+import { StorageService } from './services/storage';
+
+/** The design size: a phone, or a tablet when the device's model names an iPad. */
+export function designSize(isiPad: boolean): { width: number; height: number } {
+  return isiPad ? { width: 834, height: 1194 } : { width: 375, height: 812 };
+}
+
+/** "/application" when signed in, else "/login" after consent, else "/privacyAgreement". */
+export function firstRoute(storage: Pick<StorageService, 'isLogin' | 'isAgreeAgreement'>): string {
+  if (storage.isLogin) return Routes.application;
+  if (storage.isAgreeAgreement) return Routes.login;
+  return Routes.privacyAgreement;
+}
+
+function openFirstRoute(): void {
+  const storage = Get.find(StorageService);
+  ScreenUtil.init(designSize(storage.isiPad));
+  Nav.setRoutes(RouterConfig.getPages());
+  void Nav.offAllNamed(firstRoute(storage));
+}
+
+export function MyApp() {
+  // The first route is chosen once, when the app is created.
+  useState(openFirstRoute);
+  return (
+    <ConfigProvider locale={zhCN}>
+      <NavigatorView />
+    </ConfigProvider>
+  );
+}

@@ -1,0 +1,8 @@
+import { Get, type Bindings } from '../../framework';
+import { EDClassroomPlaybackController } from './controller';
+
+export class EDClassroomPlaybackBinding implements Bindings {
+  dependencies(): void {
+    Get.lazyPut(EDClassroomPlaybackController, () => new EDClassroomPlaybackController());
+  }
+}

@@ -1,0 +1,3 @@
+import { placeholderPage } from '../../routers/placeholder_page';
+
+export const EDMessageDetailPage = placeholderPage('/messageDetail', '消息详情');

@@ -1,0 +1,3 @@
+import { GetxController } from '../../framework';
+
+export class EDSplashController extends GetxController {}

@@ -1,0 +1,87 @@
+// The key-value store behind the settings service. Reads come from memory; a write updates
+// memory at once and is persisted in the background, in the order the writes were made.
+import { openDB, type IDBPDatabase } from 'idb';
+import { Log } from '../utils/log';
+
+export interface SettingsStore {
+  /** Loads every stored value into memory. */
+  init(): Promise<void>;
+  read(key: string): unknown;
+  write(key: string, value: unknown): void;
+  remove(key: string): void;
+  keys(): string[];
+  /** Resolves once every write made so far is on disk. */
+  flush(): Promise<void>;
+}
+
+export class MemorySettingsStore implements SettingsStore {
+  protected readonly values = new Map<string, unknown>();
+  async init(): Promise<void> {}
+  read(key: string): unknown {
+    return this.values.get(key);
+  }
+  write(key: string, value: unknown): void {
+    this.values.set(key, value);
+  }
+  remove(key: string): void {
+    this.values.delete(key);
+  }
+  keys(): string[] {
+    return [...this.values.keys()];
+  }
+  async flush(): Promise<void> {}
+}
+
+const STORE = 'kv';
+
+/** Settings in IndexedDB: database "settings", one object store of key -> value. */
+export class IdbSettingsStore extends MemorySettingsStore {
+  private db: Promise<IDBPDatabase> | null = null;
+  private queue: Promise<void> = Promise.resolve();
+
+  constructor(private readonly name = 'settings') {
+    super();
+  }
+
+  private open(): Promise<IDBPDatabase> {
+    this.db ??= openDB(this.name, 1, {
+      upgrade(db) {
+        if (!db.objectStoreNames.contains(STORE)) db.createObjectStore(STORE);
+      },
+    });
+    return this.db;
+  }
+
+  override async init(): Promise<void> {
+    const db = await this.open();
+    const tx = db.transaction(STORE, 'readonly');
+    let cursor = await tx.store.openCursor();
+    while (cursor) {
+      this.values.set(String(cursor.key), cursor.value);
+      cursor = await cursor.continue();
+    }
+    await tx.done;
+  }
+
+  private enqueue(what: string, op: (db: IDBPDatabase) => Promise<unknown>): void {
+    this.queue = this.queue
+      .then(async () => {
+        await op(await this.open());
+      })
+      .catch((e: unknown) => Log.w(`settings ${what} failed: ${String(e)}`));
+  }
+
+  override write(key: string, value: unknown): void {
+    super.write(key, value);
+    this.enqueue(`write ${key}`, (db) => db.put(STORE, value, key));
+  }
+
+  override remove(key: string): void {
+    super.remove(key);
+    this.enqueue(`remove ${key}`, (db) => db.delete(STORE, key));
+  }
+
+  override flush(): Promise<void> {
+    return this.queue;
+  }
+}

@@ -1,0 +1,310 @@
+// The app-wide settings service: persistent flags and texts, the cached personal info and
+// exam-type dictionary, the device facts sent with every request, and the viewing-record
+// database, which is opened only once the student has accepted the privacy agreement.
+import { GetxService, Get } from '../framework';
+import { ExamType } from '../models/exam_type';
+import { PersonalInfoModel } from '../models/personal_info_model';
+import { DeviceInfo } from '../utils/device_info';
+import { Log } from '../utils/log';
+import { PermissionUtils } from '../pages/application/permission_utils';
+import { IdbSettingsStore, type SettingsStore } from './settings_store';
+import { isSealed, WebCryptoSecretBox, type SecretBox } from './secret_box';
+import { openRecordDatabase, type RecordDatabase } from './record_database';
+import { UserManager } from './user_manager';
+
+/** Keys of the settings store. */
+export const StorageKeys = {
+  isHadLogin: 'isHadLogin',
+  isAgreeAgreement: 'isAgreeAgreement_compatible',
+  isLogin: 'isLogin',
+  isReviewing: 'isReviewing',
+  loginPhone: 'loginPhone',
+  videoAutoplay: 'videoAutoplay',
+  downloadByNetwork: 'downloadByNetwork',
+  sdkToken: 'sdkToken',
+  idToken: 'idToken',
+  ssoUrl: 'ssoUrl',
+  sdkId: 'sdkId',
+  info: 'info',
+  examType: 'examType',
+} as const;
+
+/** Meeting credentials: kept encrypted at rest. */
+const SECRET_KEYS: ReadonlySet<string> = new Set([StorageKeys.sdkToken, StorageKeys.idToken, StorageKeys.ssoUrl]);
+
+export interface StorageDeps {
+  store?: SettingsStore;
+  secrets?: SecretBox;
+}
+
+function unset(name: string): never {
+  throw new Error(`StorageService.${name} is read before the device facts`);
+}
+
+export class StorageService extends GetxService {
+  readonly box: SettingsStore;
+  private readonly secrets: SecretBox;
+  /** Plain values of the encrypted keys, decrypted at init. */
+  private readonly plainSecrets = new Map<string, string>();
+  private secretWrites: Promise<void> = Promise.resolve();
+
+  registrationID = '';
+  platformSpecial: string | undefined;
+  model = '';
+  private _platform: string | undefined;
+  private _systemVersion: string | undefined;
+  private _appVersion: string | undefined;
+  private _examType: Map<string, ExamType> | undefined;
+  private _mDatabase: RecordDatabase | undefined;
+
+  constructor(deps: StorageDeps = {}) {
+    super();
+    this.box = deps.store ?? new IdbSettingsStore();
+    this.secrets = deps.secrets ?? new WebCryptoSecretBox();
+  }
+
+  // ---- persistent values ----
+
+  private bool(key: string, fallback: boolean): boolean {
+    const v = this.box.read(key);
+    return typeof v === 'boolean' ? v : fallback;
+  }
+  private text(key: string): string {
+    if (SECRET_KEYS.has(key)) return this.plainSecrets.get(key) ?? '';
+    const v = this.box.read(key);
+    return typeof v === 'string' ? v : '';
+  }
+  private setText(key: string, value: string): void {
+    if (!SECRET_KEYS.has(key)) {
+      this.box.write(key, value);
+      return;
+    }
+    this.plainSecrets.set(key, value);
+    // Encrypt off the UI path, in order, so the last write wins on disk as in memory.
+    this.secretWrites = this.secretWrites
+      .then(async () => {
+        if (value === '') this.box.write(key, '');
+        else this.box.write(key, await this.secrets.seal(value));
+      })
+      .catch((e: unknown) => Log.w(`credential write failed: ${String(e)}`));
+  }
+
+  get isHadLogin(): boolean {
+    return this.bool(StorageKeys.isHadLogin, false);
+  }
+  set isHadLogin(v: boolean) {
+    this.box.write(StorageKeys.isHadLogin, v);
+  }
+  get isAgreeAgreement(): boolean {
+    return this.bool(StorageKeys.isAgreeAgreement, false);
+  }
+  set isAgreeAgreement(v: boolean) {
+    this.box.write(StorageKeys.isAgreeAgreement, v);
+  }
+  get isLogin(): boolean {
+    return this.bool(StorageKeys.isLogin, false);
+  }
+  set isLogin(v: boolean) {
+    this.box.write(StorageKeys.isLogin, v);
+  }
+  get isReviewing(): boolean {
+    return this.bool(StorageKeys.isReviewing, true);
+  }
+  set isReviewing(v: boolean) {
+    this.box.write(StorageKeys.isReviewing, v);
+  }
+  get loginPhone(): string {
+    return this.text(StorageKeys.loginPhone);
+  }
+  set loginPhone(v: string) {
+    this.setText(StorageKeys.loginPhone, v);
+  }
+  get videoAutoplay(): boolean {
+    return this.bool(StorageKeys.videoAutoplay, false);
+  }
+  set videoAutoplay(v: boolean) {
+    this.box.write(StorageKeys.videoAutoplay, v);
+  }
+  get downloadByNetwork(): boolean {
+    return this.bool(StorageKeys.downloadByNetwork, false);
+  }
+  set downloadByNetwork(v: boolean) {
+    this.box.write(StorageKeys.downloadByNetwork, v);
+  }
+  get sdkToken(): string {
+    return this.text(StorageKeys.sdkToken);
+  }
+  set sdkToken(v: string) {
+    this.setText(StorageKeys.sdkToken, v);
+  }
+  get idToken(): string {
+    return this.text(StorageKeys.idToken);
+  }
+  set idToken(v: string) {
+    this.setText(StorageKeys.idToken, v);
+  }
+  get ssoUrl(): string {
+    return this.text(StorageKeys.ssoUrl);
+  }
+  set ssoUrl(v: string) {
+    this.setText(StorageKeys.ssoUrl, v);
+  }
+  get sdkId(): string {
+    return this.text(StorageKeys.sdkId);
+  }
+  set sdkId(v: string) {
+    this.setText(StorageKeys.sdkId, v);
+  }
+
+  // ---- device facts (set once, after consent) ----
+
+  get platform(): string {
+    return this._platform ?? unset('platform');
+  }
+  get systemVersion(): string {
+    return this._systemVersion ?? unset('systemVersion');
+  }
+  get appVersion(): string {
+    return this._appVersion ?? unset('appVersion');
+  }
+  get examType(): Map<string, ExamType> {
+    return this._examType ?? unset('examType');
+  }
+  get mDatabase(): RecordDatabase {
+    return this._mDatabase ?? unset('mDatabase');
+  }
+  /** Whether the device facts have been read (consent is on record). */
+  get hasDeviceFacts(): boolean {
+    return this._platform !== undefined;
+  }
+  get isiPad(): boolean {
+    return this.model.includes('iPad');
+  }
+
+  // ---- lifecycle ----
+
+  async init(): Promise<this> {
+    await this.box.init();
+    await this.openSecrets();
+    if (this.isAgreeAgreement) {
+      await this._loadDeviceInfo();
+    } else if (this.isLogin) {
+      this.isLogin = false;
+    }
+    return this;
+  }
+
+  /** Decrypts the stored credentials; a plain value found stored is re-written encrypted. */
+  private async openSecrets(): Promise<void> {
+    for (const key of SECRET_KEYS) {
+      const stored = this.box.read(key);
+      if (typeof stored === 'string') {
+        this.plainSecrets.set(key, stored);
+        if (stored !== '') this.setText(key, stored);
+      } else if (isSealed(stored)) {
+        try {
+          this.plainSecrets.set(key, await this.secrets.open(stored));
+        } catch (e) {
+          // A credential that can no longer be decrypted is as good as absent: the meeting
+          // service fetches new ones.
+          Log.w(`stored credential ${key} unreadable, dropped: ${String(e)}`);
+          this.box.write(key, '');
+        }
+      }
+    }
+  }
+
+  /** Reads the device facts and opens the viewing-record database. Never fails. */
+  async _loadDeviceInfo(): Promise<void> {
+    this._platform = 'Android';
+    this._systemVersion = await this.fact('systemVersion', DeviceInfo.systemVersion);
+    try {
+      if (await PermissionUtils.isHarmonyOs()) {
+        this.platformSpecial = `Harmony-${await PermissionUtils.getHarmonyDisplayVersion()}`;
+      }
+      Log.d(
+        `platform:${this._platform}  systemVersion:${this._systemVersion} platformSpecial:${this.platformSpecial ?? null}`,
+      );
+    } catch (e) {
+      Log.d(e);
+    }
+    this.model = await this.fact('model', DeviceInfo.model);
+    this._appVersion = await this.fact('appVersion', DeviceInfo.appVersion);
+    this._examType = this.getExamType;
+    if (!this._mDatabase) this._mDatabase = await openRecordDatabase();
+  }
+
+  private async fact(name: string, read: () => Promise<string>): Promise<string> {
+    try {
+      return await read();
+    } catch (e) {
+      Log.w(`device fact ${name} unavailable: ${String(e)}`);
+      return '';
+    }
+  }
+
+  async setAgreementState(): Promise<void> {
+    this.isAgreeAgreement = true;
+    await this._loadDeviceInfo();
+    await Get.find(UserManager).delete();
+  }
+
+  // ---- cached JSON documents ----
+
+  private json(key: string): Record<string, unknown> | null {
+    const text = this.text(key);
+    if (text === '') return null;
+    try {
+      const value: unknown = JSON.parse(text);
+      if (value && typeof value === 'object' && !Array.isArray(value)) return value as Record<string, unknown>;
+      throw new Error('not a JSON object');
+    } catch (e) {
+      Log.w(`cached "${key}" unreadable, treated as empty: ${String(e)}`);
+      return null;
+    }
+  }
+
+  get info(): PersonalInfoModel {
+    const obj = this.json(StorageKeys.info);
+    if (!obj) return new PersonalInfoModel();
+    try {
+      return PersonalInfoModel.fromJson(obj);
+    } catch (e) {
+      Log.w(`cached "info" unreadable, treated as empty: ${String(e)}`);
+      return new PersonalInfoModel();
+    }
+  }
+
+  saveInfo(model: PersonalInfoModel | null | undefined): void {
+    if (model) this.box.write(StorageKeys.info, JSON.stringify(model.toJson()));
+  }
+
+  get getExamType(): Map<string, ExamType> {
+    const obj = this.json(StorageKeys.examType);
+    if (!obj) return new Map([['', new ExamType()]]);
+    const out = new Map<string, ExamType>();
+    for (const [key, value] of Object.entries(obj)) {
+      if (key === '') continue;
+      try {
+        out.set(key, ExamType.fromJson(value as Record<string, unknown>));
+      } catch (e) {
+        Log.w(`exam type "${key}" unreadable, skipped: ${String(e)}`);
+      }
+    }
+    return out;
+  }
+
+  saveExamType(map: Map<string, ExamType>): void {
+    if (map.size === 0) return;
+    this._examType = map;
+    const obj: Record<string, unknown> = {};
+    for (const [k, v] of map) obj[k] = v.toJson();
+    this.box.write(StorageKeys.examType, JSON.stringify(obj));
+  }
+
+  /** Resolves once every write so far is on disk (tests, and before the app is left). */
+  async flush(): Promise<void> {
+    await this.secretWrites;
+    await this.box.flush();
+  }
+}

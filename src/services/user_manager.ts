@@ -1,0 +1,156 @@
+// The signed-in user, in memory and in "user.txt" of the documents folder. Token values in
+// the file are encrypted at rest; a file written without encryption is still read.
+import { TencentWemeet } from 'meeting_plugin';
+import { Get, GetxService, Loading } from '../framework';
+import { UserModel } from '../models/user_model';
+import { documentsFolder } from '../utils/documents_folder';
+import { Log } from '../utils/log';
+import { maskSecrets } from '../utils/mask';
+import { StorageService } from './storage';
+import { WebCryptoSecretBox, type SecretBox } from './secret_box';
+
+export const kUserFileName = 'user.txt';
+const ENC_PREFIX = 'enc:v1:';
+const TOKEN_KEY = /token/i;
+
+export interface MeetingSignOut {
+  isLoggedIn(): Promise<boolean>;
+  logout(): Promise<unknown>;
+}
+
+function defaultUser(): UserModel {
+  return new UserModel();
+}
+
+function toBase64(bytes: Uint8Array): string {
+  let s = '';
+  for (const b of bytes) s += String.fromCharCode(b);
+  return btoa(s);
+}
+
+function fromBase64(text: string): Uint8Array {
+  const s = atob(text);
+  const out = new Uint8Array(s.length);
+  for (let i = 0; i < s.length; i++) out[i] = s.charCodeAt(i);
+  return out;
+}
+
+/** Applies `fn` to every text stored under a token-named key, at any depth. */
+async function mapTokens(value: unknown, fn: (text: string) => Promise<string>): Promise<unknown> {
+  if (Array.isArray(value)) return Promise.all(value.map((v) => mapTokens(v, fn)));
+  if (!value || typeof value !== 'object') return value;
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(value as Record<string, unknown>)) {
+    out[k] = TOKEN_KEY.test(k) && typeof v === 'string' ? await fn(v) : await mapTokens(v, fn);
+  }
+  return out;
+}
+
+export class UserManager extends GetxService {
+  user: UserModel;
+  private readonly secrets: SecretBox;
+  private readonly meeting: () => MeetingSignOut;
+
+  constructor(user: UserModel = defaultUser(), deps: { secrets?: SecretBox; meeting?: () => MeetingSignOut } = {}) {
+    super();
+    this.user = user;
+    this.secrets = deps.secrets ?? new WebCryptoSecretBox('user-credentials');
+    this.meeting = deps.meeting ?? (() => TencentWemeet.instance);
+  }
+
+  async init(): Promise<this> {
+    this.user = await this.readUser();
+    return this;
+  }
+
+  private async locate(): Promise<void> {
+    const folder = documentsFolder();
+    if ((await folder.size(kUserFileName)) === null) {
+      await folder.write(kUserFileName, new Uint8Array(0));
+      Log.d(`user 文件不存在，已创建： path = ${kUserFileName}`);
+    }
+  }
+
+  async readUser(): Promise<UserModel> {
+    await this.locate();
+    const bytes = (await documentsFolder().read(kUserFileName)) ?? new Uint8Array(0);
+    const text = new TextDecoder().decode(bytes);
+    if (text.trim() === '') {
+      Log.d(`user 读取成功, 内容为默认值， path = ${kUserFileName} ${JSON.stringify(maskSecrets(this.user.toJson()))}`);
+      return this.user;
+    }
+    try {
+      const json: unknown = JSON.parse(text);
+      if (!json || typeof json !== 'object' || Array.isArray(json)) throw new Error('not a JSON object');
+      const plain = (await mapTokens(json, (t) => this.openToken(t))) as Record<string, unknown>;
+      const user = UserModel.fromJson(plain);
+      Log.d(`user 读取成功： path = ${kUserFileName} ${JSON.stringify(maskSecrets(user.toJson()))}`);
+      return user;
+    } catch (e) {
+      // An unreadable user file must not stop start-up: no user is stored.
+      Log.w(`user file unreadable, treated as no stored user: ${String(e)}`);
+      await documentsFolder().write(kUserFileName, new Uint8Array(0));
+      return this.user;
+    }
+  }
+
+  private async openToken(text: string): Promise<string> {
+    if (!text.startsWith(ENC_PREFIX)) return text;
+    const raw = fromBase64(text.slice(ENC_PREFIX.length));
+    return this.secrets.open({ sealed: 1, iv: raw.slice(0, 12), data: raw.slice(12) });
+  }
+
+  private async sealToken(text: string): Promise<string> {
+    const { iv, data } = await this.secrets.seal(text);
+    const raw = new Uint8Array(iv.length + data.length);
+    raw.set(iv, 0);
+    raw.set(data, iv.length);
+    return ENC_PREFIX + toBase64(raw);
+  }
+
+  async save(user: UserModel | null | undefined): Promise<void> {
+    if (!user) return;
+    this.user = user;
+    await this.locate();
+    const sealed = await mapTokens(user.toJson(), (t) => this.sealToken(t));
+    await documentsFolder().write(kUserFileName, new TextEncoder().encode(JSON.stringify(sealed)));
+    Log.d(`user 写入文件成功, user = ${JSON.stringify(maskSecrets(user.toJson()))}`);
+  }
+
+  async delete(): Promise<void> {
+    await this.locate();
+    this.user = defaultUser();
+    documentsFolder()
+      .remove(kUserFileName)
+      .then(() => Log.d('user 文件已删除'))
+      .catch((e: unknown) => Log.w(`user file delete failed: ${String(e)}`));
+  }
+
+  /** Signs out: clears the flags and credentials, the user file and the meeting sign-in. Always completes. */
+  async logout(): Promise<void> {
+    Loading.show();
+    try {
+      const storage = Get.find(StorageService);
+      storage.isLogin = false;
+      storage.sdkToken = '';
+      storage.idToken = '';
+      storage.ssoUrl = '';
+      storage.sdkId = '';
+      Get.find(UserManager)
+        .delete()
+        .catch((e: unknown) => Log.w(`user delete failed: ${String(e)}`));
+      try {
+        const meeting = this.meeting();
+        if (await meeting.isLoggedIn()) {
+          await meeting.logout();
+          Log.d('腾讯会议已退出登录');
+        }
+      } catch (e) {
+        // A meeting SDK that fails here must not leave the student stuck: sign-out goes on.
+        Log.w(`meeting sign-out failed: ${String(e)}`);
+      }
+    } finally {
+      Loading.dismiss();
+    }
+  }
+}

@@ -1,0 +1,107 @@
+// Small helpers on texts, integers, dates and lists.
+import { DateFormatter } from '../config/enums';
+
+const WHOLE = /^\d+$/;
+
+function versionParts(text: string): [number, number, number] | null {
+  const parts = text.split('.');
+  if (parts.length < 3) return null;
+  const nums = parts.slice(0, 3);
+  // A part that is not a plain decimal number ("3-beta", "", " 1") makes the text unusable.
+  if (!nums.every((p) => WHOLE.test(p))) return null;
+  return [Number(nums[0]), Number(nums[1]), Number(nums[2])];
+}
+
+/** Keeps a file name within its folder: no separators, no "." or "..", no NUL. */
+function safeSegment(name: string): string {
+  const cleaned = name.replace(/[/\\\0]/g, '_');
+  return cleaned === '' || cleaned === '.' || cleaned === '..' ? '_' : cleaned;
+}
+
+function queryValue(text: string, key: string): string | null {
+  if (!text.includes('&')) return null;
+  const part = text.split('&').find((p) => p.includes(key));
+  if (part === undefined) return null;
+  const marker = `${key}=`;
+  const at = part.lastIndexOf(marker);
+  return at < 0 ? null : part.slice(at + marker.length);
+}
+
+export const StringExt = {
+  /**
+   * Whether `installed` is newer than `other`, comparing major, minor and patch numerically.
+   * Texts with fewer than three parts, or with a part that is not a number, are never newer.
+   */
+  isBigAppVersion(installed: string, other: string): boolean {
+    const a = versionParts(installed);
+    const b = versionParts(other);
+    if (!a || !b) return false;
+    for (let i = 0; i < 2; i++) {
+      if (a[i] > b[i]) return true;
+      if (a[i] !== b[i]) return false;
+    }
+    return a[2] > b[2];
+  },
+
+  /** Local file name of a download, from its address and the material's file id; always one path segment. */
+  fileName(address: string, fid: string | number): string {
+    const marker = '?fid=';
+    if (!address.includes(marker)) return safeSegment(address.slice(address.lastIndexOf('/') + 1));
+    const at = address.indexOf(marker);
+    const path = address.slice(0, at);
+    const addressFid = address.slice(at + marker.length);
+    const last = path.slice(path.lastIndexOf('/') + 1);
+    const prefix = addressFid.startsWith('tx_') ? String(fid) : addressFid;
+    return safeSegment(`${prefix}_${last}`);
+  },
+
+  userNumber(text: string): string | null {
+    return queryValue(text, 'user_number');
+  },
+
+  userName(text: string): string | null {
+    return queryValue(text, 'user_name');
+  },
+};
+
+const SIZE_UNITS = ['B', 'KB', 'MB', 'GB', 'TB', 'PB'];
+
+export const IntSizeExt = {
+  /** A byte count in the largest unit reached by whole divisions by 1024: 1536 -> "1KB". */
+  sizeText(bytes: number): string {
+    let count = Math.trunc(bytes);
+    let unit = 0;
+    while (count >= 1024 && unit < SIZE_UNITS.length - 1) {
+      count = Math.floor(count / 1024);
+      unit++;
+    }
+    return `${count}${SIZE_UNITS[unit]}`;
+  },
+};
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+export const StringFormat = {
+  toFormatterString(date: Date, format: DateFormatter): string {
+    const y = String(date.getFullYear());
+    const m = pad2(date.getMonth() + 1);
+    switch (format) {
+      case DateFormatter.yyyyMMdd:
+        return `${y}-${m}-${pad2(date.getDate())}`;
+      case DateFormatter.yyyyMM:
+        return `${y}-${m}`;
+      case DateFormatter.yyyyMMzn:
+        return `${y}年${m}月`;
+    }
+  },
+
+  yearMonthDayEqualTo(a: Date, b: Date): boolean {
+    return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+  },
+};
+
+export const ListGet = {
+  firstOrNull<T>(list: readonly T[]): T | null {
+    return list.length > 0 ? list[0] : null;
+  },
+};

@@ -1,0 +1,51 @@
+// A broadcast stream: every listener sees every value added after it started listening.
+
+export class StreamController<T> {
+  private readonly listeners = new Set<(value: T) => void>();
+
+  add(value: T): void {
+    for (const l of [...this.listeners]) {
+      try {
+        l(value);
+      } catch {
+        // one listener's failure does not stop the others
+      }
+    }
+  }
+
+  listen(listener: (value: T) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** The next value added. */
+  next(): Promise<T> {
+    return new Promise((resolve) => {
+      const off = this.listen((v) => {
+        off();
+        resolve(v);
+      });
+    });
+  }
+
+  get hasListener(): boolean {
+    return this.listeners.size > 0;
+  }
+}
+
+/** Resolves with `promise`'s value, or with `fallback` once `ms` have passed. */
+export function withTimeout<T>(promise: Promise<T>, ms: number, fallback: T): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => resolve(fallback), ms);
+    promise.then(
+      (v) => {
+        clearTimeout(timer);
+        resolve(v);
+      },
+      (e: unknown) => {
+        clearTimeout(timer);
+        reject(e);
+      },
+    );
+  });
+}
