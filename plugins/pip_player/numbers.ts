@@ -1,0 +1,31 @@
+// Strict readers of decimal numbers. `parseInt` and `Number` accept too much ("12px", "",
+// "0x1f", "1e3"), so the texts are checked against their grammar first.
+
+import { FormatException } from './exceptions.ts';
+
+const WHOLE = /^[+-]?\d+$/;
+const REAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+
+/** A decimal whole number (sign allowed, white space around it ignored), or undefined. */
+export function tryParseWholeNumber(text: string): number | undefined {
+  const t = text.trim();
+  if (!WHOLE.test(t)) return undefined;
+  const n = Number(t);
+  return Number.isSafeInteger(n) ? n : undefined;
+}
+
+/** A decimal whole number; anything else raises a `FormatException`. */
+export function parseWholeNumber(text: string): number {
+  const n = tryParseWholeNumber(text);
+  if (n === undefined) throw new FormatException(`Invalid whole number: ${text}`);
+  return n;
+}
+
+/** A decimal real number; anything else raises a `FormatException`. */
+export function parseRealNumber(text: string): number {
+  const t = text.trim();
+  if (!REAL.test(t)) throw new FormatException(`Invalid number: ${text}`);
+  const n = Number(t);
+  if (!Number.isFinite(n)) throw new FormatException(`Invalid number: ${text}`);
+  return n;
+}
