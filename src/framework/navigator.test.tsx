@@ -1,0 +1,315 @@
+import { act, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { makeAutoObservable } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { useState } from 'react';
+import { Get, GetxController } from './registry';
+import { Nav, useBackGuard, useController, useIsTopPage, useRouteArgs, type GetPage } from './navigator';
+import { NavigatorView } from './navigator_view';
+
+const lifecycle: string[] = [];
+
+class SettingState {
+  count = 0;
+  constructor() {
+    makeAutoObservable(this);
+  }
+}
+
+class SettingController extends GetxController {
+  static made = 0;
+  readonly id = ++SettingController.made;
+  readonly args = Nav.arguments<{ from: string }>();
+  state = new SettingState();
+  onInit(): void {
+    lifecycle.push(`init ${this.id}`);
+  }
+  onReady(): void {
+    lifecycle.push(`ready ${this.id}`);
+  }
+  onClose(): void {
+    lifecycle.push(`close ${this.id}`);
+  }
+}
+
+const SettingPage = observer(function SettingPage() {
+  const c = useController(SettingController);
+  const args = useRouteArgs<{ from: string }>();
+  return (
+    <div>
+      <span>设置 {c.id}</span>
+      <span>来自 {args?.from ?? c.args?.from ?? '-'}</span>
+      <button onClick={() => c.state.count++}>点 {c.state.count}</button>
+    </div>
+  );
+});
+
+function HomePage() {
+  const [text, setText] = useState('');
+  const top = useIsTopPage();
+  return (
+    <div>
+      <span>首页{top ? '在前' : '在后'}</span>
+      <input aria-label="搜索" value={text} onChange={(e) => setText(e.target.value)} />
+    </div>
+  );
+}
+
+let guardAnswer: boolean | Promise<boolean> = false;
+const guardCalls = vi.fn();
+function GuardedPage() {
+  useBackGuard(() => {
+    guardCalls();
+    return guardAnswer;
+  });
+  return <span>守卫页</span>;
+}
+
+const pages: GetPage[] = [
+  { name: '/home', page: HomePage },
+  {
+    name: '/setting',
+    page: SettingPage,
+    binding: { dependencies: () => Get.lazyPut(SettingController, () => new SettingController()) },
+  },
+  { name: '/guarded', page: GuardedPage },
+  { name: '/login', page: () => <span>登录</span>, transition: 'topLevel' },
+];
+
+beforeEach(() => {
+  Nav.setRoutes(pages);
+  guardAnswer = false;
+});
+
+afterEach(() => {
+  act(() => Nav.reset());
+  Get.reset();
+  lifecycle.length = 0;
+  SettingController.made = 0;
+  guardCalls.mockReset();
+});
+
+function visible(text: RegExp | string): boolean {
+  const el = screen.getByText(text);
+  return el.closest('[data-hidden="true"]') === null;
+}
+
+async function start(name = '/home') {
+  render(<NavigatorView />);
+  await act(async () => void Nav.offAllNamed(name));
+}
+
+describe('Nav stack', () => {
+  it('push resolves with the result of its pop; the page below keeps its state', async () => {
+    await start();
+    await userEvent.type(screen.getByLabelText('搜索'), '数学');
+    let result: Promise<string | undefined> = Promise.resolve(undefined);
+    act(() => {
+      result = Nav.toNamed<string>('/setting', { from: 'home' });
+    });
+    expect(Nav.currentRoute).toBe('/setting');
+    expect(visible(/设置/)).toBe(true);
+    expect(visible(/首页/)).toBe(false);
+    expect(screen.getByText('首页在后')).toBeTruthy();
+    act(() => Nav.back('saved'));
+    await expect(result).resolves.toBe('saved');
+    expect(screen.queryByText(/设置/)).toBeNull();
+    expect(screen.getByText('首页在前')).toBeTruthy();
+    expect((screen.getByLabelText('搜索') as HTMLInputElement).value).toBe('数学');
+  });
+
+  it('a controller gets its route arguments, runs onReady after mount, and is closed with its route', async () => {
+    await start();
+    await act(async () => void Nav.toNamed('/setting', { from: 'home' }));
+    expect(screen.getByText('来自 home')).toBeTruthy();
+    const c = Get.find(SettingController);
+    expect(c.args).toEqual({ from: 'home' });
+    expect(lifecycle).toEqual(['init 1', 'ready 1']);
+    await userEvent.click(screen.getByText('点 0'));
+    expect(screen.getByText('点 1')).toBeTruthy();
+    act(() => Nav.back());
+    expect(lifecycle).toEqual(['init 1', 'ready 1', 'close 1']);
+    expect(Get.isRegistered(SettingController)).toBe(false);
+  });
+
+  it('push, pop, push creates a new controller', async () => {
+    await start();
+    await act(async () => void Nav.toNamed('/setting'));
+    act(() => Nav.back());
+    await act(async () => void Nav.toNamed('/setting'));
+    expect(screen.getByText('设置 2')).toBeTruthy();
+    expect(screen.getByText('点 0')).toBeTruthy();
+    expect(lifecycle).toEqual(['init 1', 'ready 1', 'close 1', 'init 2', 'ready 2']);
+  });
+
+  it('the same page pushed twice has one controller per route', async () => {
+    await start();
+    await act(async () => void Nav.toNamed('/setting', { from: 'a' }));
+    await act(async () => void Nav.toNamed('/setting', { from: 'b' }));
+    expect(screen.getByText('设置 1')).toBeTruthy();
+    expect(screen.getByText('设置 2')).toBeTruthy();
+    act(() => Nav.back());
+    expect(lifecycle.at(-1)).toBe('close 2');
+    expect(Get.find(SettingController).id).toBe(1);
+  });
+
+  it('an unknown name opens nothing and resolves undefined', async () => {
+    await start();
+    let result: Promise<unknown> = Promise.resolve('x');
+    act(() => {
+      result = Nav.toNamed('/nowhere');
+    });
+    await expect(result).resolves.toBeUndefined();
+    await act(() => Nav.offAllNamed('/nowhere'));
+    expect(Nav.stack.map((e) => e.name)).toEqual(['/home']);
+    expect(Nav.hasRoute('/nowhere')).toBe(false);
+  });
+
+  it('back never removes the only page', async () => {
+    await start();
+    act(() => Nav.back());
+    expect(Nav.currentRoute).toBe('/home');
+    expect(Nav.isFirstRoute).toBe(true);
+  });
+
+  it('offNamed replaces the top page; the replaced one settles undefined and loses its controller', async () => {
+    await start();
+    let setting: Promise<unknown> = Promise.resolve('x');
+    act(() => {
+      setting = Nav.toNamed('/setting');
+    });
+    await act(async () => void Nav.offNamed('/guarded'));
+    await expect(setting).resolves.toBeUndefined();
+    expect(Nav.stack.map((e) => e.name)).toEqual(['/home', '/guarded']);
+    expect(lifecycle).toContain('close 1');
+  });
+});
+
+describe('dialogs and sheets on the stack', () => {
+  it('back closes the topmost dialog first, then the page', async () => {
+    await start();
+    await act(async () => void Nav.toNamed('/setting'));
+    let dialog: Promise<unknown> = Promise.resolve('x');
+    act(() => {
+      dialog = Nav.showDialog(() => <div>提示框</div>);
+    });
+    expect(screen.getByText('提示框')).toBeTruthy();
+    expect(Nav.isOverlayOpen).toBe(true);
+    expect(Nav.currentRoute).toBe('/setting');
+    await act(() => Nav.systemBack());
+    await expect(dialog).resolves.toBeUndefined();
+    expect(screen.queryByText('提示框')).toBeNull();
+    expect(Nav.currentRoute).toBe('/setting');
+    await act(() => Nav.systemBack());
+    expect(Nav.currentRoute).toBe('/home');
+  });
+
+  it('a dialog resolves with what its close passes; the barrier closes it only when dismissible', async () => {
+    await start();
+    let answer: Promise<boolean | undefined> = Promise.resolve(undefined);
+    act(() => {
+      answer = Nav.showDialog<boolean>((close) => <button onClick={() => close(true)}>确定</button>, {
+        barrierDismissible: false,
+      });
+    });
+    const barrier = document.querySelector('.ed-dialog-barrier') as HTMLElement;
+    await userEvent.click(barrier);
+    expect(screen.getByText('确定')).toBeTruthy();
+    await userEvent.click(screen.getByText('确定'));
+    await expect(answer).resolves.toBe(true);
+    expect(Nav.stack).toHaveLength(1);
+
+    act(() => void Nav.showDialog(() => <span>可关闭</span>));
+    await userEvent.click(document.querySelector('.ed-dialog-barrier') as HTMLElement);
+    expect(screen.queryByText('可关闭')).toBeNull();
+  });
+
+  it('offAllNamed closes dialogs and sheets, settles them, and deletes the old controllers', async () => {
+    await start();
+    await act(async () => void Nav.toNamed('/setting'));
+    const awaited: Promise<unknown>[] = [];
+    act(() => {
+      awaited.push(Nav.showBottomSheet(() => <div>资料</div>, { name: '课堂资料' }));
+      awaited.push(Nav.showDialog(() => <div>重新登录</div>));
+    });
+    expect(screen.getByText('资料')).toBeTruthy();
+    await act(() => Nav.offAllNamed('/login'));
+    await expect(Promise.all(awaited)).resolves.toEqual([undefined, undefined]);
+    expect(Nav.stack.map((e) => e.name)).toEqual(['/login']);
+    expect(screen.queryByText('重新登录')).toBeNull();
+    expect(screen.getByText('登录')).toBeTruthy();
+    expect(lifecycle).toContain('close 1');
+    expect(Get.isRegistered(SettingController)).toBe(false);
+  });
+
+  it('a sheet is a stack entry with its own arguments and bindings', async () => {
+    await start();
+    function Sheet() {
+      const c = useController(SettingController);
+      return <span>资料 {String(useRouteArgs<number>())} 控制器 {c.id}</span>;
+    }
+    let picked: Promise<string | undefined> = Promise.resolve(undefined);
+    act(() => {
+      picked = Nav.showBottomSheet<string>(() => <Sheet />, {
+        name: '课堂资料',
+        args: 42,
+        binding: { dependencies: () => Get.lazyPut(SettingController, () => new SettingController()) },
+      });
+    });
+    expect(screen.getByText('资料 42 控制器 1')).toBeTruthy();
+    expect(Nav.stack.at(-1)?.name).toBe('课堂资料');
+    act(() => Nav.back('pdf'));
+    await expect(picked).resolves.toBe('pdf');
+    expect(lifecycle).toContain('close 1');
+  });
+});
+
+describe('system back', () => {
+  it.each([
+    ['handled', true, '/guarded'],
+    ['handled later', Promise.resolve(true), '/guarded'],
+    ['not handled', false, '/home'],
+  ])('the top page guard is asked first (%s)', async (_label, answer, after) => {
+    await start();
+    await act(async () => void Nav.toNamed('/guarded'));
+    guardAnswer = answer;
+    await act(() => Nav.systemBack());
+    expect(guardCalls).toHaveBeenCalledTimes(1);
+    expect(Nav.currentRoute).toBe(after);
+  });
+
+  it('on the first route it calls the leave-app handler; maybeBack never does', async () => {
+    const leave = vi.fn();
+    Nav.setLeaveAppHandler(leave);
+    await start('/guarded');
+    guardAnswer = true;
+    await act(() => Nav.systemBack());
+    expect(leave).not.toHaveBeenCalled();
+    guardAnswer = false;
+    await act(async () => expect(await Nav.maybeBack()).toBe(false));
+    expect(leave).not.toHaveBeenCalled();
+    await act(() => Nav.systemBack());
+    expect(leave).toHaveBeenCalledTimes(1);
+    expect(Nav.currentRoute).toBe('/guarded');
+  });
+
+  it('back presses are handled one after another', async () => {
+    await start();
+    await act(async () => void Nav.toNamed('/setting'));
+    await act(async () => void Nav.toNamed('/setting'));
+    await act(async () => {
+      void Nav.systemBack();
+      await Nav.systemBack();
+    });
+    expect(Nav.stack.map((e) => e.name)).toEqual(['/home']);
+  });
+
+  it('a guard that throws counts as not handled', async () => {
+    await start();
+    await act(async () => void Nav.toNamed('/guarded'));
+    guardAnswer = Promise.reject(new Error('channel'));
+    await act(() => Nav.systemBack());
+    expect(Nav.currentRoute).toBe('/home');
+  });
+});

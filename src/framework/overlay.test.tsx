@@ -1,0 +1,47 @@
+import { act, screen, waitFor } from '@testing-library/react';
+import { Toast } from 'antd-mobile';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Loading, showToast } from './overlay';
+
+afterEach(() => {
+  act(() => Toast.clear());
+  Loading.dismiss();
+});
+
+describe('toasts and the loading overlay', () => {
+  it('a toast blocks touches, is not dismissed by a tap, and goes after 2 s', async () => {
+    const show = vi.spyOn(Toast, 'show');
+    act(() => showToast('再次点击退出程序'));
+    expect(show).toHaveBeenCalledWith({ content: '再次点击退出程序', duration: 2000, maskClickable: false });
+    const text = await screen.findByText('再次点击退出程序');
+    act(() => text.click());
+    expect(screen.getByText('再次点击退出程序')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByText('再次点击退出程序')).toBeNull(), { timeout: 3500 });
+  });
+
+  it('shows the loading overlay until dismissed', async () => {
+    act(() => Loading.show('上传中'));
+    expect(await screen.findByText('上传中')).toBeTruthy();
+    expect(Loading.isShown).toBe(true);
+    act(() => Loading.dismiss());
+    expect(Loading.isShown).toBe(false);
+    await waitFor(() => expect(screen.queryByText('上传中')).toBeNull());
+  });
+
+  it('a toast replaces the loading overlay, and a later dismiss leaves the toast', async () => {
+    act(() => Loading.show('加载中'));
+    act(() => showToast('网络连接失败'));
+    expect(Loading.isShown).toBe(false);
+    const clear = vi.spyOn(Toast, 'clear');
+    act(() => Loading.dismiss());
+    expect(clear).not.toHaveBeenCalled();
+    expect(await screen.findByText('网络连接失败')).toBeTruthy();
+    expect(screen.queryByText('加载中')).toBeNull();
+  });
+
+  it('dismiss with nothing shown does nothing', () => {
+    const clear = vi.spyOn(Toast, 'clear');
+    Loading.dismiss();
+    expect(clear).not.toHaveBeenCalled();
+  });
+});
