@@ -1,0 +1,1 @@
+export { HARMONY_PLUGIN_CHANNEL, HarmonyPlugin, HarmonyPluginPlatform, MethodChannelHarmonyPlugin } from './harmony_plugin';
