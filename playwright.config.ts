@@ -3,6 +3,7 @@ import { defineConfig } from '@playwright/test';
 // Browser tests run against a build that carries the simulated host (dist-sim), served by
 // `vite preview`. Each Playwright worker starts its own stand-in API server (e2e/fixtures.ts).
 const PORT = Number(process.env.E2E_PORT ?? 4180);
+const DIST = process.env.E2E_DIST ?? 'dist-sim';
 const isRoot = process.getuid?.() === 0;
 
 export default defineConfig({
@@ -38,7 +39,7 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `npx vite preview --outDir dist-sim --host 127.0.0.1 --port ${PORT} --strictPort`,
+    command: `node scripts/serve_static.mjs ${DIST} ${PORT}`,
     url: `http://127.0.0.1:${PORT}/`,
     reuseExistingServer: !process.env.CI,
   },

@@ -26,6 +26,8 @@ export interface HostCall {
   channel: string;
   method: string;
   args: unknown;
+  /** When the app sent it (page clock, ms). */
+  at: number;
 }
 
 export class ApiControl {

@@ -1,4 +1,5 @@
 // Entry point: start-up first, then the root view. Nothing is shown before start-up is done.
+import { hostMessenger } from 'host_channels';
 import { createRoot } from 'react-dom/client';
 import { installAntdReact19Render } from './antd_react19';
 import { Global } from './global';
@@ -9,6 +10,9 @@ async function main(): Promise<void> {
   if (__SIM_HOST__) {
     const { installSimulatedHost } = await import('../dev/host/index');
     installSimulatedHost();
+  } else {
+    // Installs the function through which the native host delivers its frames.
+    hostMessenger();
   }
   installAntdReact19Render();
   await new Global().init();

@@ -1,5 +1,5 @@
 // The app's registry, navigator and settings, for the browser tests.
-import { Get, Nav } from '../../src/framework';
+import { Get, Nav, ScreenUtil } from '../../src/framework';
 import { StorageService } from '../../src/services/storage';
 import { UserManager } from '../../src/services/user_manager';
 
@@ -12,4 +12,5 @@ export const probe = {
   isAgreeAgreement: () => Get.find(StorageService).isAgreeAgreement,
   user: () => Get.find(UserManager).user.toJson(),
   flush: () => Get.find(StorageService).flush(),
+  designSize: () => ({ ...ScreenUtil.portraitDesign }),
 };

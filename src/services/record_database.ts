@@ -1,7 +1,11 @@
 // The viewing-record database handle kept by the settings service.
-// PLACEHOLDER until the record table lands.
-export type RecordDatabase = { readonly name: string };
+import { PipVideoRecordDatabase } from 'pip_player/utils/pip_video_record_database.ts';
 
+export type RecordDatabase = PipVideoRecordDatabase;
+
+/** Creates the database and waits for its opening, which never fails (records fall back to memory). */
 export async function openRecordDatabase(): Promise<RecordDatabase> {
-  return { name: 'video_record.db' };
+  const db = new PipVideoRecordDatabase();
+  await db.init();
+  return db;
 }
