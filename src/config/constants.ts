@@ -12,3 +12,5 @@ export const kLineColor = '#F7F7F7';
 export const kWhiteColor = '#FFFFFF';
 /** Font family of the app's texts. */
 export const kFontFamily = 'PingFang SC';
+/** The app's display name. */
+export const kAppDisplayName = '澜岳学苑';

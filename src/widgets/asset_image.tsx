@@ -1,0 +1,128 @@
+// Pictures of the app, named by their asset paths ("assets/images/ed_*.png"). The pictures
+// themselves are drawn here as simple vector marks of the same size, so views keep naming
+// the asset they show.
+import type { CSSProperties, ReactNode } from 'react';
+import { observer } from 'mobx-react-lite';
+import { r } from '../framework/screen';
+import { kBrandColor, kGreyColor, kTextColor } from '../config/constants';
+
+export const kNavBarBackImage = 'assets/images/ed_nav_bar_back.png';
+export const kNetworkFailureImage = 'assets/images/ed_network_failure.png';
+export const kDownloadSuccessImage = 'assets/images/ed_material_download_success.png';
+export const kDownloadFailureImage = 'assets/images/ed_material_download_failure.png';
+export const kDownloadStopImage = 'assets/images/ed_material_dowload_stop.png';
+export const kEmptyDownloadFileImage = 'assets/images/ed_empty_download_file.png';
+export const kMessageNoDataImage = 'assets/images/ed_message_nodata.png';
+export const kEmptyScheduleImage = 'assets/images/ed_empty_schedule.png';
+export const kRightArrowImage = 'assets/images/ed_right_arrow.png';
+
+interface Drawing {
+  /** Natural size in design units. */
+  width: number;
+  height: number;
+  /** SVG content in a view box of the natural size. */
+  draw: () => ReactNode;
+}
+
+const chevron = (points: string, color: string) => (
+  <polyline points={points} fill="none" stroke={color} strokeWidth={2} strokeLinecap="round" strokeLinejoin="round" />
+);
+
+/** A placeholder picture: a sheet with a folded corner, lines and a mark. */
+const illustration = (mark: ReactNode): Drawing => ({
+  width: 160,
+  height: 120,
+  draw: () => (
+    <>
+      <ellipse cx={80} cy={108} rx={56} ry={6} fill="#F2F2F2" />
+      <path d="M52 14h44l16 16v70H52z" fill="#F7F7F7" stroke="#E0E0E0" strokeWidth={2} />
+      <path d="M96 14v16h16" fill="none" stroke="#E0E0E0" strokeWidth={2} />
+      <line x1={62} y1={46} x2={100} y2={46} stroke="#E0E0E0" strokeWidth={3} strokeLinecap="round" />
+      <line x1={62} y1={58} x2={92} y2={58} stroke="#E0E0E0" strokeWidth={3} strokeLinecap="round" />
+      {mark}
+    </>
+  ),
+});
+
+const drawings: Record<string, Drawing> = {
+  [kNavBarBackImage]: { width: 24, height: 24, draw: () => chevron('15,5 8,12 15,19', kTextColor) },
+  [kRightArrowImage]: { width: 16, height: 16, draw: () => chevron('6,3 11,8 6,13', kGreyColor) },
+  [kNetworkFailureImage]: illustration(
+    <>
+      <circle cx={110} cy={84} r={14} fill={kBrandColor} opacity={0.85} />
+      <line x1={110} y1={76} x2={110} y2={86} stroke="#fff" strokeWidth={3} strokeLinecap="round" />
+      <circle cx={110} cy={91} r={1.8} fill="#fff" />
+    </>,
+  ),
+  [kEmptyDownloadFileImage]: illustration(
+    <polyline points="70,74 80,84 90,74" fill="none" stroke="#D0D0D0" strokeWidth={3} strokeLinecap="round" />,
+  ),
+  [kMessageNoDataImage]: illustration(<rect x={66} y={70} width={28} height={18} rx={3} fill="none" stroke="#D0D0D0" strokeWidth={2.5} />),
+  [kEmptyScheduleImage]: illustration(<circle cx={80} cy={80} r={9} fill="none" stroke="#D0D0D0" strokeWidth={2.5} />),
+  [kDownloadSuccessImage]: {
+    width: 14,
+    height: 14,
+    draw: () => (
+      <>
+        <circle cx={7} cy={7} r={7} fill="#24B913" />
+        {chevron('3.8,7.2 6,9.4 10.2,5', '#fff')}
+      </>
+    ),
+  },
+  [kDownloadFailureImage]: {
+    width: 14,
+    height: 14,
+    draw: () => (
+      <>
+        <circle cx={7} cy={7} r={7} fill="#E55942" />
+        <path d="M4.6 4.6l4.8 4.8M9.4 4.6l-4.8 4.8" stroke="#fff" strokeWidth={1.6} strokeLinecap="round" />
+      </>
+    ),
+  },
+  [kDownloadStopImage]: {
+    width: 14,
+    height: 14,
+    draw: () => (
+      <>
+        <circle cx={7} cy={7} r={7} fill={kGreyColor} />
+        <path d="M5.5 4.5v5M8.5 4.5v5" stroke="#fff" strokeWidth={1.6} strokeLinecap="round" />
+      </>
+    ),
+  },
+};
+
+const fallback: Drawing = {
+  width: 24,
+  height: 24,
+  draw: () => <rect x={2} y={2} width={20} height={20} rx={4} fill="#F2F2F2" stroke="#E0E0E0" />,
+};
+
+export interface AssetImageProps {
+  /** The asset path, e.g. "assets/images/ed_nav_bar_back.png". */
+  name: string;
+  /** Size in CSS px; the picture's natural size in scaled design units when absent. */
+  width?: number;
+  height?: number;
+  style?: CSSProperties;
+}
+
+/** Shows the picture of an asset path. */
+export const AssetImage = observer(function AssetImage({ name, width, height, style }: AssetImageProps) {
+  const drawing = drawings[name] ?? fallback;
+  const cssWidth = width ?? r(drawing.width);
+  const cssHeight = height ?? r(drawing.height);
+  return (
+    <svg
+      role="img"
+      aria-label={name.slice(name.lastIndexOf('/') + 1)}
+      data-asset={name}
+      width={cssWidth}
+      height={cssHeight}
+      viewBox={`0 0 ${drawing.width} ${drawing.height}`}
+      preserveAspectRatio="xMidYMid meet"
+      style={{ display: 'block', flexShrink: 0, ...style }}
+    >
+      {drawing.draw()}
+    </svg>
+  );
+});

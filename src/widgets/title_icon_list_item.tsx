@@ -1,0 +1,42 @@
+// A settings row: the title at the left, an optional picture at the right, and a divider under it.
+import { observer } from 'mobx-react-lite';
+import { kLineColor, kTextColor, kWhiteColor } from '../config/constants';
+import { h, sp, w } from '../framework/screen';
+import { AssetImage } from './asset_image';
+import { ensureWidgetStyles } from './widget_styles';
+
+export interface TitleIconListItemProps {
+  title: string;
+  /** Asset path of the picture at the right end. */
+  image?: string;
+  onTap?: () => void;
+}
+
+export const TitleIconListItem = observer(function TitleIconListItem({ title, image, onTap }: TitleIconListItemProps) {
+  ensureWidgetStyles();
+  return (
+    <div
+      className="ed-ink-row"
+      data-tappable={onTap ? 'true' : 'false'}
+      role={onTap ? 'button' : undefined}
+      tabIndex={onTap ? 0 : undefined}
+      onClick={onTap}
+      onKeyDown={
+        onTap
+          ? (e) => {
+              if (e.key === 'Enter' || e.key === ' ') onTap();
+            }
+          : undefined
+      }
+      style={{ background: kWhiteColor, cursor: onTap ? 'pointer' : undefined }}
+    >
+      <div style={{ display: 'flex', alignItems: 'center', padding: `${h(15)}px ${w(12)}px` }}>
+        <span style={{ flex: '1 1 auto', minWidth: 0, fontSize: sp(16), color: kTextColor }}>{title}</span>
+        {image !== undefined && image !== '' && <AssetImage name={image} />}
+      </div>
+      <div style={{ height: h(3), display: 'flex', alignItems: 'center', padding: `0 ${w(12)}px` }}>
+        <div style={{ flex: 1, height: 1, background: kLineColor }} />
+      </div>
+    </div>
+  );
+});
