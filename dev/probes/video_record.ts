@@ -1,0 +1,49 @@
+// The viewing-record table, for the browser tests: the settings service's handle when it has
+// one, otherwise a handle of the probe's own (both use the page's one database worker).
+import { PipVideoRecord } from 'pip_player/utils/pip_video_record.ts';
+import { PipVideoRecordDatabase } from 'pip_player/utils/pip_video_record_database.ts';
+import { Get } from '../../src/framework';
+import { StorageService } from '../../src/services/storage';
+
+let own: PipVideoRecordDatabase | undefined;
+
+function database(): PipVideoRecordDatabase {
+  try {
+    if (Get.isRegistered(StorageService)) return Get.find(StorageService).mDatabase;
+  } catch {
+    // the settings service has not opened its handle (no consent yet)
+  }
+  own ??= new PipVideoRecordDatabase();
+  return own;
+}
+
+type RecordMap = Record<string, string | number | null>;
+
+function toMap(r: PipVideoRecord): RecordMap {
+  return { ...r.toJson(), id: r.id };
+}
+
+export const probe = {
+  name: 'videoRecord',
+  /** Opens (or tries again to open) the file; resolves with where records now go. */
+  async open(): Promise<string> {
+    const db = database();
+    await db.init();
+    return db.storage;
+  },
+  vfs: (): string => database().storage,
+  add: (map: RecordMap): Promise<number> => database().addRecord(PipVideoRecord.fromJson(map)),
+  list: async (userId: string): Promise<RecordMap[]> => (await database().getUserRecords(userId)).map(toMap),
+  removeIds: (ids: number[]): Promise<void> =>
+    database().removeRecords(
+      ids.map(
+        (id) =>
+          new PipVideoRecord({ id, eventName: '', eventInterval: 0, eventTime: '', eventProgress: 0, videoId: '', userId: '' }),
+      ),
+    ),
+  removeContent: (userId: string, maps: RecordMap[]): Promise<void> =>
+    database().removeRecordsFromList(
+      userId,
+      maps.map((m) => PipVideoRecord.fromJson(m)),
+    ),
+};

@@ -1,0 +1,105 @@
+// Viewing records are kept in SQLite on the origin's private file system: they survive a
+// reload, and a second tab of the app neither breaks the first nor loses its own records.
+import type { Page } from '@playwright/test';
+import { test, expect } from './fixtures';
+
+type RecordMap = Record<string, string | number | null>;
+
+function call<T>(page: Page, fn: string, ...args: unknown[]): Promise<T> {
+  return page.evaluate(
+    async ([name, rest]) => {
+      const w = window as unknown as { __app: Record<string, Record<string, (...a: unknown[]) => unknown>> };
+      return (await w.__app.videoRecord[name as string](...(rest as unknown[]))) as never;
+    },
+    [fn, args] as const,
+  );
+}
+
+async function ready(page: Page): Promise<void> {
+  await page.waitForFunction(() => !!(window as unknown as { __app?: { videoRecord?: unknown } }).__app?.videoRecord);
+}
+
+function event(name: string, progress: number, userId = 'u1'): RecordMap {
+  return {
+    event_name: name,
+    event_time: '2024-03-05 14:07:09',
+    event_progress: progress,
+    event_interval: name === 'start' ? 0 : 30,
+    video_id: 'fid-1',
+    user_id: userId,
+    video_record_id: 'rec-9',
+  };
+}
+
+const brief = (rows: RecordMap[]) => rows.map((r) => [r['event_name'], r['event_progress']]);
+
+test('stored viewing records are still there after a reload', async ({ page }) => {
+  await ready(page);
+  expect(await call(page, 'open')).toBe('opfs-sahpool');
+  const ids: number[] = [];
+  for (const [name, progress] of [
+    ['start', 0],
+    ['mark', 30_000],
+    ['pause', 41_000],
+  ] as const) {
+    ids.push(await call<number>(page, 'add', event(name, progress)));
+  }
+  await call(page, 'add', event('start', 5, 'u2'));
+  expect(ids.every((id) => id > 0)).toBe(true);
+
+  await page.reload();
+  await ready(page);
+  await expect.poll(() => call(page, 'open')).toBe('opfs-sahpool');
+  const rows = await call<RecordMap[]>(page, 'list', 'u1');
+  expect(rows.map((r) => r['id'])).toEqual(ids);
+  expect(brief(rows)).toEqual([
+    ['start', 0],
+    ['mark', 30_000],
+    ['pause', 41_000],
+  ]);
+
+  await call(page, 'removeIds', [ids[1]]);
+  await page.reload();
+  await ready(page);
+  await expect.poll(() => call(page, 'open')).toBe('opfs-sahpool');
+  expect(brief(await call<RecordMap[]>(page, 'list', 'u1'))).toEqual([
+    ['start', 0],
+    ['pause', 41_000],
+  ]);
+});
+
+test('a second tab keeps its records in memory and stores them once the first tab closes', async ({
+  page,
+  context,
+}) => {
+  await ready(page);
+  expect(await call(page, 'open')).toBe('opfs-sahpool');
+  await call(page, 'add', event('start', 1));
+
+  const second = await context.newPage();
+  const secondErrors: string[] = [];
+  second.on('pageerror', (e) => secondErrors.push(e.message));
+  await second.goto('/');
+  await ready(second);
+  expect(await call(second, 'open')).toBe('memory');
+  const keptId = await call<number>(second, 'add', event('start', 2));
+  expect(keptId).toBeLessThan(0);
+
+  // The first tab goes on storing.
+  await call(page, 'add', event('mark', 3));
+  expect(brief(await call<RecordMap[]>(page, 'list', 'u1'))).toEqual([
+    ['start', 1],
+    ['mark', 3],
+  ]);
+
+  await page.close();
+  await expect.poll(() => call(second, 'open'), { timeout: 10_000 }).toBe('opfs-sahpool');
+  const rows = await call<RecordMap[]>(second, 'list', 'u1');
+  expect(brief(rows)).toEqual([
+    ['start', 1],
+    ['mark', 3],
+    ['start', 2],
+  ]);
+  expect(rows.every((r) => Number(r['id']) > 0)).toBe(true);
+  expect(secondErrors).toEqual([]);
+});
