@@ -10,7 +10,8 @@ import { Nav, RouteContext, type RouteEntry } from './navigator';
 const styles = `
 .ed-navigator { position: fixed; inset: 0; overflow: hidden; background: #fff; }
 .ed-page { position: absolute; inset: 0; overflow: hidden; background: #fff; display: flex; flex-direction: column; }
-.ed-page[data-hidden="true"] { visibility: hidden; pointer-events: none; }
+/* The page below stays drawn until the new one has slid over it; showing it again is at once. */
+.ed-page[data-hidden="true"] { visibility: hidden; pointer-events: none; transition: visibility 0s linear 240ms; }
 .ed-page-enter-default { animation: ed-page-slide 240ms cubic-bezier(0.2, 0.8, 0.2, 1); }
 .ed-page-enter-topLevel { animation: ed-page-zoom 240ms ease-out; }
 @keyframes ed-page-slide { from { transform: translateX(100%); } to { transform: none; } }

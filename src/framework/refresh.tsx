@@ -1,6 +1,7 @@
 // Pull-to-refresh defaults shared by every list: header and footer texts and timings.
 // Lists use antd-mobile `PullToRefresh {...pullToRefreshDefaults}` and
-// `InfiniteScroll` with `loadMoreFooter` as its children.
+// `InfiniteScroll` with `loadMoreFooter` as its children. antd-mobile re-throws a rejected
+// `onRefresh`, so a list's refresh handler reports its failure itself and resolves.
 import type { ReactNode } from 'react';
 
 export const PullToRefreshTexts = {

@@ -55,6 +55,7 @@ class ScreenUtilImpl {
       init: action,
       measure: action,
     });
+    this.listen();
   }
 
   /**
@@ -63,7 +64,6 @@ class ScreenUtilImpl {
    * view may call it from its render.
    */
   init(design: DesignSize): void {
-    this.listen();
     const old = this.portraitDesign;
     if (design.width !== old.width || design.height !== old.height) {
       this.portraitDesign = { width: design.width, height: design.height };
@@ -118,7 +118,7 @@ class ScreenUtilImpl {
     const onResize = () => this.measure();
     window.addEventListener('resize', onResize);
     window.addEventListener('orientationchange', onResize);
-    this.measure();
+    this.statusBar = readStatusBar();
   }
 }
 
