@@ -1,0 +1,4 @@
+import { GetxController } from '../../framework';
+
+/** Registered by the tab shell. */
+export class EDMineController extends GetxController {}
