@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { PipPlayerAsmsTrack } from './pip_player_asms_track.ts';
 import { PipPlayerAsmsUtils } from './pip_player_asms_utils.ts';
 import { PipPlayerDashUtils } from './pip_player_dash_utils.ts';
@@ -19,7 +19,7 @@ function serve(routes: Record<string, string | Uint8Array | ((init?: RequestInit
   return fetchMock;
 }
 
-let debug: ReturnType<typeof vi.spyOn>;
+let debug: MockInstance;
 beforeEach(() => {
   debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
 });
@@ -27,7 +27,7 @@ afterEach(() => {
   vi.unstubAllGlobals();
   vi.useRealTimers();
 });
-const logged = () => debug.mock.calls.map((c) => String(c[0])).join('\n');
+const logged = () => debug.mock.calls.map((c: unknown[]) => String(c[0])).join('\n');
 
 describe('source kind', () => {
   it.each([
