@@ -68,6 +68,27 @@ test('stored viewing records are still there after a reload', async ({ page }) =
   ]);
 });
 
+test('a record whose insert resolved survives a crash of the page right after it', async ({ page, context }) => {
+  await ready(page);
+  expect(await call(page, 'open')).toBe('opfs-sahpool');
+  await call(page, 'add', event('start', 0));
+  const id = await call<number>(page, 'add', event('pause', 12_000));
+  const cdp = await context.newCDPSession(page);
+  void cdp.send('Page.crash').catch(() => undefined);
+  await page.waitForEvent('crash');
+
+  const next = await context.newPage();
+  await next.goto('/');
+  await ready(next);
+  await expect.poll(() => call(next, 'open'), { timeout: 10_000 }).toBe('opfs-sahpool');
+  const rows = await call<RecordMap[]>(next, 'list', 'u1');
+  expect(brief(rows)).toEqual([
+    ['start', 0],
+    ['pause', 12_000],
+  ]);
+  expect(rows[1]['id']).toBe(id);
+});
+
 test('a second tab keeps its records in memory and stores them once the first tab closes', async ({
   page,
   context,
