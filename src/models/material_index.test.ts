@@ -4,7 +4,9 @@ import { BinaryReader } from '../utils/box/binary_reader';
 import { BinaryWriter } from '../utils/box/binary_writer';
 import { TypeRegistry } from '../utils/box/type_adapter';
 import { NOT_ENOUGH_BYTES, unknownTypeIdMessage } from '../utils/box/value_types';
-import { MaterialIndex, MaterialIndexAdapter } from './material_index';
+import { MemoryDocumentsFolder } from '../utils/documents_folder';
+import { BoxDatabase } from '../utils/box/box_database';
+import { MaterialIndex, MaterialIndexAdapter, openMaterialIndexBox } from './material_index';
 
 const hex = (b: Uint8Array) => [...b].map((x) => x.toString(16).padStart(2, '0')).join(' ');
 const bytes = (s: string) => Uint8Array.from(s.split(/\s+/).filter(Boolean).map((x) => parseInt(x, 16)));
@@ -100,11 +102,12 @@ describe('MaterialIndexAdapter stored form', () => {
   });
 
   it.each([
-    ['a double (type 2)', '02 12 00 00 00 00 00 00 00 00'],
-    ['a boolean (type 3)', '03 01'],
-  ])('reads %s as a plain value', (_, b) => {
-    const v = new BinaryReader(bytes(b)).readValue();
-    expect(v.kind).toBe(_.includes('double') ? 'double' : 'bool');
+    ['a double (type 2)', '02 00 00 00 00 00 00 14 40', { kind: 'double', value: 5 }],
+    ['a true boolean (type 3)', '03 02', { kind: 'bool', value: true }],
+    ['a false boolean (type 3)', '03 00', { kind: 'bool', value: false }],
+    ['a UTC date-time (type 18)', '12 00 00 00 00 00 40 8f 40 01', { kind: 'dateTime', value: new Date(1000), isUtc: true }],
+  ])('reads %s', (_, b, expected) => {
+    expect(new BinaryReader(bytes(b)).readValue()).toEqual(expected);
   });
 
   it.each([
@@ -140,5 +143,29 @@ describe('MaterialIndexAdapter stored form', () => {
     expect(a.equals({ typeId: 1 })).toBe(false);
     expect(a.hashCode).toBe(new MaterialIndexAdapter().hashCode);
     expect(a.typeId).toBe(1);
+  });
+});
+
+describe('the box "materialIndexBox"', () => {
+  it('keeps records in "materialindexbox.box" and reads them back after reopening', async () => {
+    const folder = new MemoryDocumentsFolder();
+    const db = new BoxDatabase();
+    db.init(folder);
+    const box = await openMaterialIndexBox(db);
+    await box.put('13800000000abc', full);
+    await box.put('13800000000def', new MaterialIndex({ name: '空' }));
+    await box.delete('13800000000def');
+    await box.close();
+    expect(await folder.list()).toEqual(['materialindexbox.box']);
+    const file = (await folder.read('materialindexbox.box'))!;
+    // length, key type 1, key length 14, the key, then the record's type byte 33 and count 13
+    expect([...file.subarray(4, 6)]).toEqual([1, 14]);
+    expect([...file.subarray(20, 22)]).toEqual([33, 13]);
+
+    const later = new BoxDatabase();
+    later.init(folder);
+    const again = await openMaterialIndexBox(later);
+    expect(again.keys).toEqual(['13800000000abc']);
+    expect(again.get('13800000000abc')).toEqual(full);
   });
 });

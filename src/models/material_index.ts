@@ -3,6 +3,8 @@
 // position byte and its value. Records written by one version must read in the next.
 import type { BinaryReader, TypedValue } from '../utils/box/binary_reader';
 import type { BinaryWriter } from '../utils/box/binary_writer';
+import type { Box } from '../utils/box/box';
+import { type BoxDatabase, boxDatabase } from '../utils/box/box_database';
 import type { TypeAdapter } from '../utils/box/type_adapter';
 
 export const MATERIAL_INDEX_BOX = 'materialIndexBox';
@@ -124,4 +126,10 @@ export class MaterialIndexAdapter implements TypeAdapter<MaterialIndex> {
   get hashCode(): number {
     return this.typeId;
   }
+}
+
+/** Registers the adapter when needed and opens the box "materialIndexBox". */
+export function openMaterialIndexBox(db: BoxDatabase = boxDatabase): Promise<Box<MaterialIndex>> {
+  if (!db.isAdapterRegistered(MaterialIndexAdapter.TYPE_ID)) db.registerAdapter(new MaterialIndexAdapter());
+  return db.openBox<MaterialIndex>(MATERIAL_INDEX_BOX);
 }

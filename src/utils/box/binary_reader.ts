@@ -30,6 +30,12 @@ export class BinaryReader {
     this.limit = end;
   }
 
+  /** Reads `[start, end)` of the same bytes next. */
+  setRange(start: number, end: number): void {
+    this.offset = start;
+    this.limit = end;
+  }
+
   get availableBytes(): number {
     return this.limit - this.offset;
   }

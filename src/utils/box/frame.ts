@@ -85,6 +85,7 @@ function readKey(r: BinaryReader): BoxKey {
 export function readFrames(bytes: Uint8Array, registry: TypeRegistry): ReadFramesResult {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const frames: ReadFrame[] = [];
+  const r = new BinaryReader(bytes, registry);
   let offset = 0;
   while (offset < bytes.length) {
     const available = bytes.length - offset;
@@ -93,7 +94,7 @@ export function readFrames(bytes: Uint8Array, registry: TypeRegistry): ReadFrame
     if (length < 8 || length > available) break;
     const end = offset + length;
     if (crc32(bytes, offset, end - 4) !== view.getUint32(end - 4, true)) break;
-    const r = new BinaryReader(bytes, registry, offset + 4, end - 4);
+    r.setRange(offset + 4, end - 4);
     const key = readKey(r);
     const deleted = r.availableBytes === 0;
     const value = deleted ? undefined : r.read();
