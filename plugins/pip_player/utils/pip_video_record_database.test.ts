@@ -4,7 +4,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { PipVideoRecord, type PipVideoRecordFields } from './pip_video_record';
 import { PipVideoRecordDatabase } from './pip_video_record_database';
 import { CREATE_RECORDS_SQL, UPGRADE_RECORDS_SQL, VIDEO_RECORD_DB_VERSION } from './video_record_sql';
-import { LocalVideoRecordStore, type VideoRecordStore } from './video_record_store';
+import { LocalVideoRecordStore, VideoRecordStoreLostError, type VideoRecordStore } from './video_record_store';
 
 let sqlite3: Sqlite3Static;
 beforeAll(async () => {
@@ -201,7 +201,7 @@ class FlakyStore implements VideoRecordStore {
     }
     return this.inner.open();
   }
-  insert = (rows: Parameters<VideoRecordStore['insert']>[0]) => this.inner.insert(rows);
+  insert: VideoRecordStore['insert'] = (rows) => this.inner.insert(rows);
   select = (userId: string) => this.inner.select(userId);
   deleteIds = (ids: number[]) => this.inner.deleteIds(ids);
   deleteContent = (userId: string, rows: Parameters<VideoRecordStore['deleteContent']>[1]) =>
@@ -238,6 +238,28 @@ describe('PipVideoRecordDatabase while the file is out of reach', () => {
     // An id handed out while in memory still removes the row it became.
     await database.removeRecords([PipVideoRecord.fromJson({ ...record().toJson(), id: a })]);
     expect((await database.getUserRecords('u1')).map((r) => r.eventName)).toEqual(['pause']);
+  });
+
+  it('keeps a record in memory when the connection breaks under its insert, and stores it on reopening', async () => {
+    const db = new sqlite3.oo1.DB(':memory:');
+    const store = new FlakyStore(db);
+    store.available = true;
+    const database = new PipVideoRecordDatabase(store);
+    await database.init();
+    const first = await database.addRecord(record({ eventName: 'start' }));
+    const insert = store.insert;
+    store.insert = () => Promise.reject(new VideoRecordStoreLostError('database worker failed'));
+    store.available = false;
+    const kept = await database.addRecord(record({ eventName: 'pause' }));
+    expect(kept).toBeLessThan(0);
+    expect(database.storage).toBe('memory');
+    await database.removeRecords([PipVideoRecord.fromJson({ ...record().toJson(), id: first })]); // applied later
+
+    store.insert = insert;
+    store.available = true;
+    await database.init();
+    expect((await database.getUserRecords('u1')).map((r) => r.eventName)).toEqual(['pause']);
+    expect(db.selectValues('SELECT event_name FROM records')).toEqual(['pause']);
   });
 
   it('removes kept records by content', async () => {

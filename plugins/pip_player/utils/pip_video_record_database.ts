@@ -139,7 +139,13 @@ export class PipVideoRecordDatabase {
   private run<T>(job: () => Promise<T>): Promise<T> {
     const result = this.queue.then(async () => {
       await this.ready();
-      return job();
+      try {
+        return await job();
+      } catch (e) {
+        // The connection broke under this operation: do it again on the records in memory.
+        if (e instanceof VideoRecordStoreLostError && !this._database) return job();
+        throw e;
+      }
     });
     this.queue = result.catch(() => undefined);
     return result;
