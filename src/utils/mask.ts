@@ -1,28 +1,40 @@
 // The one masking helper: anything that is or may carry a credential passes through here
 // before it reaches a debug line.
 
-const SECRET_KEY = /token|password|passwd|secret|sdkid|sdk_id|sign_?on|ssoUrl|idToken|credential|^code$|^authorization$|^cookie$/i;
+const SECRET_KEY =
+  /token|password|passwd|secret|sdkid|sdk_id|sign_?on|sso_?url|idToken|credential|^authorization$|^(set-)?cookie$/i;
 
 export const MASK = '***';
 
 /** Whether a map key names a value that must never be logged. */
 export function isSecretKey(key: string): boolean {
+  return SECRET_KEY.test(key) || key.toLowerCase() === 'code';
+}
+
+/**
+ * Whether the value under `key` must be masked. "code" is the SMS sign-in code when it is a
+ * text; an integer "code" is a result code and stays readable.
+ */
+function mustMask(key: string, value: unknown): boolean {
+  if (key.toLowerCase() === 'code') return typeof value !== 'number';
   return SECRET_KEY.test(key);
 }
 
 /** A deep copy of `value` with every secret-named field replaced by "***". */
 export function maskSecrets(value: unknown, depth = 0): unknown {
-  if (depth > 12 || value === null || typeof value !== 'object') return value;
+  if (value === null || typeof value !== 'object') return value;
+  // Deeper than any answer of ours: elided rather than written unmasked.
+  if (depth > 32) return '…';
   if (value instanceof Uint8Array) return `<${value.length} bytes>`;
   if (Array.isArray(value)) return value.map((v) => maskSecrets(v, depth + 1));
   if (value instanceof Map) {
     const out: Record<string, unknown> = {};
-    for (const [k, v] of value) out[String(k)] = isSecretKey(String(k)) ? MASK : maskSecrets(v, depth + 1);
+    for (const [k, v] of value) out[String(k)] = mustMask(String(k), v) ? MASK : maskSecrets(v, depth + 1);
     return out;
   }
   const out: Record<string, unknown> = {};
   for (const [k, v] of Object.entries(value as Record<string, unknown>)) {
-    out[k] = isSecretKey(k) ? MASK : maskSecrets(v, depth + 1);
+    out[k] = mustMask(k, v) ? MASK : maskSecrets(v, depth + 1);
   }
   return out;
 }
