@@ -225,6 +225,18 @@ describe('dialogs and sheets on the stack', () => {
     expect(screen.queryByText('可关闭')).toBeNull();
   });
 
+  it('a page pushed while a dialog is open is drawn over it; back returns to the dialog', async () => {
+    await start();
+    act(() => void Nav.showDialog(() => <div>提示框</div>));
+    await act(async () => void Nav.toNamed('/guarded'));
+    const layer = (text: string) =>
+      Number((screen.getByText(text).closest('[data-route]') as HTMLElement).style.zIndex);
+    expect(layer('守卫页')).toBeGreaterThan(layer('提示框'));
+    await act(() => Nav.systemBack());
+    expect(screen.getByText('提示框')).toBeTruthy();
+    expect(Nav.isOverlayOpen).toBe(true);
+  });
+
   it('offAllNamed closes dialogs and sheets, settles them, and deletes the old controllers', async () => {
     await start();
     await act(async () => void Nav.toNamed('/setting'));

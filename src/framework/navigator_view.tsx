@@ -16,7 +16,7 @@ const styles = `
 .ed-page-enter-topLevel { animation: ed-page-zoom 240ms ease-out; }
 @keyframes ed-page-slide { from { transform: translateX(100%); } to { transform: none; } }
 @keyframes ed-page-zoom { from { opacity: 0; transform: scale(0.94); } to { opacity: 1; transform: none; } }
-.ed-dialog-barrier { position: absolute; inset: 0; z-index: 1000; display: flex; align-items: center;
+.ed-dialog-barrier { position: absolute; inset: 0; display: flex; align-items: center;
   justify-content: center; animation: ed-fade 150ms ease-out; }
 @keyframes ed-fade { from { opacity: 0; } to { opacity: 1; } }
 @media (prefers-reduced-motion: reduce) {
@@ -45,7 +45,9 @@ class PageErrorBoundary extends Component<{ name: string; children: ReactNode },
 }
 
 // Memoised: pushing or popping another page re-renders only the pages whose visibility changes.
-const PageHost = memo(function PageHost({ entry, hidden }: { entry: RouteEntry; hidden: boolean }) {
+// Every entry is layered by its place in the stack (`layer`), so a page pushed over a dialog
+// covers it.
+const PageHost = memo(function PageHost({ entry, hidden, layer }: { entry: RouteEntry; hidden: boolean; layer: number }) {
   const Page = entry.route!.page;
   const transition = entry.route!.transition ?? 'default';
   const content = useMemo(
@@ -63,6 +65,7 @@ const PageHost = memo(function PageHost({ entry, hidden }: { entry: RouteEntry; 
       className={entry.animate ? `ed-page ed-page-enter-${transition}` : 'ed-page'}
       data-route={entry.name}
       data-hidden={hidden ? 'true' : 'false'}
+      style={{ zIndex: layer }}
       aria-hidden={hidden || undefined}
       inert={hidden || undefined}
     >
@@ -71,13 +74,13 @@ const PageHost = memo(function PageHost({ entry, hidden }: { entry: RouteEntry; 
   );
 });
 
-const DialogHost = observer(function DialogHost({ entry }: { entry: RouteEntry }) {
+const DialogHost = observer(function DialogHost({ entry, layer }: { entry: RouteEntry; layer: number }) {
   return (
     <div
       className="ed-dialog-barrier"
       role="presentation"
       data-route={entry.name}
-      style={{ background: entry.barrierColor ?? defaultBarrier }}
+      style={{ background: entry.barrierColor ?? defaultBarrier, zIndex: layer }}
       onClick={(e) => {
         if (e.target === e.currentTarget && entry.dismissible) entry.close();
       }}
@@ -89,37 +92,48 @@ const DialogHost = observer(function DialogHost({ entry }: { entry: RouteEntry }
   );
 });
 
-const SheetHost = observer(function SheetHost({ entry, visible }: { entry: RouteEntry; visible: boolean }) {
+const SheetHost = observer(function SheetHost({
+  entry,
+  visible,
+  layer,
+}: {
+  entry: RouteEntry;
+  visible: boolean;
+  layer: number;
+}) {
   useEffect(() => {
     if (visible) return;
     const timer = setTimeout(() => Nav.finishLeaving(entry.key), sheetLeaveMs);
     return () => clearTimeout(timer);
   }, [visible, entry.key]);
+  // The wrapper layers the sheet (mask and body) by its place in the stack.
   return (
-    <Popup
-      visible={visible}
-      getContainer={null}
-      onMaskClick={() => {
-        if (entry.dismissible) entry.close();
-      }}
-      afterClose={() => Nav.finishLeaving(entry.key)}
-      maskStyle={entry.barrierColor ? { background: entry.barrierColor } : undefined}
-      bodyStyle={{
-        height: entry.height,
-        maxHeight: '100%',
-        overflow: 'hidden',
-        borderTopLeftRadius: 8,
-        borderTopRightRadius: 8,
-        display: 'flex',
-        flexDirection: 'column',
-      }}
-    >
-      <div data-route={entry.name} style={{ display: 'contents' }}>
+    <div data-route={entry.name} style={{ position: 'relative', zIndex: layer }}>
+      <Popup
+        visible={visible}
+        getContainer={null}
+        onMaskClick={() => {
+          if (entry.dismissible) entry.close();
+        }}
+        afterClose={() => Nav.finishLeaving(entry.key)}
+        maskStyle={entry.barrierColor ? { background: entry.barrierColor } : undefined}
+        bodyStyle={{
+          height: entry.height,
+          maxHeight: '100%',
+          overflow: 'hidden',
+          borderTopLeftRadius: 8,
+          borderTopRightRadius: 8,
+          display: 'flex',
+          flexDirection: 'column',
+          paddingBottom: 'env(safe-area-inset-bottom, 0px)',
+          boxSizing: 'border-box',
+        }}
+      >
         <RouteContext.Provider value={entry}>
           <PageErrorBoundary name={entry.name}>{entry.render!(entry.close)}</PageErrorBoundary>
         </RouteContext.Provider>
-      </div>
-    </Popup>
+      </Popup>
+    </div>
   );
 });
 
@@ -131,14 +145,18 @@ export const NavigatorView = observer(function NavigatorView() {
     if (e.kind === 'page') topPage = i;
   });
   // One keyed list, so a sheet moving from the stack to the leaving list is not remounted.
-  const items = [...entries.map((entry, i) => ({ entry, index: i, leaving: false })), ...Nav.leaving.map((entry) => ({ entry, index: -1, leaving: true }))];
+  const items = [
+    ...entries.map((entry, i) => ({ entry, index: i, leaving: false })),
+    ...Nav.leaving.map((entry, i) => ({ entry, index: entries.length + i, leaving: true })),
+  ];
   return (
     <div className="ed-navigator">
       <style>{styles}</style>
       {items.map(({ entry, index, leaving }) => {
-        if (entry.kind === 'page') return <PageHost key={entry.key} entry={entry} hidden={index < topPage} />;
-        if (entry.kind === 'dialog') return <DialogHost key={entry.key} entry={entry} />;
-        return <SheetHost key={entry.key} entry={entry} visible={!leaving} />;
+        const layer = index + 1;
+        if (entry.kind === 'page') return <PageHost key={entry.key} entry={entry} hidden={index < topPage} layer={layer} />;
+        if (entry.kind === 'dialog') return <DialogHost key={entry.key} entry={entry} layer={layer} />;
+        return <SheetHost key={entry.key} entry={entry} visible={!leaving} layer={layer} />;
       })}
     </div>
   );
