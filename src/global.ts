@@ -49,7 +49,7 @@ export class Global {
    * host's to set on its WebView; the overlay's 2-second, touch-blocking toasts are the overlay's own.
    */
   private applyProcessSettings(): void {
-    HttpUtil.instance();
+    HttpUtil.getInstance();
   }
 
   /** Step B: the environment call (repeated until it succeeds) and the agreement handler. */
