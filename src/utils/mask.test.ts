@@ -1,0 +1,45 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { MASK, maskSecrets, stripQuery } from './mask';
+
+describe('maskSecrets', () => {
+  it.each([
+    ['a "token" header', { token: 'abc', model: 'X' }, { token: MASK, model: 'X' }],
+    ['the sign-in code', { mobile: '138', code: '123456' }, { mobile: '138', code: MASK }],
+    ['a result code (kept)', { msg: 'ok', code: 401 }, { msg: 'ok', code: 401 }],
+    [
+      'course-platform tokens deep in an answer',
+      { data: { moocLogin: { code: 1, data: { token: { access_token: 'a', refresh_token: 'r' } } } } },
+      { data: { moocLogin: { code: 1, data: { token: MASK } } } },
+    ],
+    [
+      'meeting credentials',
+      { sdkId: 'i', sdkToken: 's', idToken: 'd', ssoUrl: 'https://x/?t=1', other: 'o' },
+      { sdkId: MASK, sdkToken: MASK, idToken: MASK, ssoUrl: MASK, other: 'o' },
+    ],
+    ['tokens inside lists', [{ access_token: 'a' }, { n: 1 }], [{ access_token: MASK }, { n: 1 }]],
+    ['cookies', { cookie: 'a=1', 'set-cookie': ['b=2'] }, { cookie: MASK, 'set-cookie': MASK }],
+  ])('masks %s', (_what, input, expected) => {
+    expect(maskSecrets(input)).toEqual(expected);
+  });
+
+  it('never writes a secret from a very deep structure', () => {
+    let deep: Record<string, unknown> = { token: 'leak' };
+    for (let i = 0; i < 50; i++) deep = { next: deep };
+    expect(JSON.stringify(maskSecrets(deep))).not.toContain('leak');
+  });
+
+  it('leaves the input untouched', () => {
+    const input = { token: 't' };
+    maskSecrets(input);
+    expect(input.token).toBe('t');
+  });
+});
+
+describe('stripQuery', () => {
+  it.each([
+    ['https://a/b?sign=1', 'https://a/b'],
+    ['https://a/b#x', 'https://a/b'],
+    ['https://a/b', 'https://a/b'],
+  ])('%s gives %s', (input, out) => expect(stripQuery(input)).toBe(out));
+});
