@@ -6,7 +6,7 @@
 import { action, observable, observableShallow, reaction, runInAction } from 'mobx';
 import { createContext, useContext, useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { Log } from '../utils/log';
-import { Get, type Ctor, type Lifecycle } from './registry';
+import { Get, runOnReady, type Ctor } from './registry';
 
 export interface Bindings {
   dependencies(): void;
@@ -427,8 +427,6 @@ export function useRouteArgs<T>(): T | undefined {
   return entry ? (entry.args as T) : Nav.arguments<T>();
 }
 
-const readied = new WeakSet<object>();
-
 /**
  * The controller of this page (registered by its bindings, or by a tab shell); its onReady
  * runs once, after the page's first frame.
@@ -440,18 +438,7 @@ export function useController<T>(type: Ctor<T>): T {
     if (found === null) throw new Error(`${type.name || 'controller'} not found`);
     return found;
   });
-  useEffect(() => {
-    const target = controller as unknown as object;
-    if (readied.has(target)) return;
-    readied.add(target);
-    const ready = (controller as Lifecycle).onReady;
-    if (typeof ready !== 'function') return;
-    try {
-      ready.call(controller);
-    } catch (e) {
-      Log.w(`${type.name}.onReady failed: ${String(e)}`);
-    }
-  }, [controller, type]);
+  useEffect(() => runOnReady(controller), [controller]);
   return controller;
 }
 

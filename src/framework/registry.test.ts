@@ -12,10 +12,15 @@ class CounterService extends GetxService {
   onInit(): void {
     Recorder.events.push(`init ${this.id}`);
   }
+  onReady(): void {
+    Recorder.events.push(`ready ${this.id}`);
+  }
   onClose(): void {
     Recorder.events.push(`close ${this.id}`);
   }
 }
+
+const nextFrame = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
 
 class PageController extends GetxController {
   onInit(): void {
@@ -81,6 +86,19 @@ describe('Get registry', () => {
   it('putAsync rejects and registers nothing when making fails', async () => {
     await expect(Get.putAsync(CounterService, () => Promise.reject(new Error('disk')))).rejects.toThrow('disk');
     expect(Get.isRegistered(CounterService)).toBe(false);
+  });
+
+  it('onReady runs once, a frame after onInit, and never after onClose', async () => {
+    Get.put(new CounterService(1));
+    Get.lazyPut(PageController, () => new PageController());
+    Get.find(PageController);
+    expect(Recorder.events).toEqual(['init 1', 'page init']);
+    await nextFrame();
+    expect(Recorder.events).toEqual(['init 1', 'page init', 'ready 1']);
+    Get.put(new CounterService(2));
+    Get.delete(CounterService);
+    await nextFrame();
+    expect(Recorder.events.slice(3)).toEqual(['close 1', 'init 2', 'close 2']);
   });
 
   it('find throws "<name> not found"; findOrNull gives null', () => {

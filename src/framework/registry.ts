@@ -62,8 +62,33 @@ function runInit(instance: unknown, type: Ctor<unknown>): void | Promise<void> {
   }
 }
 
+/** Instances whose onReady ran, or that closed before it could. */
+const readied = new WeakSet<object>();
+
+/** Runs `instance.onReady` once in its life; never after its onClose. */
+export function runOnReady(instance: unknown): void {
+  if (typeof instance !== 'object' || instance === null || readied.has(instance)) return;
+  readied.add(instance);
+  const ready = (instance as Lifecycle).onReady;
+  if (typeof ready !== 'function') return;
+  try {
+    ready.call(instance);
+  } catch (e) {
+    Log.w(`${instance.constructor?.name ?? 'instance'}.onReady failed: ${String(e)}`);
+  }
+}
+
+/** onReady follows onInit one frame later (a page view's first frame, when it made it). */
+function scheduleReady(instance: unknown): void {
+  if (typeof instance !== 'object' || instance === null) return;
+  const run = () => runOnReady(instance);
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(run);
+  else setTimeout(run, 0);
+}
+
 function runClose(entry: Entry, type: Ctor<unknown>): void {
   if (!entry.created) return;
+  if (typeof entry.instance === 'object' && entry.instance !== null) readied.add(entry.instance);
   const close = (entry.instance as Lifecycle | null)?.onClose;
   if (typeof close !== 'function') return;
   try {
@@ -84,6 +109,7 @@ function instantiate(entry: Entry, type: Ctor<unknown>): unknown {
     const pending = runInit(entry.instance, type);
     // An async onInit runs on; its failure is logged, never left unhandled.
     if (pending) pending.catch(() => {});
+    scheduleReady(entry.instance);
   } finally {
     buildScopes.pop();
   }
@@ -139,6 +165,7 @@ export const Get = {
     } finally {
       buildScopes.pop();
     }
+    scheduleReady(instance);
     return instance;
   },
 
@@ -154,6 +181,7 @@ export const Get = {
     }
     addEntry(key, { instance, created: true, scope });
     await runInit(instance, key);
+    scheduleReady(instance);
     return instance;
   },
 
