@@ -351,13 +351,12 @@ const ROUTES = [
   },
   {
     method: 'POST', path: /^api\/app\/my\/unsubscribe$/, auth: true,
-    run: ({ student, token }, state) => {
+    run: ({ student }, state) => {
       const s = /** @type {Student} */ (student);
       for (const [t, phone] of state.tokens) if (phone === s.phone) state.tokens.delete(t);
       // A cancelled account signs in again as a new, plain student.
       state.students.delete(s.phone);
       state.messages.delete(s.phone);
-      void token;
       return ok();
     },
   },

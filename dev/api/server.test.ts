@@ -75,6 +75,21 @@ describe('401 rule', () => {
     expect(r.body.msg).not.toBe('');
   });
 
+  it.each([
+    ['GET', 'api/app/my/info'], ['GET', 'api/app/my/setting'], ['POST', 'api/app/my/updatesetting'],
+    ['GET', 'api/app/message/main'], ['PUT', 'api/app/message/read_all'], ['GET', 'api/app/message/list'],
+    ['PUT', 'api/app/my/jpush/abc'], ['GET', 'api/app/course/majors'], ['GET', 'api/app/course/terms'],
+    ['GET', 'api/app/course/list'], ['GET', 'api/app/course/detail'], ['GET', 'api/app/v1/timetable/enterroom'],
+    ['GET', 'api/app/timetable/dailySchedules'], ['GET', 'api/app/timetable/monthlyScheduledDates'],
+    ['GET', 'api/app/timetable/weekScheduledDates'], ['GET', 'api/app/message/info/1'],
+    ['GET', 'api/app/files/9001/schedule/detail'], ['GET', 'api/app/tencentmeeting/sdk/token'],
+    ['PUT', 'api/app/viewing_record'], ['POST', 'api/app/viewing_record'], ['POST', 'api/app/my/unsubscribe'],
+    ['POST', 'api/app/logout'],
+  ])('%s %s needs a signed-in student', async (method, path) => {
+    const r = await call(path, { method, headers: { token: 'unknown' } });
+    expect([r.status, r.body.code]).toEqual([200, 401]);
+  });
+
   it('knows the student after sign-in and forgets the token after sign-out', async () => {
     const token = await signIn('13800000002');
     const info = await call('api/app/my/info', { headers: { token } });
