@@ -21,6 +21,7 @@ export function firstRoute(storage: Pick<StorageService, 'isLogin' | 'isAgreeAgr
 
 function openFirstRoute(): void {
   const storage = Get.find(StorageService);
+  ScreenUtil.setTabletCheck(() => storage.isiPad);
   ScreenUtil.init(designSize(storage.isiPad));
   Nav.setRoutes(RouterConfig.getPages());
   void Nav.offAllNamed(firstRoute(storage));
