@@ -130,7 +130,11 @@ export class HttpInterceptors implements HttpInterceptor {
     const envelope = envelopeOf(response.data);
     if (envelope && envelope.code === kExpiredSignInCode && Nav.hasPage) {
       // The caller's request completes only once the dialog has been closed.
-      await showExpiredSignInDialog(envelope.msg);
+      try {
+        await showExpiredSignInDialog(envelope.msg);
+      } catch (e) {
+        Log.w(`expired sign-in dialog failed: ${String(e)}`);
+      }
     }
     return response;
   }
