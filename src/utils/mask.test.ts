@@ -43,3 +43,14 @@ describe('stripQuery', () => {
     ['https://a/b', 'https://a/b'],
   ])('%s gives %s', (input, out) => expect(stripQuery(input)).toBe(out));
 });
+
+describe('addresses in logged values', () => {
+  it.each([
+    ['url', 'https://x.at.baijiayun.com/web/room/enter?room_id=1&sign=abc', 'https://x.at.baijiayun.com/web/room/enter?***'],
+    ['downUrl', 'https://cdn/x.mp4?auth=1#t', 'https://cdn/x.mp4?***'],
+    ['recordUrl', 'https://meet/rec/1', 'https://meet/rec/1'],
+    ['name', 'a?b=c', 'a?b=c'],
+  ])('%s keeps no query', (key, value, expected) => {
+    expect(maskSecrets({ data: { videos: [{ [key]: value }] } })).toEqual({ data: { videos: [{ [key]: expected }] } });
+  });
+});

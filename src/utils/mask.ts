@@ -20,7 +20,25 @@ function mustMask(key: string, value: unknown): boolean {
   return SECRET_KEY.test(key);
 }
 
-/** A deep copy of `value` with every secret-named field replaced by "***". */
+/** Addresses: room links and signed recording addresses carry their secrets in the query. */
+const ADDRESS_KEY = /(url|link|address|path)$/i;
+
+function maskValue(key: string, value: unknown, depth: number): unknown {
+  if (mustMask(key, value)) return MASK;
+  if (typeof value === 'string' && ADDRESS_KEY.test(key)) return maskAddress(value);
+  return maskSecrets(value, depth + 1);
+}
+
+/** An address with its query and fragment replaced by "***". */
+export function maskAddress(address: string): string {
+  const bare = stripQuery(address);
+  return bare === address ? address : `${bare}?${MASK}`;
+}
+
+/**
+ * A deep copy of `value` with every secret-named field replaced by "***", and the query of
+ * every address-named field too.
+ */
 export function maskSecrets(value: unknown, depth = 0): unknown {
   if (value === null || typeof value !== 'object') return value;
   // Deeper than any answer of ours: elided rather than written unmasked.
@@ -29,12 +47,12 @@ export function maskSecrets(value: unknown, depth = 0): unknown {
   if (Array.isArray(value)) return value.map((v) => maskSecrets(v, depth + 1));
   if (value instanceof Map) {
     const out: Record<string, unknown> = {};
-    for (const [k, v] of value) out[String(k)] = mustMask(String(k), v) ? MASK : maskSecrets(v, depth + 1);
+    for (const [k, v] of value) out[String(k)] = maskValue(String(k), v, depth);
     return out;
   }
   const out: Record<string, unknown> = {};
   for (const [k, v] of Object.entries(value as Record<string, unknown>)) {
-    out[k] = mustMask(k, v) ? MASK : maskSecrets(v, depth + 1);
+    out[k] = maskValue(k, v, depth);
   }
   return out;
 }
