@@ -1,6 +1,6 @@
 // @vitest-environment node
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { PipVideoRecord, type PipVideoRecordFields } from './pip_video_record';
 import { PipVideoRecordDatabase } from './pip_video_record_database';
 import { CREATE_RECORDS_SQL, UPGRADE_RECORDS_SQL, VIDEO_RECORD_DB_VERSION } from './video_record_sql';
@@ -260,6 +260,26 @@ describe('PipVideoRecordDatabase while the file is out of reach', () => {
     await database.init();
     expect((await database.getUserRecords('u1')).map((r) => r.eventName)).toEqual(['pause']);
     expect(db.selectValues('SELECT event_name FROM records')).toEqual(['pause']);
+  });
+
+  it('tries again on a timer and stores the kept records without a further operation', async () => {
+    vi.useFakeTimers();
+    try {
+      const db = new sqlite3.oo1.DB(':memory:');
+      const store = new FlakyStore(db);
+      const database = new PipVideoRecordDatabase(store);
+      await database.init();
+      await database.addRecord(record({ eventName: 'start' }));
+      await database.addRecord(record({ eventName: 'pause' }));
+      expect(store.opens).toBe(1);
+      store.available = true;
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(store.opens).toBe(2);
+      expect(database.storage).toBe('file');
+      expect(db.selectValues('SELECT event_name FROM records ORDER BY id')).toEqual(['start', 'pause']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('removes kept records by content', async () => {
