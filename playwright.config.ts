@@ -8,6 +8,8 @@ const isRoot = process.getuid?.() === 0;
 
 export default defineConfig({
   testDir: 'e2e',
+  // One results folder per served build, so parallel runs on one machine keep apart.
+  outputDir: DIST === 'dist-sim' ? 'test-results' : `test-results-${DIST.replace(/[^\w-]/g, '_')}`,
   fullyParallel: true,
   workers: process.env.CI ? 6 : undefined,
   forbidOnly: !!process.env.CI,
