@@ -113,6 +113,31 @@ function flagAttr(line: string, pattern: RegExp): boolean {
   return match !== null && match[0].includes('YES');
 }
 
+const isWordChar = (c: number) =>
+  (c >= 48 && c <= 57) || (c >= 65 && c <= 90) || (c >= 97 && c <= 122) || c === 95;
+
+/**
+ * The seconds of an "#EXTINF:" line, read as its pattern and the strict number reader would,
+ * without regular expressions; undefined when the line is not of the plain form.
+ */
+function plainMediaDuration(line: string): number | undefined {
+  const from = TAG_MEDIA_DURATION.length + 1;
+  if (line.charCodeAt(from - 1) !== 58 /* : */) return undefined;
+  let end = from;
+  let dots = 0;
+  for (;;) {
+    const c = line.charCodeAt(end);
+    if (c === 46) dots++;
+    else if (!(c >= 48 && c <= 57)) break;
+    end++;
+  }
+  // The pattern ends at a word boundary: the run's last character and the next differ in kind.
+  const next = end < line.length ? line.charCodeAt(end) : -1;
+  if (end === from || dots > 1 || isWordChar(line.charCodeAt(end - 1)) === (next !== -1 && isWordChar(next))) return undefined;
+  if (dots === 1 && end - from === 1) return undefined;
+  return Number(line.substring(from, end));
+}
+
 function resolve(baseUri: string, reference: string): string {
   try {
     return new URL(reference, baseUri).href;
@@ -123,6 +148,19 @@ function resolve(baseUri: string, reference: string): string {
       return reference;
     }
   }
+}
+
+/** The lines that are not empty or white space only, written into `into` (which may be `lines` itself). */
+function dropBlankLines(lines: readonly string[], into: string[]): string[] {
+  let kept = 0;
+  for (let i = 0; i < lines.length; i++) {
+    const line = lines[i];
+    if (line.length === 0) continue;
+    const c = line.charCodeAt(0);
+    if ((c > 32 && c < 127) || !BLANK.test(line)) into[kept++] = line;
+  }
+  into.length = kept;
+  return into;
 }
 
 function isPlaylistHeader(line: string): boolean {
@@ -189,7 +227,8 @@ export class HlsPlaylistParser {
 
   /** Splits the text into lines (LF, CR or CR LF) and parses them. */
   async parseString(uri: string, text: string): Promise<HlsPlaylist> {
-    return this.parseLines(uri, text.split(LINE_BREAK));
+    const lines = text.indexOf('\r') === -1 ? text.split('\n') : text.split(LINE_BREAK);
+    return this.parseNonBlankLines(uri, dropBlankLines(lines, lines));
   }
 
   async parse(uri: string, lines: readonly string[]): Promise<HlsPlaylist> {
@@ -198,19 +237,17 @@ export class HlsPlaylistParser {
 
   /** The synchronous core of `parse`. */
   parseLines(uri: string, lines: readonly string[]): HlsPlaylist {
-    const kept: string[] = [];
-    for (const line of lines) {
-      if (line.length === 0) continue;
-      const c = line.charCodeAt(0);
-      if ((c > 32 && c < 127) || !BLANK.test(line)) kept.push(line);
-    }
-    if (kept.length === 0 || !isPlaylistHeader(kept[0])) {
+    return this.parseNonBlankLines(uri, dropBlankLines(lines, []));
+  }
+
+  private parseNonBlankLines(uri: string, lines: string[]): HlsPlaylist {
+    if (lines.length === 0 || !isPlaylistHeader(lines[0])) {
       throw new UnrecognizedInputFormatException('Input does not start with the #EXTM3U header.');
     }
-    for (let i = 1; i < kept.length; i++) {
-      const line = kept[i];
-      if (decidesMaster(line)) return this.parseMasterPlaylist(kept, uri);
-      if (decidesMedia(line)) return this.parseMediaPlaylist(kept, uri);
+    for (let i = 1; i < lines.length; i++) {
+      const line = lines[i];
+      if (decidesMaster(line)) return this.parseMasterPlaylist(lines, uri);
+      if (decidesMedia(line)) return this.parseMediaPlaylist(lines, uri);
     }
     throw new FormatException("extraLines doesn't have valid tag");
   }
@@ -362,7 +399,7 @@ export class HlsPlaylistParser {
         if (pendingDurationUs !== undefined) runningStartUs = (runningStartUs ?? 0) + pendingDurationUs;
         pendingDurationUs = undefined;
       } else if (line.startsWith(TAG_MEDIA_DURATION)) {
-        const seconds = parseRealNumber(requiredAttr(line, REGEX_MEDIA_DURATION, definitions));
+        const seconds = plainMediaDuration(line) ?? parseRealNumber(requiredAttr(line, REGEX_MEDIA_DURATION, definitions));
         pendingDurationUs = Math.trunc(seconds * 1_000_000);
       } else if (line.startsWith(TAG_VERSION)) {
         requiredAttr(line, REGEX_VERSION, definitions);

@@ -6,8 +6,22 @@ import { FormatException } from './exceptions.ts';
 const WHOLE = /^[+-]?\d+$/;
 const REAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 
+/** The value of a run of at most 15 ASCII digits, or -1 when the text is anything else. */
+export function plainDigits(text: string, from = 0, to = text.length): number {
+  if (to <= from || to - from > 15) return -1;
+  let n = 0;
+  for (let i = from; i < to; i++) {
+    const d = text.charCodeAt(i) - 48;
+    if (d < 0 || d > 9) return -1;
+    n = n * 10 + d;
+  }
+  return n;
+}
+
 /** A decimal whole number (sign allowed, white space around it ignored), or undefined. */
 export function tryParseWholeNumber(text: string): number | undefined {
+  const plain = plainDigits(text);
+  if (plain !== -1) return plain;
   const t = text.trim();
   if (!WHOLE.test(t)) return undefined;
   const n = Number(t);
