@@ -174,3 +174,64 @@ describe('fuzzed inputs', () => {
     }
   });
 });
+
+describe('fast readers agree with the general rules', () => {
+  beforeEach(() => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+  });
+
+  // The general rules written out plainly, as the reference for the parsers' shortcuts.
+  const whole = (t: string) => (/^[+-]?\d+$/.test(t.trim()) && Number.isSafeInteger(Number(t.trim())) ? Number(t.trim()) : undefined);
+  function referenceTime(value: string): number {
+    const time = value.split(' ')[0];
+    const parts = time.split(':');
+    if (parts.length !== 2 && parts.length !== 3) return 0;
+    const [h, m, s] = parts.length === 2 ? ['0', ...parts] : parts;
+    const sp = s.includes(',') ? s.split(',') : s.split('.');
+    if (sp.length !== 2) return 0;
+    const n = [h, m, sp[0], sp[1]].map(whole);
+    if (n.some((x) => x === undefined)) return 0;
+    const [hh, mm, ss, ms] = n as number[];
+    return hh * 3_600_000 + mm * 60_000 + ss * 1000 + ms;
+  }
+  function referenceDurationUs(line: string): number | 'fails' {
+    const m = /#EXTINF:([\d\.]+)\b/.exec(line);
+    if (m === null || !/^(?:\d+\.?\d*|\.\d+)$/.test(m[1])) return 'fails';
+    return Math.trunc(Number(m[1]) * 1_000_000);
+  }
+
+  const ALPHABET = '0123456789:,. \t\r-+x';
+  const randomText = (random: () => number, length: number) =>
+    Array.from({ length }, () => ALPHABET[Math.floor(random() * ALPHABET.length)]).join('');
+
+  it('for cue times', () => {
+    const random = mulberry32(1234);
+    const time = () => {
+      const d = (n: number) => String(Math.floor(random() * 10 ** n)).padStart(n, '0');
+      const plain = random() < 0.5 ? `${d(2)}:${d(2)}:${d(2)}${random() < 0.5 ? ',' : '.'}${d(3)}` : `${d(2)}:${d(2)}.${d(1 + Math.floor(random() * 3))}`;
+      return random() < 0.6 ? plain : mutate(random, plain);
+    };
+    for (let n = 0; n < 5000; n++) {
+      const text = n % 5 === 0 ? randomText(random, Math.floor(random() * 14)) : time();
+      const cue = parseSubtitlesString(`1\n${text} --> 00:00:01.000\nx\n\n2\n00:00:02.000 --> 00:00:03.000\ny\n\n`);
+      expect([text, cue.find((c) => c.index === 1)?.start ?? referenceTime(text)]).toEqual([text, referenceTime(text)]);
+    }
+  });
+
+  it('for segment durations', () => {
+    const random = mulberry32(5678);
+    for (let n = 0; n < 5000; n++) {
+      const value = n % 3 === 0 ? randomText(random, Math.floor(random() * 10)) : (random() * 20).toFixed(Math.floor(random() * 7));
+      const line = `#EXTINF:${value}${random() < 0.5 ? ',' : random() < 0.5 ? '' : ',title'}`;
+      const expected = referenceDurationUs(line);
+      let actual: number | 'fails';
+      try {
+        const p = HlsPlaylistParser.create().parseLines('https://h/x.m3u8', ['#EXTM3U', line, 'a.ts']) as HlsMediaPlaylist;
+        actual = p.segments[0].durationUs as number;
+      } catch {
+        actual = 'fails';
+      }
+      expect([line, actual]).toEqual([line, expected]);
+    }
+  });
+});

@@ -94,6 +94,35 @@ describe('getDataFromUrl', () => {
     await vi.advanceTimersByTimeAsync(1);
     await expect(result).resolves.toBeUndefined();
   });
+
+  it('gives up when the body stalls for 5 seconds, but not while parts keep coming', async () => {
+    vi.useFakeTimers();
+    const encoder = new TextEncoder();
+    let cancelled = false;
+    const trickle = (parts: string[], thenStall: boolean) =>
+      new ReadableStream<Uint8Array>({
+        async pull(c) {
+          await new Promise((r) => setTimeout(r, 4000));
+          const part = parts.shift();
+          if (part !== undefined) c.enqueue(encoder.encode(part));
+          else if (thenStall) await new Promise(() => {});
+          else c.close();
+        },
+        cancel() {
+          cancelled = true;
+        },
+      });
+    serve({
+      'https://x/slow.vtt': async () => new Response(trickle(['WEB', 'VTT', '\n'], false)),
+      'https://x/stall.vtt': async () => new Response(trickle(['WEB'], true)),
+    });
+    const slow = PipPlayerAsmsUtils.getDataFromUrl('https://x/slow.vtt');
+    const stalled = PipPlayerAsmsUtils.getDataFromUrl('https://x/stall.vtt');
+    await vi.advanceTimersByTimeAsync(20_000);
+    await expect(slow).resolves.toBe('WEBVTT\n');
+    await expect(stalled).resolves.toBeUndefined();
+    expect(cancelled).toBe(true);
+  });
 });
 
 const HLS_MASTER = [

@@ -2,10 +2,46 @@
 
 import { pipLog } from './pip_player_log.ts';
 
-/** How long to wait for the server to answer. */
+/** How long to wait for the server to answer, and for each further part of the body. */
 export const CONNECTION_TIMEOUT_MS = 5000;
 
 const decoder = new TextDecoder('utf-8', { fatal: true });
+
+const timedOut = () => new DOMException(`No answer within ${CONNECTION_TIMEOUT_MS} ms`, 'TimeoutError');
+
+/** The whole body; raises when the server falls silent for the time-out while sending it. */
+async function readBody(response: Response): Promise<Uint8Array> {
+  const reader = response.body?.getReader();
+  if (reader === undefined) return new Uint8Array(0);
+  const chunks: Uint8Array[] = [];
+  let length = 0;
+  for (;;) {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const silence = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(timedOut()), CONNECTION_TIMEOUT_MS);
+    });
+    let part: ReadableStreamReadResult<Uint8Array>;
+    try {
+      part = await Promise.race([reader.read(), silence]);
+    } catch (error) {
+      reader.cancel().catch(() => {});
+      throw error;
+    } finally {
+      clearTimeout(timer);
+    }
+    if (part.done) break;
+    chunks.push(part.value);
+    length += part.value.length;
+  }
+  if (chunks.length === 1) return chunks[0];
+  const body = new Uint8Array(length);
+  let offset = 0;
+  for (const chunk of chunks) {
+    body.set(chunk, offset);
+    offset += chunk.length;
+  }
+  return body;
+}
 
 /**
  * GETs an absolute http(s) address and decodes the body as strict UTF-8, whatever the status.
@@ -23,17 +59,14 @@ export async function fetchUtf8Text(url: string, headers?: Readonly<Record<strin
     requestHeaders.append(name, value);
   }
   const controller = new AbortController();
-  const timer = setTimeout(
-    () => controller.abort(new DOMException(`No answer within ${CONNECTION_TIMEOUT_MS} ms`, 'TimeoutError')),
-    CONNECTION_TIMEOUT_MS,
-  );
+  const timer = setTimeout(() => controller.abort(timedOut()), CONNECTION_TIMEOUT_MS);
   let response: Response;
   try {
     response = await fetch(address.href, { method: 'GET', headers: requestHeaders, credentials: 'omit', signal: controller.signal });
   } finally {
     clearTimeout(timer);
   }
-  return decoder.decode(await response.arrayBuffer());
+  return decoder.decode(await readBody(response));
 }
 
 /** `fetchUtf8Text`, or undefined (with a debug line) on any failure. */
