@@ -4,3 +4,45 @@ export { ReceivePort, type SendPort, type PortSubscription } from './utils/pip_p
 export { PipVideoRecord, type PipVideoRecordFields } from './utils/pip_video_record';
 export { PipVideoRecordDatabase, type VideoRecordStorage } from './utils/pip_video_record_database';
 export { LocalVideoRecordStore, type VideoRecordStore } from './utils/video_record_store';
+export { ParserException, UnrecognizedInputFormatException, FormatException } from './exceptions';
+export { MimeTypes, TrackType } from './mime_types';
+export { Util } from './util';
+export { LibUtil } from './lib_util';
+export {
+  Format,
+  HlsPlaylist,
+  HlsMasterPlaylist,
+  HlsMediaPlaylist,
+  type FormatInit,
+  type HlsMasterPlaylistInit,
+  type Rendition,
+  type Segment,
+  type Variant,
+} from './hls_playlist';
+export { HlsPlaylistParser } from './hls_playlist_parser';
+export { PipPlayerAsmsTrack } from './pip_player_asms_track';
+export { PipPlayerAsmsAudioTrack } from './pip_player_asms_audio_track';
+export { PipPlayerAsmsSubtitle } from './pip_player_asms_subtitle';
+export { PipPlayerAsmsSubtitleSegment } from './pip_player_asms_subtitle_segment';
+export { PipPlayerAsmsDataHolder } from './pip_player_asms_data_holder';
+export { PipPlayerAsmsUtils } from './pip_player_asms_utils';
+export { PipPlayerHlsUtils } from './pip_player_hls_utils';
+export { PipPlayerDashUtils } from './pip_player_dash_utils';
+export { PipPlayerSubtitle } from './pip_player_subtitle';
+export { PipPlayerSubtitlesSource, PipPlayerSubtitlesSourceType } from './pip_player_subtitles_source';
+export { PipPlayerSubtitlesConfiguration } from './pip_player_subtitles_configuration';
+export {
+  PipPlayerSubtitlesFactory,
+  getSubtitleAtPosition,
+  parseSubtitlesString,
+  stringToDuration,
+} from './pip_player_subtitles_factory';
+export {
+  PipPlayerSubtitlesDrawer,
+  cueMarkup,
+  type PipPlayerSubtitlesDrawerProps,
+  type SubtitlesDrawerController,
+  type SubtitlesDrawerVideoPlayer,
+  type SubtitlesDrawerVideoValue,
+  type SubtitlesDrawerVisibilityStream,
+} from './pip_player_subtitles_drawer';
