@@ -266,6 +266,20 @@ describe('expired sign-in (code 401)', () => {
     expect(screen.queryByText(kExpiredDialogTitle)).toBeNull();
   });
 
+  it('answers arriving while the dialog is up share it: one dialog, one sign-out', async () => {
+    showPages();
+    user.token = await signIn();
+    await dev('fault', { path: 'api/app/my/info', code: 401, msg: '登录状态已过期' });
+    const both = Promise.all([http().requestResult(HomeApi.personalInfo()), http().requestResult(HomeApi.personalInfo())]);
+    await screen.findByText(kExpiredDialogTitle);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(screen.getAllByText(kExpiredDialogTitle)).toHaveLength(1);
+    await userEvent.click(screen.getByText(kReLoginText));
+    expect((await both).map((r) => r.code)).toEqual([401, 401]);
+    await waitFor(() => expect(Nav.currentRoute).toBe('/login'));
+    expect(userManager.logout).toHaveBeenCalledTimes(1);
+  });
+
   it('while no page is shown: no dialog, no sign-out, the caller gets the answer', async () => {
     const result = await http().requestResult(HomeApi.personalInfo());
     expect(result).toMatchObject({ code: 401 });

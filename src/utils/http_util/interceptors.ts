@@ -83,8 +83,20 @@ async function signOutToLogin(): Promise<void> {
   await Nav.offAllNamed(kLoginRoute);
 }
 
-/** The dialog of an expired sign-in; completes when it has been closed. */
-async function showExpiredSignInDialog(msg: string): Promise<void> {
+let expiredDialog: Promise<void> | null = null;
+
+/**
+ * The dialog of an expired sign-in; completes when it has been closed. Answers that arrive
+ * while it is up wait for the same dialog instead of stacking another one on it.
+ */
+function showExpiredSignInDialog(msg: string): Promise<void> {
+  expiredDialog ??= openExpiredSignInDialog(msg).finally(() => {
+    expiredDialog = null;
+  });
+  return expiredDialog;
+}
+
+async function openExpiredSignInDialog(msg: string): Promise<void> {
   Loading.dismiss();
   await Nav.showDialog<void>(
     (close) =>
