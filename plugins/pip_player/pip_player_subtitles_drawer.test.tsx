@@ -124,3 +124,16 @@ describe('subtitles drawer', () => {
     expect(sanitize).toHaveBeenCalledTimes(3);
   });
 });
+
+describe('cue markup without a DOM', () => {
+  it('falls back to plain text', async () => {
+    const { cueMarkup } = await import('./pip_player_subtitles_drawer.tsx');
+    const supported = DOMPurify.isSupported;
+    DOMPurify.isSupported = false;
+    try {
+      expect(cueMarkup(cue(0, 1, '<img src=x onerror=alert(1)> & "q"'))).toEqual(['&lt;img src=x onerror=alert(1)&gt; &amp; &quot;q&quot;']);
+    } finally {
+      DOMPurify.isSupported = supported;
+    }
+  });
+});

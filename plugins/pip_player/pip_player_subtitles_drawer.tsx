@@ -47,11 +47,19 @@ const CUE_MARKUP = {
 
 const sanitisedCues = new WeakMap<PipPlayerSubtitle, string[]>();
 
+const ESCAPES: Readonly<Record<string, string>> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
+
+/** One line as safe markup; without a DOM to sanitise with (the sanitiser then returns its input), as plain text. */
+function safeLine(text: string): string {
+  if (!DOMPurify.isSupported) return text.replace(/[&<>"']/g, (c) => ESCAPES[c]);
+  return DOMPurify.sanitize(text, CUE_MARKUP);
+}
+
 /** The cue's lines as safe markup, worked out once per cue. */
 export function cueMarkup(cue: PipPlayerSubtitle): string[] {
   let lines = sanitisedCues.get(cue);
   if (lines === undefined) {
-    lines = (cue.texts ?? []).map((text) => DOMPurify.sanitize(text, CUE_MARKUP));
+    lines = (cue.texts ?? []).map(safeLine);
     sanitisedCues.set(cue, lines);
   }
   return lines;
