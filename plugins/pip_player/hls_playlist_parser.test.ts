@@ -224,6 +224,21 @@ describe('master playlist', () => {
   });
 
   it.each([
+    ['', 0, 0],
+    ['DEFAULT=YES', 1, 0],
+    ['FORCED=YES', 2, 0],
+    ['AUTOSELECT=YES', 4, 0],
+    ['DEFAULT=NO,FORCED=NO,AUTOSELECT=NO', 0, 0],
+    ['CHARACTERISTICS="public.accessibility.describes-video"', 0, 512],
+    ['CHARACTERISTICS="public.accessibility.describes-music-and-sound"', 0, 1024],
+    ['CHARACTERISTICS="public.accessibility.transcribes-spoken-dialog,public.easy-to-read"', 0, 4096 + 8192],
+    ['CHARACTERISTICS="public.unknown, public.easy-to-read"', 0, 0],
+  ])('a rendition with %j has selection flags %i and role flags %i', async (attrs, selection, role) => {
+    const p = await master(`#EXTM3U\n#EXT-X-MEDIA:TYPE=SUBTITLES,GROUP-ID="s",NAME="n",URI="s.m3u8"${attrs ? ',' + attrs : ''}\n#EXT-X-STREAM-INF:BANDWIDTH=1\na.m3u8\n`);
+    expect([p.subtitles[0].format.selectionFlags, p.subtitles[0].format.roleFlags]).toEqual([selection, role]);
+  });
+
+  it.each([
     ['a CLOSED-CAPTIONS rendition without INSTREAM-ID', '#EXT-X-MEDIA:TYPE=CLOSED-CAPTIONS,GROUP-ID="cc",NAME="c"', ParserException],
     ['an INSTREAM-ID of another form', '#EXT-X-MEDIA:TYPE=CLOSED-CAPTIONS,GROUP-ID="cc",NAME="c",INSTREAM-ID="XX1"', ParserException],
     ['a CHANNELS count that is no number', '#EXT-X-MEDIA:TYPE=AUDIO,GROUP-ID="a",NAME="n",CHANNELS="two"', FormatException],
@@ -303,6 +318,27 @@ describe('media playlist', () => {
 
   it('fails when there are segments and none has a duration', async () => {
     await expect(parse(body('a.ts', 'b.ts'))).rejects.toBeInstanceOf(ParserException);
+  });
+
+  it.each([
+    ['#EXT-X-START:TIME-OFFSET=-2.5,PRECISE=YES'],
+    ['#EXT-X-BYTERANGE:1000'],
+    ['#EXT-X-BYTERANGE:1000@200'],
+    ['#EXT-X-DISCONTINUITY-SEQUENCE:12'],
+    ['#EXT-X-PROGRAM-DATE-TIME:2024-05-07T10:00:00.123+0800'],
+    ['#EXT-X-KEY:METHOD=SAMPLE-AES-CENC,KEYFORMAT="com.microsoft.playready",URI="data:;base64,QUJD"'],
+    ['#EXT-X-KEY:METHOD=SAMPLE-AES-CTR,KEYFORMAT="urn:uuid:edef8ba9-79d6-4ace-a3c8-27dcd51d21ed",URI="skd://x,AAAAAA=="'],
+    ['#EXT-X-KEY:METHOD=AES-128'],
+    ['#EXT-X-DEFINE:NAME="only"'],
+  ])('accepts %s', async (tag) => {
+    await expect(media(body(tag, '#EXTINF:1,', 'a.ts'))).resolves.toMatchObject({ segments: [{ url: 'a.ts' }] });
+  });
+
+  it.each([
+    ['a PlayReady key with bad Base64', '#EXT-X-KEY:METHOD=SAMPLE-AES,KEYFORMAT="com.microsoft.playready",URI="data:;base64,QUJ"'],
+    ['a Widevine key whose data has padding inside', '#EXT-X-KEY:METHOD=SAMPLE-AES,KEYFORMAT="urn:uuid:edef8ba9-79d6-4ace-a3c8-27dcd51d21ed",URI="d,QQ==QUJD"'],
+  ])('fails on %s', async (_, tag) => {
+    await expect(parse(body(tag, '#EXTINF:1,', 'a.ts'))).rejects.toBeInstanceOf(FormatException);
   });
 
   it('checks only the first program date-time', async () => {
