@@ -1,4 +1,125 @@
+// The live calendar tab: 24 month pages with their class days, and the classes of the selected day.
+import { runInAction } from 'mobx';
 import { GetxController } from '../../framework';
+import { addMonths, isSameDay } from '../../models/calendar_days';
+import { DailyModel } from '../../models/schedule_models';
+import { Log } from '../../utils/log';
+import { LiveControllerExt, LiveControllerRequest } from './controller_ext';
+import { PageController } from '../../widgets/page_controller';
+import { kTotalMonths, LiveControllerState } from './state';
+
+/** The page-controller base of the tab pages. */
+export class BaseController extends GetxController {}
 
 /** Registered by the tab shell. */
-export class EDLiveController extends GetxController {}
+export class EDLiveController extends BaseController {
+  readonly state = new LiveControllerState();
+  readonly weekdayLabels = ['一', '二', '三', '四', '五', '六', '日'] as const;
+  pageController!: PageController;
+
+  /** Generation of each page's days: an answer for days made anew since it was asked is dropped. */
+  readonly generations: number[] = Array.from({ length: kTotalMonths }, () => 0);
+  /** Number of the newest day request. */
+  daySeq = 0;
+  /** Requests showing the loading overlay. */
+  pending = 0;
+
+  /** 1 January of last year, 00:00 local. */
+  get firstDate(): Date {
+    return new Date(new Date().getFullYear() - 1, 0, 1);
+  }
+
+  /** 1 January of next year, 00:00 local. */
+  get lastDate(): Date {
+    return new Date(new Date().getFullYear() + 1, 0, 1);
+  }
+
+  get totalMonths(): number {
+    const a = this.firstDate;
+    const b = this.lastDate;
+    return (b.getFullYear() - a.getFullYear()) * 12 + (b.getMonth() - a.getMonth());
+  }
+
+  /** The page of the current month. */
+  get initialPage(): number {
+    const now = new Date();
+    const a = this.firstDate;
+    return (now.getFullYear() - a.getFullYear()) * 12 + (now.getMonth() - a.getMonth());
+  }
+
+  /** First day of the month of page `page`. */
+  monthOfPage(page: number): Date {
+    return addMonths(this.firstDate, page);
+  }
+
+  override onInit(): void {
+    this.pageController = new PageController(this.initialPage);
+    LiveControllerExt.getDaysFor(this, this.initialPage);
+    LiveControllerRequest.monthlyScheduledDates(this, this.initialPage).catch((e: unknown) =>
+      Log.w(`monthly scheduled dates: ${String(e)}`),
+    );
+    LiveControllerRequest.dailySchedules(this, this.state.selectedDate).catch((e: unknown) =>
+      Log.w(`daily schedules: ${String(e)}`),
+    );
+  }
+
+  /** Another month page became current. */
+  async onPageChange(page: number): Promise<void> {
+    runInAction(() => {
+      this.pageController.setPage(page);
+      this.state.currentMonth = this.monthOfPage(page);
+    });
+    LiveControllerExt.getDaysFor(this, page);
+    await LiveControllerRequest.monthlyScheduledDates(this, page);
+  }
+
+  /** A tap on a day cell of page `page`. */
+  selectedDayTap(page: number, day: DailyModel): void {
+    const days = this.state.months[page];
+    const old = this.state.selectedDate;
+    runInAction(() => {
+      this.state.months[page] = days.map(
+        (d) => new DailyModel({ date: d.date, isSelected: isSameDay(d.date, day.date), hasClasses: d.hasClasses }),
+      );
+      this.state.selectedDate = day.date;
+    });
+    if (!isSameDay(old, day.date)) {
+      LiveControllerRequest.dailySchedules(this, day.date).catch((e: unknown) => Log.w(`daily schedules: ${String(e)}`));
+    }
+  }
+
+  /** "回到今天": selects today and shows the current month at once. */
+  goBackToday(): void {
+    const page = this.initialPage;
+    const now = new Date();
+    let today = this.state.months[page]?.find((d) => isSameDay(d.date, now));
+    if (!today) {
+      // The date moved into a month whose days were not made yet.
+      LiveControllerExt.getDaysFor(this, page);
+      today = this.state.months[page].find((d) => isSameDay(d.date, now));
+    }
+    if (today) this.selectedDayTap(page, today);
+    if (this.pageController.page !== page) {
+      this.pageController.jumpToPage(page);
+      this.onPageChange(page).catch((e: unknown) => Log.w(`page change: ${String(e)}`));
+    }
+  }
+
+  get isDisplayingFirstMonth(): boolean {
+    return this.state.currentMonth.getTime() <= this.firstDate.getTime();
+  }
+
+  get isDisplayingLastMonth(): boolean {
+    return this.state.currentMonth.getTime() >= new Date(new Date().getFullYear(), 11, 1).getTime();
+  }
+
+  handleNextMonth(): void {
+    if (this.isDisplayingLastMonth) return;
+    this.pageController.animateToPage(this.pageController.page + 1);
+  }
+
+  handlePreviousMonth(): void {
+    if (this.isDisplayingFirstMonth) return;
+    this.pageController.animateToPage(this.pageController.page - 1);
+  }
+}

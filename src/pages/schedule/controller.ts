@@ -1,4 +1,62 @@
-import { GetxController } from '../../framework';
+// The course list tab: the student's majors, the terms of the shown major and the courses of
+// the selected term.
+import { makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
+import { Get, GetxController, Loading } from '../../framework';
+import type { CourseModel, MajorModel, TermModel } from '../../models/course_model';
+import { UserManager } from '../../services/user_manager';
+import { Log } from '../../utils/log';
+import { ScheduleControllerExtNet } from './controller_ext';
+import { ScheduleState } from './state';
+
+/** The term tabs' selection. */
+export class TabController {
+  constructor(
+    readonly length: number,
+    public index = 0,
+  ) {
+    makeObservable(this, { index: observable });
+  }
+}
 
 /** Registered by the tab shell. */
-export class EDScheduleController extends GetxController {}
+export class EDScheduleController extends GetxController {
+  readonly state = new ScheduleState();
+  majors: MajorModel[] = [];
+  terms: TermModel[] = [];
+  courses: CourseModel[] = [];
+  tabController = new TabController(0);
+  /** The signed-in student's type; "2" has no majors. */
+  readonly studentType: string;
+  /** True until the first course-list answer has arrived. */
+  isFirstLoad = true;
+  /** Number of the newest course request; older answers are dropped. */
+  courseSeq = 0;
+
+  constructor() {
+    super();
+    this.studentType = Get.findOrNull(UserManager)?.user.studentType ?? '';
+    makeObservable(this, {
+      majors: observableShallow,
+      terms: observableShallow,
+      courses: observableShallow,
+      tabController: observableRef,
+      isFirstLoad: observable,
+    });
+  }
+
+  override async onInit(): Promise<void> {
+    runInAction(() => {
+      this.tabController = new TabController(this.terms.length);
+    });
+    try {
+      if (this.studentType !== '2') await ScheduleControllerExtNet.requestMajorList(this);
+      await ScheduleControllerExtNet.requestTermList(this);
+      await ScheduleControllerExtNet.requestCourseList(this);
+      if (this.terms.length > 0) this.state.pageController.jumpToPage(this.state.termIndex);
+    } catch (e) {
+      Log.w(`course list tab: ${String(e)}`);
+    } finally {
+      Loading.dismiss();
+    }
+  }
+}

@@ -1,3 +1,199 @@
-import { placeholderPage } from '../../routers/placeholder_page';
+// The course list tab: the major with "切换", the term tabs and a page of courses per term.
+import { useEffect, useRef } from 'react';
+import { observer } from 'mobx-react-lite';
+import { Swiper, type SwiperRef, Tabs } from 'antd-mobile';
+import { kBrandColor, kGreyColor, kTextColor, kWhiteColor } from '../../config/constants';
+import { PageState } from '../../config/enums';
+import { h, sp, useController, w } from '../../framework';
+import { kEmptyScheduleImage } from '../../widgets/asset_image';
+import { Line } from '../../widgets/line';
+import { roundUnderlineTabsProps } from '../../widgets/round_underline_tab_indicator';
+import { ensureScheduleStyles, kScheduleChangeImage, ScheduleImage } from '../../widgets/schedule_images';
+import { StateWidgetProvider } from '../../widgets/state_widget_provider';
+import { ensureWidgetStyles } from '../../widgets/widget_styles';
+import { EDScheduleController } from './controller';
+import { ScheduleControllerEx } from './controller_ext';
+import { ScheduleCommonItem, ScheduleComplexItem } from './schedule_items';
 
-export const EDSchedulePage = placeholderPage('/schedule', '课程');
+export const kChangeMajorText = '切换';
+export const kNoDataText = '暂无数据';
+
+const css = `
+.ed-term-tabs { --title-font-size: ${sp(14)}px; --content-padding: 0; --active-title-color: ${kBrandColor}; }
+.ed-term-tabs .adm-tabs-header { border-bottom: 0; }
+.ed-term-tabs .adm-tabs-tab-wrapper { padding: 0 11px; }
+.ed-term-tabs .adm-tabs-tab { color: ${kGreyColor}; font-weight: 400; padding: 6px 0 8px; }
+.ed-term-tabs .adm-tabs-tab-active { color: ${kBrandColor}; font-weight: 500; }
+.ed-term-tabs .adm-tabs-content { display: none; }
+`;
+let cssAdded = false;
+function ensureCss() {
+  if (cssAdded || typeof document === 'undefined') return;
+  cssAdded = true;
+  const el = document.createElement('style');
+  el.textContent = css;
+  document.head.appendChild(el);
+}
+
+const MajorWidget = observer(function MajorWidget({ c }: { c: EDScheduleController }) {
+  const major = c.majors[c.state.majorIndex];
+  if (!major) return <div style={{ height: h(20) }} />;
+  return (
+    <div style={{ paddingTop: ScheduleControllerEx.paddingTop() }}>
+      <div style={{ display: 'flex', alignItems: 'center', padding: `0 ${w(12)}px` }}>
+        <span
+          data-testid="major-name"
+          style={{
+            fontSize: sp(14),
+            fontWeight: 500,
+            color: kTextColor,
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            marginRight: w(13),
+            minWidth: 0,
+          }}
+        >
+          {major.majorName ?? ''}
+        </span>
+        <span style={{ fontSize: sp(12), color: kGreyColor, flexShrink: 0 }}>|</span>
+        <span style={{ width: w(10), flexShrink: 0 }} />
+        <span data-testid="major-level" style={{ fontSize: sp(12), color: kGreyColor, flex: 1, whiteSpace: 'nowrap' }}>
+          {ScheduleControllerEx.examTypeLevelName(major)}
+        </span>
+        {c.state.showChangeState && (
+          <button
+            type="button"
+            className="ed-text-button"
+            onClick={() => {
+              ScheduleControllerEx.changeMajor(c).catch(() => {});
+            }}
+            style={{ display: 'flex', alignItems: 'center', color: kBrandColor, fontSize: sp(12), flexShrink: 0 }}
+          >
+            <ScheduleImage name={kScheduleChangeImage} />
+            <span style={{ width: w(5) }} />
+            {kChangeMajorText}
+          </button>
+        )}
+      </div>
+      <div style={{ height: h(15) }} />
+      <Line />
+    </div>
+  );
+});
+
+const TermTabs = observer(function TermTabs({ c }: { c: EDScheduleController }) {
+  const indicator = roundUnderlineTabsProps({
+    borderSide: { color: kBrandColor, width: 2 },
+    indicatorWidth: 10,
+    indicatorOffset: 0,
+  });
+  return (
+    <div style={{ margin: `${h(15)}px 0 ${h(8)}px ${w(12)}px`, height: h(35) }}>
+      <Tabs
+        className={`${indicator.className} ed-term-tabs`}
+        style={indicator.style}
+        activeLineMode={indicator.activeLineMode}
+        activeKey={String(c.tabController.index)}
+        onChange={(key) => ScheduleControllerEx.changeTab(c, Number(key))}
+      >
+        {c.terms.map((t, i) => (
+          <Tabs.Tab key={String(i)} title={t.termName ?? ''} />
+        ))}
+      </Tabs>
+    </div>
+  );
+});
+
+const PageListWidget = observer(function EDPageListWidget({ c }: { c: EDScheduleController }) {
+  return (
+    <StateWidgetProvider
+      pageState={c.state.pageState}
+      height={0}
+      topSpace={60}
+      emptyText={kNoDataText}
+      emptyImage={kEmptyScheduleImage}
+      scrollable
+      needColumn
+      child={
+        <div
+          style={{
+            height: '100%',
+            overflowY: 'auto',
+            background: '#F7F8FA',
+            paddingTop: h(12),
+            paddingBottom: 'env(safe-area-inset-bottom)',
+            boxSizing: 'border-box',
+          }}
+        >
+          {c.courses.map((course, i) =>
+            course.courseSourceType === 1 ? (
+              <ScheduleComplexItem key={`${course.courseId}-${i}`} course={course} onTap={() => ScheduleControllerEx.itemDidSelected(c, i)} />
+            ) : (
+              <ScheduleCommonItem key={`${course.courseId}-${i}`} course={course} onTap={() => ScheduleControllerEx.itemDidSelected(c, i)} />
+            ),
+          )}
+        </div>
+      }
+    />
+  );
+});
+
+const TermPages = observer(function TermPages({ c }: { c: EDScheduleController }) {
+  const ref = useRef<SwiperRef>(null);
+  const pc = c.state.pageController;
+  useEffect(() => {
+    pc.animator = (page) => ref.current?.swipeTo(page);
+    return () => {
+      pc.animator = null;
+    };
+  }, [pc]);
+  return (
+    <Swiper
+      key={pc.jumpKey}
+      ref={ref}
+      defaultIndex={pc.page}
+      indicator={false}
+      style={{ '--height': '100%', flex: '1 1 0', minHeight: 0 } as React.CSSProperties}
+      onIndexChange={(index) => {
+        ScheduleControllerEx.pageChange(c, index).catch(() => {});
+      }}
+    >
+      {c.terms.map((t, i) => (
+        <Swiper.Item key={`${t.termCode ?? ''}-${i}`} style={{ height: '100%' }}>
+          <div data-testid={`term-page-${i}`} style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+            <PageListWidget c={c} />
+          </div>
+        </Swiper.Item>
+      ))}
+    </Swiper>
+  );
+});
+
+export const EDSchedulePage = observer(function EDSchedulePage() {
+  ensureWidgetStyles();
+  ensureScheduleStyles();
+  ensureCss();
+  const c = useController(EDScheduleController);
+  const content = (
+    <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: kWhiteColor }}>
+      <MajorWidget c={c} />
+      <TermTabs c={c} />
+      <TermPages c={c} />
+    </div>
+  );
+  return (
+    <div data-testid="schedule-page" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: kWhiteColor }}>
+      <StateWidgetProvider
+        pageState={c.isFirstLoad ? c.state.pageState : PageState.content}
+        height={0}
+        topSpace={60}
+        emptyText=""
+        emptyImage={kEmptyScheduleImage}
+        scrollable
+        needColumn
+        child={content}
+      />
+    </div>
+  );
+});

@@ -1,3 +1,172 @@
-import { placeholderPage } from '../../routers/placeholder_page';
+// The course detail page: navigation bar, and by the course's kind the native MOOC course view,
+// the live classes by day, or both under two tabs.
+import { observer } from 'mobx-react-lite';
+import { Tabs } from 'antd-mobile';
+import { kBrandColor, kGreyColor, kTextColor, kWhiteColor } from '../../config/constants';
+import { h, sp, useBackGuard, useController, useIsTopPage, w } from '../../framework';
+import { kEmptyScheduleImage } from '../../widgets/asset_image';
+import { LiveCellWidget } from '../../widgets/live_cell_widget';
+import { NavigationBarBackButton } from '../../widgets/navigation_bar_back_button';
+import { PlatformView } from '../../widgets/platform_view';
+import { roundUnderlineTabsProps } from '../../widgets/round_underline_tab_indicator';
+import { StateWidgetProvider } from '../../widgets/state_widget_provider';
+import { ensureWidgetStyles } from '../../widgets/widget_styles';
+import { StudyControllerExt } from '../study/controller_ext';
+import { EDScheduleDetailController } from './controller';
+import { kMoocViewType, ScheduleDetailControllerExt } from './controller_ext';
 
-export const EDScheduleDetailPage = placeholderPage('/scheduleDetail', '课程详情');
+export const kNoScheduleText = '暂无课程安排';
+
+const css = `
+.ed-detail-tabs { --title-font-size: ${sp(14)}px; --content-padding: 0; --active-title-color: ${kBrandColor}; }
+.ed-detail-tabs .adm-tabs-header { border-bottom: 0; }
+.ed-detail-tabs .adm-tabs-tab-wrapper { padding: 0 40px; }
+.ed-detail-tabs .adm-tabs-tab { color: ${kGreyColor}; font-weight: 400; padding: 0 0 8px; }
+.ed-detail-tabs .adm-tabs-tab-active { color: ${kBrandColor}; font-weight: 500; }
+.ed-detail-tabs .adm-tabs-content { display: none; }
+`;
+let cssAdded = false;
+function ensureCss() {
+  if (cssAdded || typeof document === 'undefined') return;
+  cssAdded = true;
+  const el = document.createElement('style');
+  el.textContent = css;
+  document.head.appendChild(el);
+}
+
+const MoocView = observer(function MoocView({ c }: { c: EDScheduleDetailController }) {
+  const top = useIsTopPage();
+  return (
+    <PlatformView viewType={kMoocViewType} creationParams={() => ScheduleDetailControllerExt.moocArgs(c)} visible={top} />
+  );
+});
+
+export const EDScheduleLiveClassWidget = observer(function EDScheduleLiveClassWidget({ c }: { c: EDScheduleDetailController }) {
+  const s = c.state;
+  return (
+    <StateWidgetProvider
+      pageState={s.pageState}
+      height={0}
+      topSpace={h(60)}
+      emptyText={kNoScheduleText}
+      emptyImage={kEmptyScheduleImage}
+      scrollable={false}
+      needColumn
+      child={
+        <div data-testid="detail-sections" style={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto', background: '#F7F8FA' }}>
+          {s.sections.map((section) => (
+            <section key={section.header} data-testid="detail-section" data-day={section.header}>
+              <div
+                style={{
+                  position: 'sticky',
+                  top: 0,
+                  zIndex: 1,
+                  background: '#F7F8FA',
+                  padding: 12,
+                  fontSize: sp(12),
+                  color: kGreyColor,
+                }}
+              >
+                {section.header}
+              </div>
+              {section.items.map((item, i) => (
+                <LiveCellWidget
+                  key={`${item.scheduleId ?? `x${i}`}liveCell`}
+                  schedule={item}
+                  onTap={() => StudyControllerExt.liveItemClick(item)}
+                  onMaterialsTap={() => ScheduleDetailControllerExt.pushClassroomMaterialsPage(c, item)}
+                />
+              ))}
+            </section>
+          ))}
+        </div>
+      }
+    />
+  );
+});
+
+const DetailTabs = observer(function DetailTabs({ c }: { c: EDScheduleDetailController }) {
+  const indicator = roundUnderlineTabsProps({
+    borderSide: { color: kBrandColor, width: 2 },
+    indicatorWidth: 10,
+    indicatorOffset: 0,
+    insets: { bottom: 8 },
+  });
+  return (
+    <div style={{ height: h(51), background: kWhiteColor, display: 'flex', alignItems: 'flex-end', flexShrink: 0 }}>
+      <Tabs
+        className={`${indicator.className} ed-detail-tabs`}
+        style={{ ...indicator.style, width: '100%' }}
+        activeLineMode={indicator.activeLineMode}
+        activeKey={String(c.state.tabIndex)}
+        onChange={(key) => c.selectTab(Number(key))}
+      >
+        {c.state.tabs.map((t, i) => (
+          <Tabs.Tab key={String(i)} title={t} />
+        ))}
+      </Tabs>
+    </div>
+  );
+});
+
+function Body({ c }: { c: EDScheduleDetailController }) {
+  const type = c.state.course.courseSourceType;
+  if (type === 1) {
+    return (
+      <>
+        <DetailTabs c={c} />
+        <TabPage c={c} />
+      </>
+    );
+  }
+  if (type === 2) return <MoocView c={c} />;
+  return <EDScheduleLiveClassWidget c={c} />;
+}
+
+const TabPage = observer(function TabPage({ c }: { c: EDScheduleDetailController }) {
+  return c.state.tabIndex === 0 ? <MoocView c={c} /> : <EDScheduleLiveClassWidget c={c} />;
+});
+
+export const EDScheduleDetailPage = observer(function EDScheduleDetailPage() {
+  ensureWidgetStyles();
+  ensureCss();
+  const c = useController(EDScheduleDetailController);
+  useBackGuard(() => ScheduleDetailControllerExt.backPressedConsumed());
+  return (
+    <div data-testid="schedule-detail-page" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: kWhiteColor }}>
+      <div
+        style={{
+          paddingTop: 'env(safe-area-inset-top)',
+          borderBottom: '1px solid #F7F7F7',
+          display: 'flex',
+          alignItems: 'center',
+          minHeight: h(44),
+          paddingLeft: w(8),
+          paddingRight: w(16),
+          flexShrink: 0,
+        }}
+      >
+        <NavigationBarBackButton />
+        <div
+          data-testid="detail-title"
+          style={{
+            flex: 1,
+            minWidth: 0,
+            fontSize: sp(17),
+            fontWeight: 600,
+            color: kTextColor,
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+          }}
+        >
+          {c.state.course.courseName ?? ''}
+        </div>
+      </div>
+      <div style={{ flex: '1 1 0', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <Body c={c} />
+      </div>
+    </div>
+  );
+});

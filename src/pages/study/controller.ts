@@ -1,4 +1,30 @@
+// The study tab: this week's strip with its class days and the classes of the selected day.
+import { runInAction } from 'mobx';
 import { GetxController } from '../../framework';
+import { weekDaysOf } from '../../models/calendar_days';
+import { Log } from '../../utils/log';
+import { StudyControllerExtApi } from './controller_ext';
+import { StudyState } from './state';
 
 /** Registered by the tab shell. */
-export class EDStudyController extends GetxController {}
+export class EDStudyController extends GetxController {
+  readonly state = new StudyState();
+  readonly weekdayLabels = ['一', '二', '三', '四', '五', '六', '日'] as const;
+
+  /** Number of the newest day request; older answers are dropped. */
+  daySeq = 0;
+  /** Day requests still waiting for their answer. */
+  dayPending = 0;
+
+  override onInit(): void {
+    const days = weekDaysOf(new Date());
+    runInAction(() => {
+      this.state.weekDays = [...this.state.weekDays, ...days];
+    });
+    StudyControllerExtApi.weekScheduleDates(this).catch((e: unknown) => Log.w(`week schedule: ${String(e)}`));
+  }
+
+  override onReady(): void {
+    StudyControllerExtApi.dailySchedules(this, new Date()).catch((e: unknown) => Log.w(`daily schedules: ${String(e)}`));
+  }
+}

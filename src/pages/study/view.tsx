@@ -1,3 +1,165 @@
-import { placeholderPage } from '../../routers/placeholder_page';
+// The study tab: the card "近期直播课" with this week's strip, then the selected day's classes.
+import { observer } from 'mobx-react-lite';
+import { kBrandColor, kGreyColor, kTextColor, kWhiteColor } from '../../config/constants';
+import { DateFormatter, PageState } from '../../config/enums';
+import { h, r, sp, statusBarHeight, useController, w } from '../../framework';
+import { isSameDay } from '../../models/calendar_days';
+import { StringFormat } from '../../utils/ext';
+import { StateWidgetProvider } from '../../widgets/state_widget_provider';
+import { LiveCellWidget } from '../../widgets/live_cell_widget';
+import { ensureScheduleStyles, kSmallCalendarImage, ScheduleImage } from '../../widgets/schedule_images';
+import { EDStudyController } from './controller';
+import { StudyControllerExt } from './controller_ext';
 
-export const EDStudyPage = placeholderPage('/study', '学习');
+export const kStudyCardTitle = '近期直播课';
+export const kNoScheduleText = '暂无课程安排';
+export const kTodayText = '今天';
+const kPageBackground = '#F7F8FA';
+const kDiscGrey = '#F7F7F7';
+
+const WeekCalendarWidget = observer(function WeekCalendarWidget({ c, index }: { c: EDStudyController; index: number }) {
+  const day = c.state.weekDays[index];
+  const isToday = isSameDay(day.date, new Date());
+  const selected = isSameDay(day.date, c.state.selectedDate);
+  const outer = r(36);
+  const inner = r(34);
+  return (
+    <div
+      data-testid="week-day"
+      data-day={StringFormat.toFormatterString(day.date, DateFormatter.yyyyMMdd)}
+      data-selected={selected}
+      role="button"
+      className={day.isSelected ? 'ed-pressable' : 'ed-fade-press'}
+      onClick={() => StudyControllerExt.selectedDateAction(c, day.date)}
+      style={{ aspectRatio: '41 / 92', display: 'flex', flexDirection: 'column', alignItems: 'center', minWidth: 0 }}
+    >
+      <span style={{ fontSize: sp(12), color: kGreyColor, lineHeight: `${sp(17)}px` }}>{c.weekdayLabels[index]}</span>
+      <div style={{ height: h(8), flexShrink: 0 }} />
+      <div
+        style={{
+          width: outer,
+          height: outer,
+          borderRadius: '50%',
+          background: isToday ? kBrandColor : kDiscGrey,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          flexShrink: 0,
+        }}
+      >
+        <div
+          style={{
+            width: inner,
+            height: inner,
+            borderRadius: '50%',
+            background: selected ? kBrandColor : kDiscGrey,
+            color: selected ? kWhiteColor : kTextColor,
+            fontSize: isToday ? sp(12) : sp(14),
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+          }}
+        >
+          {isToday ? kTodayText : String(day.date.getDate())}
+        </div>
+      </div>
+      <div style={{ height: h(17), display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        {day.hasClasses && (
+          <span data-testid="class-dot" style={{ width: 4, height: 4, borderRadius: 2, background: kBrandColor }} />
+        )}
+      </div>
+    </div>
+  );
+});
+
+const CalendarWidget = observer(function CalendarWidget({ c }: { c: EDStudyController }) {
+  const s = c.state;
+  return (
+    <div>
+      <div style={{ height: statusBarHeight() }} />
+      <div
+        style={{
+          margin: `${h(12)}px ${w(12)}px`,
+          padding: `${h(16)}px ${w(12)}px ${h(4)}px`,
+          background: kWhiteColor,
+          borderRadius: r(8),
+        }}
+      >
+        <div style={{ display: 'flex', alignItems: 'center' }}>
+          <span style={{ width: w(2.7), height: h(10), borderRadius: 2, background: kBrandColor }} />
+          <span style={{ width: w(10) }} />
+          <span style={{ fontSize: sp(18), fontWeight: 500, color: kTextColor }}>{kStudyCardTitle}</span>
+        </div>
+        <div style={{ display: 'flex', alignItems: 'center', marginTop: h(10) }}>
+          <span data-testid="study-month" style={{ fontSize: sp(14), color: kTextColor, fontWeight: 500 }}>
+            {StringFormat.toFormatterString(s.selectedDate, DateFormatter.yyyyMMzn)}
+          </span>
+          <span
+            style={{ width: 1, height: h(10), margin: `0 ${w(8)}px`, background: kBrandColor, opacity: 0.28 }}
+          />
+          <span data-testid="class-num" style={{ flex: 1, minWidth: 0, fontSize: sp(12), color: kGreyColor }}>
+            {`本周有${s.classNum}节课要学习`}
+          </span>
+          <button
+            type="button"
+            aria-label="直播日历"
+            className="ed-text-button"
+            onClick={() => StudyControllerExt.didSelectedMonthCalendar()}
+          >
+            <ScheduleImage name={kSmallCalendarImage} />
+          </button>
+        </div>
+        <div
+          data-testid="week-strip"
+          style={{ marginTop: h(13), display: 'grid', gridTemplateColumns: 'repeat(7, minmax(0, 1fr))', columnGap: w(7) }}
+        >
+          {s.weekDays.map((d, i) => (
+            <WeekCalendarWidget key={d.date.getTime()} c={c} index={i} />
+          ))}
+        </div>
+      </div>
+    </div>
+  );
+});
+
+export const EDStudyPage = observer(function EDStudyPage() {
+  ensureScheduleStyles();
+  const c = useController(EDStudyController);
+  const s = c.state;
+  const classes =
+    s.pageState === PageState.content ? (
+      s.courseData.map((item, i) => (
+        <LiveCellWidget
+          key={`${item.scheduleId ?? 'x'}-${i}`}
+          schedule={item}
+          onTap={() => StudyControllerExt.liveItemClick(item)}
+          onMaterialsTap={() => StudyControllerExt.pushClassroomMaterialsPage(item)}
+        />
+      ))
+    ) : (
+      <StateWidgetProvider
+        pageState={s.pageState}
+        child={null}
+        height={h(350)}
+        topSpace={h(24)}
+        emptyText={kNoScheduleText}
+        scrollable={false}
+        needColumn
+      />
+    );
+  return (
+    <div
+      data-testid="study-page"
+      style={{
+        height: '100%',
+        overflowY: 'auto',
+        background: kPageBackground,
+        paddingBottom: 'env(safe-area-inset-bottom)',
+        boxSizing: 'border-box',
+      }}
+    >
+      <CalendarWidget c={c} />
+      {classes}
+    </div>
+  );
+});

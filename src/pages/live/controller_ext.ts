@@ -1,0 +1,93 @@
+// The month grids and the requests of the live calendar.
+import { runInAction } from 'mobx';
+import { HomeApi } from '../../apis/home_api';
+import { DateFormatter, PageState } from '../../config/enums';
+import { Loading, showToast } from '../../framework';
+import { monthGridDays } from '../../models/calendar_days';
+import { asObject } from '../../models/json';
+import { DailyModel, ScheduledDateModel } from '../../models/schedule_models';
+import { StringFormat } from '../../utils/ext';
+import { HttpUtil } from '../../utils/http_util';
+import { Log } from '../../utils/log';
+import { requestDailySchedules } from '../study/controller_ext';
+import type { EDLiveController } from './controller';
+
+const dayText = (day: Date) => StringFormat.toFormatterString(day, DateFormatter.yyyyMMdd);
+
+/** Shows the loading overlay for one request; the last request to end takes it down. */
+async function withOverlay<T>(c: EDLiveController, run: () => Promise<T>): Promise<T> {
+  c.pending += 1;
+  Loading.show();
+  try {
+    return await run();
+  } finally {
+    c.pending -= 1;
+    if (c.pending === 0) Loading.dismiss();
+  }
+}
+
+export const LiveControllerExt = {
+  /** Makes the 42 days of page `page` anew (no dots, nothing selected). */
+  getDaysFor(c: EDLiveController, page: number): void {
+    const days = monthGridDays(c.monthOfPage(page));
+    c.generations[page] += 1;
+    runInAction(() => {
+      c.state.months[page] = days;
+    });
+  },
+};
+
+export const LiveControllerRequest = {
+  /** The class days of page `page`'s month. An answer for a month no longer shown is dropped. */
+  async monthlyScheduledDates(c: EDLiveController, page: number): Promise<void> {
+    const generation = c.generations[page];
+    const month = StringFormat.toFormatterString(c.monthOfPage(page), DateFormatter.yyyyMM);
+    await withOverlay(c, async () => {
+      const result = await HttpUtil.getInstance().requestResult(HomeApi.monthlyScheduledDates(month), (data) =>
+        ScheduledDateModel.fromJson(asObject(data, 'data')),
+      );
+      if (c.generations[page] !== generation || c.pageController.page !== page) {
+        Log.d(`answer for ${month} dropped: another month is shown`);
+        return;
+      }
+      if (result.code !== 0) {
+        showToast(result.msg);
+        return;
+      }
+      const dates = result.data?.dates ?? [];
+      if (dates.length === 0) return;
+      runInAction(() => {
+        c.state.months[page] = c.state.months[page].map(
+          (d) => new DailyModel({ date: d.date, isSelected: d.isSelected, hasClasses: dates.includes(dayText(d.date)) }),
+        );
+      });
+    });
+  },
+
+  /** The classes of `day`. An answer for a day that is no longer the selected one is dropped. */
+  async dailySchedules(c: EDLiveController, day: Date): Promise<void> {
+    const seq = ++c.daySeq;
+    runInAction(() => {
+      c.state.courseData = [];
+    });
+    await withOverlay(c, async () => {
+      const result = await requestDailySchedules(day);
+      if (seq !== c.daySeq) {
+        Log.d(`answer for ${dayText(day)} dropped: another day is selected`);
+        return;
+      }
+      if (result.code !== 0) {
+        runInAction(() => {
+          c.state.pageState = PageState.failure;
+        });
+        showToast(result.msg);
+        return;
+      }
+      const schedules = result.data?.schedules ?? [];
+      runInAction(() => {
+        c.state.pageState = schedules.length === 0 ? PageState.empty : PageState.content;
+        c.state.courseData = schedules;
+      });
+    });
+  },
+};

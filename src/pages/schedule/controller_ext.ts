@@ -1,0 +1,163 @@
+// Requests and actions of the course list tab.
+import { runInAction } from 'mobx';
+import { HomeApi } from '../../apis/home_api';
+import { PageState } from '../../config/enums';
+import { Loading, Nav, showToast } from '../../framework';
+import { Courses, type MajorModel, Majors, TermModel, Terms } from '../../models/course_model';
+import { asObject } from '../../models/json';
+import { Routes } from '../../routers/app_pages';
+import { HttpUtil } from '../../utils/http_util';
+import { Log } from '../../utils/log';
+import { examTypeLevelText } from '../../widgets/exam_type_label';
+import { PageController } from '../../widgets/page_controller';
+import { statusBarHeight, h } from '../../framework';
+import { type EDScheduleController, TabController } from './controller';
+
+export const kAllTermsName = '全部';
+
+/** Exam type and level of the term and course requests; null when there is no major to ask for. */
+function examTypeAndLevel(c: EDScheduleController): { examType: number; level: number | undefined } | null {
+  if (c.studentType === '2') return { examType: 2, level: undefined };
+  const major = c.majors[c.state.majorIndex];
+  if (!major) return null;
+  return { examType: major.examType ?? 1, level: major.level ?? 1 };
+}
+
+export const ScheduleControllerExtNet = {
+  async requestMajorList(c: EDScheduleController): Promise<void> {
+    const result = await HttpUtil.getInstance().requestResult(HomeApi.majorList(), (data) =>
+      Majors.fromJson(asObject(data, 'data')),
+    );
+    runInAction(() => {
+      if (result.code !== 0) {
+        showToast(result.msg);
+        c.state.pageState = PageState.failure;
+        return;
+      }
+      c.majors = result.data?.majors ?? [];
+      c.state.majorIndex = 0;
+      c.state.showChangeState = c.majors.length >= 2;
+      if (c.majors.length === 0) c.state.pageState = PageState.empty;
+    });
+  },
+
+  async requestTermList(c: EDScheduleController): Promise<void> {
+    if (c.state.pageState !== PageState.loading) Loading.show();
+    const params = examTypeAndLevel(c);
+    if (!params) {
+      Loading.dismiss();
+      return;
+    }
+    const result = await HttpUtil.getInstance().requestResult(HomeApi.termsList(params.examType, params.level), (data) =>
+      Terms.fromJson(asObject(data, 'data')),
+    );
+    if (result.code !== 0) {
+      Log.d(result.msg);
+      showToast(result.msg);
+      runInAction(() => {
+        c.state.pageState = PageState.failure;
+      });
+      return;
+    }
+    Loading.dismiss();
+    const terms = [new TermModel({ termCode: '', termName: kAllTermsName }), ...(result.data?.terms ?? [])];
+    const current = terms.findIndex((t) => t.current ?? false);
+    const termIndex = current < 0 ? 0 : current;
+    Log.d(`termIndex: ${termIndex}, terms: ${terms.length}`);
+    runInAction(() => {
+      c.state.termIndex = termIndex;
+      c.tabController = new TabController(terms.length, termIndex);
+      c.terms = terms;
+      c.state.pageController = new PageController(termIndex);
+      c.state.pageState = PageState.content;
+    });
+  },
+
+  /** The courses of the selected term. An answer for a term that is no longer selected is dropped. */
+  async requestCourseList(c: EDScheduleController): Promise<void> {
+    if (c.state.pageState !== PageState.loading) Loading.show();
+    const seq = ++c.courseSeq;
+    runInAction(() => {
+      c.courses = [];
+    });
+    const params = examTypeAndLevel(c);
+    if (c.terms.length === 0 || !params) {
+      Loading.dismiss();
+      return;
+    }
+    const termCode = c.terms[c.state.termIndex]?.termCode ?? '';
+    try {
+      const result = await HttpUtil.getInstance().requestResult(
+        HomeApi.courseList(params.examType, params.level, termCode),
+        (data) => Courses.fromJson(asObject(data, 'data')),
+      );
+      if (seq !== c.courseSeq) {
+        Log.d(`courses of term "${termCode}" dropped: another term is selected`);
+        return;
+      }
+      runInAction(() => {
+        c.isFirstLoad = false;
+        if (result.code !== 0) {
+          showToast(result.msg);
+          c.state.pageState = PageState.failure;
+          return;
+        }
+        c.courses = result.data?.courses ?? [];
+        c.state.pageState = c.courses.length > 0 ? PageState.content : PageState.empty;
+      });
+    } finally {
+      if (seq === c.courseSeq) Loading.dismiss();
+    }
+  },
+};
+
+export const ScheduleControllerEx = {
+  /** "切换": shows the next major (after the last the first), then its terms and courses. */
+  async changeMajor(c: EDScheduleController): Promise<void> {
+    if (c.majors.length > 0) {
+      runInAction(() => {
+        c.state.majorIndex = (c.state.majorIndex + 1) % c.majors.length;
+      });
+    }
+    Log.d(`major changed to ${c.state.majorIndex}`);
+    await ScheduleControllerExtNet.requestTermList(c);
+    await ScheduleControllerExtNet.requestCourseList(c);
+    c.state.pageController.jumpToPage(c.state.termIndex);
+  },
+
+  /** A tap on a term tab. */
+  changeTab(c: EDScheduleController, index: number): void {
+    if (index === c.state.termIndex) return;
+    c.state.termIndex = index;
+    Log.d(`term tab ${index}`);
+    c.state.pageController.jumpToPage(index);
+    ScheduleControllerEx.pageChange(c, index).catch((e: unknown) => Log.w(`course list: ${String(e)}`));
+  },
+
+  /** The term pages report another page. */
+  async pageChange(c: EDScheduleController, index: number): Promise<void> {
+    c.state.termIndex = index;
+    runInAction(() => {
+      c.state.pageController.setPage(index);
+      c.tabController.index = index;
+    });
+    Log.d(`term page ${index}`);
+    await ScheduleControllerExtNet.requestCourseList(c);
+  },
+
+  itemDidSelected(c: EDScheduleController, index: number): void {
+    const course = c.courses[index];
+    if (!course) return;
+    Nav.toNamed(Routes.scheduleDetail, course).catch((e: unknown) => Log.w(`course detail: ${String(e)}`));
+  },
+
+  examTypeLevelName(major: MajorModel): string {
+    return examTypeLevelText(major.examType, major.level);
+  },
+
+  /** Gap above the major header: under the status bar, or a fixed gap without one. */
+  paddingTop(): number {
+    const inset = statusBarHeight();
+    return inset > 0 ? inset + h(10) : h(54);
+  },
+};

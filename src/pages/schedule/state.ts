@@ -1,0 +1,20 @@
+import { makeAutoObservable, observableRef } from 'mobx';
+import { PageState } from '../../config/enums';
+import { PageController } from '../../widgets/page_controller';
+
+export class ScheduleState {
+  /** Index of the shown major. */
+  majorIndex = 0;
+  /** Index of the selected term. */
+  termIndex = 0;
+  /** Status of the page (before the first course list) and of the course list. */
+  pageState: PageState = PageState.loading;
+  /** Whether the "切换" button shows. */
+  showChangeState = true;
+  /** The term pages. */
+  pageController = new PageController(0);
+
+  constructor() {
+    makeAutoObservable(this, { termIndex: false, pageController: observableRef });
+  }
+}

@@ -1,0 +1,110 @@
+// Requests and actions of the study tab.
+import { runInAction } from 'mobx';
+import { HomeApi } from '../../apis/home_api';
+import { DateFormatter, PageState } from '../../config/enums';
+import { Get, Loading, showToast } from '../../framework';
+import { isSameDay } from '../../models/calendar_days';
+import { CourseDetailModel, type CourseDetailSchedule } from '../../models/course_model';
+import { asObject } from '../../models/json';
+import type { NetworkResult } from '../../models/network_result';
+import { DailyModel, WeekScheduleDateModel } from '../../models/schedule_models';
+import { StringFormat } from '../../utils/ext';
+import { HttpUtil } from '../../utils/http_util';
+import { Log } from '../../utils/log';
+import { EDApplicationController } from '../application/controller';
+import { liveItemClick } from './live_item_click';
+import type { EDStudyController } from './controller';
+
+const dayText = (day: Date) => StringFormat.toFormatterString(day, DateFormatter.yyyyMMdd);
+
+/** The classes of one day: the data of the day's schedule answer. */
+export function requestDailySchedules(day: Date): Promise<NetworkResult<CourseDetailModel>> {
+  return HttpUtil.getInstance().requestResult(HomeApi.dailySchedules(dayText(day)), (data) =>
+    CourseDetailModel.fromJson(asObject(data, 'data')),
+  );
+}
+
+export const StudyControllerExtApi = {
+  /** This week's class days (dots) and class count. Leaves the loading overlay to the day request. */
+  async weekScheduleDates(c: EDStudyController): Promise<void> {
+    Loading.show();
+    try {
+      const result = await HttpUtil.getInstance().requestResult(HomeApi.weekSchedule(), (data) =>
+        WeekScheduleDateModel.fromJson(asObject(data, 'data')),
+      );
+      if (result.code !== 0) {
+        showToast(result.msg);
+        return;
+      }
+      const dates = result.data?.dates ?? [];
+      runInAction(() => {
+        c.state.weekDays = c.state.weekDays.map(
+          (d) => new DailyModel({ date: d.date, isSelected: d.isSelected, hasClasses: dates.includes(dayText(d.date)) }),
+        );
+        c.state.classNum = result.data?.classNum ?? 0;
+      });
+    } finally {
+      // The day request closes the overlay; without one in flight, this one does.
+      if (c.dayPending === 0) Loading.dismiss();
+    }
+  },
+
+  /** The classes of `day`. An answer for a day that is no longer the selected one is dropped. */
+  async dailySchedules(c: EDStudyController, day: Date): Promise<void> {
+    const seq = ++c.daySeq;
+    c.dayPending += 1;
+    Loading.show();
+    try {
+      const result = await requestDailySchedules(day);
+      if (seq !== c.daySeq) {
+        Log.d(`answer for ${dayText(day)} dropped: another day is selected`);
+        return;
+      }
+      if (result.code !== 0) {
+        runInAction(() => {
+          c.state.pageState = PageState.failure;
+        });
+        showToast(result.msg);
+        return;
+      }
+      const schedules = result.data?.schedules ?? [];
+      runInAction(() => {
+        c.state.pageState = schedules.length === 0 ? PageState.empty : PageState.content;
+        c.state.courseData = schedules;
+      });
+    } finally {
+      c.dayPending -= 1;
+      if (seq === c.daySeq) Loading.dismiss();
+    }
+  },
+};
+
+export const StudyControllerExt = {
+  /** A tap on a day of the strip: selects it and loads its classes; the selected day again does nothing. */
+  selectedDateAction(c: EDStudyController, day: Date): void {
+    if (isSameDay(day, c.state.selectedDate)) return;
+    runInAction(() => {
+      c.state.selectedDate = day;
+    });
+    StudyControllerExtApi.dailySchedules(c, day).catch((e: unknown) => Log.w(`daily schedules: ${String(e)}`));
+  },
+
+  /** The calendar button: switches the shell to the live calendar (its second tab). */
+  didSelectedMonthCalendar(): void {
+    const shell = Get.findOrNull(EDApplicationController) as { handleTabBarTap?: (index: number) => void } | null;
+    if (typeof shell?.handleTabBarTap === 'function') shell.handleTabBarTap(1);
+    else Log.w('no tab shell to switch to the live calendar');
+  },
+
+  /** Opens the classroom materials of a class. */
+  pushClassroomMaterialsPage(schedule: CourseDetailSchedule): void {
+    if (schedule.scheduleId === undefined || schedule.scheduleId === null) return;
+    // The materials sheet is not part of the app yet: the request is only recorded.
+    Log.d(`classroom materials asked for class ${schedule.scheduleId}`);
+  },
+
+  /** Entering a class from its cell. */
+  liveItemClick(schedule: CourseDetailSchedule): void {
+    liveItemClick(schedule).catch((e: unknown) => Log.w(`entering class ${schedule.scheduleId}: ${String(e)}`));
+  },
+};
