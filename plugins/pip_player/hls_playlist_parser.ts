@@ -116,6 +116,8 @@ function flagAttr(line: string, pattern: RegExp): boolean {
 const isWordChar = (c: number) =>
   (c >= 48 && c <= 57) || (c >= 65 && c <= 90) || (c >= 97 && c <= 122) || c === 95;
 
+const POWERS_OF_TEN = [1, 10, 100, 1e3, 1e4, 1e5, 1e6, 1e7, 1e8, 1e9, 1e10, 1e11, 1e12, 1e13, 1e14, 1e15];
+
 /**
  * The seconds of an "#EXTINF:" line, read as its pattern and the strict number reader would,
  * without regular expressions; undefined when the line is not of the plain form.
@@ -124,18 +126,27 @@ function plainMediaDuration(line: string): number | undefined {
   const from = TAG_MEDIA_DURATION.length + 1;
   if (line.charCodeAt(from - 1) !== 58 /* : */) return undefined;
   let end = from;
-  let dots = 0;
+  let dot = -1;
+  let digits = 0;
+  let value = 0;
   for (;;) {
     const c = line.charCodeAt(end);
-    if (c === 46) dots++;
-    else if (!(c >= 48 && c <= 57)) break;
+    if (c === 46) {
+      if (dot !== -1) return undefined;
+      dot = end;
+    } else if (c >= 48 && c <= 57) {
+      value = value * 10 + (c - 48);
+      digits++;
+    } else {
+      break;
+    }
     end++;
   }
   // The pattern ends at a word boundary: the run's last character and the next differ in kind.
   const next = end < line.length ? line.charCodeAt(end) : -1;
-  if (end === from || dots > 1 || isWordChar(line.charCodeAt(end - 1)) === (next !== -1 && isWordChar(next))) return undefined;
-  if (dots === 1 && end - from === 1) return undefined;
-  return Number(line.substring(from, end));
+  if (digits === 0 || digits > 15 || isWordChar(line.charCodeAt(end - 1)) === (next !== -1 && isWordChar(next))) return undefined;
+  // Both numbers are exact doubles, so the quotient is the correctly rounded value of the text.
+  return dot === -1 ? value : value / POWERS_OF_TEN[end - dot - 1];
 }
 
 function resolve(baseUri: string, reference: string): string {

@@ -10,39 +10,47 @@ import { PipPlayerSubtitlesSourceType, type PipPlayerSubtitlesSource } from './p
 const TIMING_SEPARATOR = ' --> ';
 
 /**
- * The common shapes "hh:mm:ss,mmm" and "mm:ss.mmm" made of plain digits, read without splitting;
- * -1 for anything else, which the general reader then handles.
+ * The common shapes "hh:mm:ss,mmm" and "mm:ss.mmm" of plain digits in `text` from `from` to
+ * `to`, read in one pass; -1 for anything else, which the general reader then handles.
  */
-function plainTime(time: string): number {
-  const length = time.length;
-  const c1 = time.indexOf(':');
-  if (c1 === -1) return -1;
-  let c2 = time.indexOf(':', c1 + 1);
+function plainTime(text: string, from: number, to: number): number {
   let hours = 0;
-  let minutesFrom = 0;
-  if (c2 === -1) {
-    c2 = c1;
-  } else {
-    if (time.indexOf(':', c2 + 1) !== -1) return -1;
-    hours = plainDigits(time, 0, c1);
-    minutesFrom = c1 + 1;
+  let minutes = 0;
+  let seconds = -1;
+  let value = 0;
+  let digits = 0;
+  let colons = 0;
+  for (let i = from; i < to; i++) {
+    const c = text.charCodeAt(i);
+    if (c >= 48 && c <= 57) {
+      if (++digits > 15) return -1;
+      value = value * 10 + (c - 48);
+    } else if (c === 58 /* : */) {
+      if (seconds !== -1 || digits === 0 || colons === 2) return -1;
+      hours = minutes;
+      minutes = value;
+      colons++;
+      value = 0;
+      digits = 0;
+    } else if (c === 44 /* , */ || c === 46 /* . */) {
+      if (seconds !== -1 || digits === 0 || colons === 0) return -1;
+      seconds = value;
+      value = 0;
+      digits = 0;
+    } else {
+      return -1;
+    }
   }
-  let separator = time.indexOf(',', c2 + 1);
-  if (separator === -1) separator = time.indexOf('.', c2 + 1);
-  if (separator === -1) return -1;
-  const minutes = plainDigits(time, minutesFrom, c2);
-  const seconds = plainDigits(time, c2 + 1, separator);
-  const millis = plainDigits(time, separator + 1, length);
-  if (hours < 0 || minutes < 0 || seconds < 0 || millis < 0) return -1;
-  return hours * 3_600_000 + minutes * 60_000 + seconds * 1000 + millis;
+  if (seconds === -1 || digits === 0) return -1;
+  return hours * 3_600_000 + minutes * 60_000 + seconds * 1000 + value;
 }
 
 /** A cue time ("01:02:03,456", "02:03.456", cue settings after a space dropped) in milliseconds; 0 when malformed. */
 export function stringToDuration(value: string): number {
   const space = value.indexOf(' ');
-  const time = space === -1 ? value : value.substring(0, space);
-  const plain = plainTime(time);
+  const plain = plainTime(value, 0, space === -1 ? value.length : space);
   if (plain !== -1) return plain;
+  const time = space === -1 ? value : value.substring(0, space);
   const parts = time.split(':');
   let hoursText: string;
   let minutesText: string;
@@ -68,17 +76,30 @@ export function stringToDuration(value: string): number {
   return hours * 3_600_000 + minutes * 60_000 + seconds * 1000 + millis;
 }
 
-function timedCue(index: number | undefined, timing: string, texts: string[], block: string): PipPlayerSubtitle {
-  // The first two parts of the timing line split at " --> ".
-  const arrow = timing.indexOf(TIMING_SEPARATOR);
+/** `stringToDuration` of `text` from `from` to `to`, without cutting it out in the common case. */
+function timeAt(text: string, from: number, to: number): number {
+  const space = text.indexOf(' ', from);
+  const plain = plainTime(text, from, space !== -1 && space < to ? space : to);
+  return plain !== -1 ? plain : stringToDuration(text.substring(from, to));
+}
+
+/** Where " --> " begins within `from` to `to`, or -1. */
+function arrowIn(text: string, from: number, to: number): number {
+  const arrow = text.indexOf(TIMING_SEPARATOR, from);
+  return arrow !== -1 && arrow + TIMING_SEPARATOR.length <= to ? arrow : -1;
+}
+
+/** A cue timed by the line of `block` from `from` to `to`: the first two parts split at " --> ". */
+function timedCue(index: number | undefined, block: string, from: number, to: number, texts: string[]): PipPlayerSubtitle {
+  const arrow = arrowIn(block, from, to);
   if (arrow === -1) {
     pipLog.d(`Failed to parse subtitle line: ${block}`);
     return PipPlayerSubtitle.empty();
   }
   const endFrom = arrow + TIMING_SEPARATOR.length;
-  const nextArrow = timing.indexOf(TIMING_SEPARATOR, endFrom);
-  const start = stringToDuration(timing.substring(0, arrow));
-  const end = stringToDuration(timing.substring(endFrom, nextArrow === -1 ? timing.length : nextArrow));
+  const nextArrow = arrowIn(block, endFrom, to);
+  const start = timeAt(block, from, arrow);
+  const end = timeAt(block, endFrom, nextArrow === -1 ? to : nextArrow);
   return new PipPlayerSubtitle({ index, start, end, texts });
 }
 
@@ -115,12 +136,12 @@ function blockToCue(block: string): PipPlayerSubtitle {
   }
   if (firstEnd === -1) return PipPlayerSubtitle.empty(); // one line, e.g. the "WEBVTT" header
   const hasCarriageReturn = block.indexOf('\r', first) !== -1;
-  const line0 = block.substring(first, firstEnd);
   const secondEnd = block.indexOf('\n', firstEnd + 1);
-  if (secondEnd === -1) return timedCue(-1, line0, [lineText(block.substring(firstEnd + 1))], block);
-  if (line0.includes(TIMING_SEPARATOR)) return timedCue(-1, line0, textLines(block, firstEnd + 1, hasCarriageReturn), block);
-  const timing = block.substring(firstEnd + 1, secondEnd);
-  return timedCue(tryParseWholeNumber(line0), timing, textLines(block, secondEnd + 1, hasCarriageReturn), block);
+  if (secondEnd === -1) return timedCue(-1, block, first, firstEnd, [lineText(block.substring(firstEnd + 1))]);
+  if (arrowIn(block, first, firstEnd) !== -1) return timedCue(-1, block, first, firstEnd, textLines(block, firstEnd + 1, hasCarriageReturn));
+  const plainIndex = plainDigits(block, first, firstEnd);
+  const index = plainIndex !== -1 ? plainIndex : tryParseWholeNumber(block.substring(first, firstEnd));
+  return timedCue(index, block, firstEnd + 1, secondEnd, textLines(block, secondEnd + 1, hasCarriageReturn));
 }
 
 /** The cues of a SubRip or WebVTT text; blocks are separated by a blank line. */
