@@ -162,7 +162,8 @@ const TermPages = observer(function TermPages({ c }: { c: EDScheduleController }
       {c.terms.map((t, i) => (
         <Swiper.Item key={`${t.termCode ?? ''}-${i}`} style={{ height: '100%' }}>
           <div data-testid={`term-page-${i}`} style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-            <PageListWidget c={c} />
+            {/* Every page shows the one course list; only the current page draws it. */}
+            {i === pc.page && <PageListWidget c={c} />}
           </div>
         </Swiper.Item>
       ))}

@@ -1,0 +1,246 @@
+// The schedule tabs of a signed-in student: the study tab's week, the live calendar's months,
+// the course list by major and term, and a course's detail page.
+import type { Page, Response } from '@playwright/test';
+import { test, expect } from './fixtures';
+
+const DAILY = 'api/app/timetable/dailySchedules';
+
+// The stand-in server writes its class times in its own process's zone; the browser runs in the
+// same zone, so "today" and the times agree on both sides.
+test.use({ timezoneId: Intl.DateTimeFormat().resolvedOptions().timeZone });
+
+// Course covers come from an outside picture host: answered here with a tiny picture.
+const PIXEL = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNk+A8AAQUBAScY42YAAAAASUVORK5CYII=', 'base64');
+test.beforeEach(async ({ page }) => {
+  await page.route('https://picsum.photos/**', (route) => route.fulfill({ contentType: 'image/png', body: PIXEL }));
+});
+const pad = (n: number) => String(n).padStart(2, '0');
+const dayText = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+
+/** Signs a seeded student in through the services and starts the app again on the tab shell. */
+async function signIn(page: Page, phone: string) {
+  await page.waitForFunction(() => !!(window as any).__app?.schedule);
+  await page.evaluate((p) => (window as any).__app.schedule.signIn(p), phone);
+  await page.reload();
+  await page.waitForFunction(() => !!(window as any).__app?.core);
+  await expect.poll(() => page.evaluate(() => (window as any).__app.core.route())).toBe('/application');
+}
+
+async function json(response: Response): Promise<any> {
+  return JSON.parse(await response.text());
+}
+
+const isAnswer = (path: string) => (r: Response) => new URL(r.url()).pathname === `/${path}`;
+
+/** State tag of the cell of class `id`. */
+const stateOf = (page: Page, scope: string, id: number) =>
+  page.locator(`${scope} [data-testid="live-cell"][data-schedule-id="${id}"] [data-testid="live-state"]`);
+
+test.describe('study tab', () => {
+  test("shows this week's strip and today's classes by the clock; another day loads its classes", async ({ page, api }) => {
+    const week = page.waitForResponse(isAnswer('api/app/timetable/weekScheduledDates'));
+    const today = page.waitForResponse(isAnswer(DAILY));
+    await signIn(page, '13800000001');
+    const weekAnswer = (await json(await week)).data;
+    const todayAnswer = (await json(await today)).data;
+    const study = page.getByTestId('study-page');
+    await expect(study.getByText('近期直播课')).toBeVisible();
+    await expect(study.getByTestId('class-num')).toHaveText(`本周有${weekAnswer.classNum}节课要学习`);
+
+    // Monday to Sunday of this week; dots exactly on the days the server lists.
+    const days = study.getByTestId('week-day');
+    await expect(days).toHaveCount(7);
+    const texts = await days.evaluateAll((els) => els.map((e) => e.getAttribute('data-day')!));
+    const now = new Date();
+    const monday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - ((now.getDay() + 6) % 7));
+    expect(texts).toEqual(Array.from({ length: 7 }, (_, i) => dayText(new Date(monday.getFullYear(), monday.getMonth(), monday.getDate() + i))));
+    await expect
+      .poll(() => days.evaluateAll((els) => els.filter((e) => e.querySelector('[data-testid="class-dot"]')).map((e) => e.getAttribute('data-day'))))
+      .toEqual(texts.filter((t) => weekAnswer.dates.includes(t)));
+    await expect(study.locator(`[data-testid="week-day"][data-day="${dayText(now)}"]`)).toContainText('今天');
+
+    // Today's seeded classes with their states.
+    const ids = todayAnswer.schedules.map((s: any) => s.scheduleId);
+    await expect(study.getByTestId('live-cell')).toHaveCount(ids.length);
+    await expect(stateOf(page, '[data-testid="study-page"]', 9001)).toHaveText('上课中');
+    await expect(stateOf(page, '[data-testid="study-page"]', 9007)).toHaveText('即将开始');
+    await expect(stateOf(page, '[data-testid="study-page"]', 9005)).toHaveText('已下课');
+    const cell9001 = study.locator('[data-testid="live-cell"][data-schedule-id="9001"]');
+    await expect(cell9001.getByTestId('live-title')).toHaveText(/^\[自考本科\]/);
+    await expect(cell9001.getByTestId('live-minutes')).toContainText('观看直播12分钟');
+    // No overlay is left over the page.
+    await expect(page.locator('.adm-toast-mask')).toHaveCount(0);
+
+    // Another day of the week: requested with its yyyy-MM-dd text and its classes shown.
+    const other = texts.find((t) => t !== dayText(now))!;
+    const before = (await api.requests()).filter((r) => r.path.endsWith(DAILY)).length;
+    const otherAnswer = page.waitForResponse((r) => isAnswer(DAILY)(r) && new URL(r.url()).searchParams.get('date') === other);
+    await study.locator(`[data-testid="week-day"][data-day="${other}"]`).click();
+    const otherSchedules = (await json(await otherAnswer)).data?.schedules ?? [];
+    const daily = (await api.requests()).filter((r) => r.path.endsWith(DAILY));
+    expect(daily.slice(before).map((r) => r.query.date)).toEqual([other]);
+    await expect(study.locator(`[data-testid="week-day"][data-day="${other}"]`)).toHaveAttribute('data-selected', 'true');
+    if (otherSchedules.length === 0) await expect(study.getByText('暂无课程安排')).toBeVisible();
+    else
+      await expect
+        .poll(() => study.getByTestId('live-cell').evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-schedule-id')))))
+        .toEqual(otherSchedules.map((s: any) => s.scheduleId));
+
+    // The selected day again sends nothing.
+    await study.locator(`[data-testid="week-day"][data-day="${other}"]`).click();
+    await page.waitForTimeout(300);
+    expect((await api.requests()).filter((r) => r.path.endsWith(DAILY))).toHaveLength(daily.length);
+  });
+
+  test('a malformed day answer leaves no overlay and keeps the page usable', async ({ page, api }) => {
+    await signIn(page, '13800000001');
+    await expect(page.getByTestId('study-page').getByTestId('live-cell').first()).toBeVisible();
+    await api.fault({ path: DAILY, malformed: true, times: 1 });
+    const days = page.getByTestId('study-page').getByTestId('week-day');
+    const texts = await days.evaluateAll((els) => els.map((e) => e.getAttribute('data-day')!));
+    await days.nth(texts.indexOf(dayText(new Date())) === 0 ? 1 : 0).click();
+    await expect(page.getByText('服务器数据异常，请稍后重试')).toBeVisible();
+    await expect(page.locator('.adm-toast-mask')).toHaveCount(0, { timeout: 5000 });
+  });
+});
+
+test.describe('live calendar', () => {
+  test('shows the month with its class days and today; other days and months load', async ({ page, api }) => {
+    await signIn(page, '13800000001');
+    const month = page.waitForResponse(isAnswer('api/app/timetable/monthlyScheduledDates'));
+    const today = page.waitForResponse(isAnswer(DAILY));
+    await page.locator('.adm-tab-bar-item').filter({ hasText: '直播日历' }).click();
+    const now = new Date();
+    const monthAnswer = (await json(await month)).data;
+    await today;
+    const live = page.getByTestId('live-page');
+    await expect(live.getByTestId('live-month')).toHaveText(`${now.getFullYear()}年${pad(now.getMonth() + 1)}月`);
+    const pageIndex = 12 + now.getMonth();
+    const grid = live.getByTestId(`month-page-${pageIndex}`);
+    const cells = grid.getByTestId('month-day');
+    await expect(cells).toHaveCount(42);
+    const first = new Date(now.getFullYear(), now.getMonth(), 1);
+    const gridStart = new Date(first.getFullYear(), first.getMonth(), 1 - ((first.getDay() + 6) % 7));
+    await expect(cells.first()).toHaveAttribute('data-day', dayText(gridStart));
+    await expect(grid.locator(`[data-day="${dayText(now)}"]`)).toHaveText('今天');
+    await expect(grid.locator(`[data-day="${dayText(now)}"]`)).toHaveAttribute('data-selected', 'true');
+    await expect
+      .poll(() => grid.locator('[data-testid="month-day"]:has([data-testid="class-dot"])').evaluateAll((els) => els.map((e) => e.getAttribute('data-day'))))
+      .toEqual((await cells.evaluateAll((els) => els.map((e) => e.getAttribute('data-day')))).filter((d) => monthAnswer.dates.includes(d)));
+    await expect(stateOf(page, '[data-testid="live-page"]', 9001)).toHaveText('上课中');
+    await expect(stateOf(page, '[data-testid="live-page"]', 9005)).toHaveText('已下课');
+
+    // Another day of the month.
+    const otherDay = new Date(now.getFullYear(), now.getMonth(), now.getDate() === 15 ? 16 : 15);
+    const otherAnswer = page.waitForResponse((r) => isAnswer(DAILY)(r) && new URL(r.url()).searchParams.get('date') === dayText(otherDay));
+    await grid.locator(`[data-day="${dayText(otherDay)}"][data-in-month="true"]`).click();
+    const schedules = (await json(await otherAnswer)).data?.schedules ?? [];
+    await expect(grid.locator(`[data-day="${dayText(otherDay)}"][data-in-month="true"]`)).toHaveAttribute('data-selected', 'true');
+    await expect(grid.locator(`[data-day="${dayText(now)}"]`)).toHaveAttribute('data-selected', 'false');
+    await expect
+      .poll(() => live.getByTestId('live-cell').evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-schedule-id')))))
+      .toEqual(schedules.map((s: any) => s.scheduleId));
+
+    // The next month by its arrow, then back to today.
+    const next = new Date(now.getFullYear(), now.getMonth() + 1, 1);
+    if (now.getMonth() < 11) {
+      const nextMonth = page.waitForResponse(
+        (r) => isAnswer('api/app/timetable/monthlyScheduledDates')(r) && new URL(r.url()).searchParams.get('month') === `${next.getFullYear()}-${pad(next.getMonth() + 1)}`,
+      );
+      await live.getByRole('button', { name: '下个月' }).click();
+      await nextMonth;
+      await expect(live.getByTestId('live-month')).toHaveText(`${next.getFullYear()}年${pad(next.getMonth() + 1)}月`);
+    }
+    const backToday = page.waitForResponse((r) => isAnswer(DAILY)(r) && new URL(r.url()).searchParams.get('date') === dayText(now));
+    await live.getByRole('button', { name: '回到今天' }).click();
+    await backToday;
+    await expect(live.getByTestId('live-month')).toHaveText(`${now.getFullYear()}年${pad(now.getMonth() + 1)}月`);
+    await expect(grid.locator(`[data-day="${dayText(now)}"]`)).toHaveAttribute('data-selected', 'true');
+    await expect(stateOf(page, '[data-testid="live-page"]', 9001)).toHaveText('上课中');
+    await expect(page.locator('.adm-toast-mask')).toHaveCount(0);
+    void api;
+  });
+});
+
+test.describe('course list and course detail', () => {
+  test('switches major and term and opens a course', async ({ page, api, host }) => {
+    await signIn(page, '13800000001');
+    await page.locator('.adm-tab-bar-item').filter({ hasText: '课程安排' }).click();
+    const list = page.getByTestId('schedule-page');
+    await expect(list.getByTestId('major-name')).toHaveText('汉语言文学');
+    await expect(list.getByTestId('major-level')).toHaveText('自考本科');
+    const tabs = list.locator('.adm-tabs-tab');
+    await expect(tabs.first()).toHaveText('全部');
+    await expect(tabs).toHaveCount(4);
+    await expect(list.locator('.adm-tabs-tab-active')).toHaveText(/学期$/);
+    await expect
+      .poll(() => list.getByTestId('course-card').evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-course-id')))))
+      .toEqual([201, 202, 203]);
+    const courses = () => api.requests().then((rs) => rs.filter((r) => r.path.endsWith('api/app/course/list')));
+    expect((await courses()).at(-1)!.query).toMatchObject({ examType: '1', level: '1', hasMooc: '1' });
+
+    // "切换" to the second major: its terms, then its courses.
+    await list.getByRole('button', { name: '切换' }).click();
+    await expect(list.getByTestId('major-name')).toHaveText('计算机科学与技术');
+    await expect(list.getByTestId('major-level')).toHaveText('成考专升本');
+    await expect
+      .poll(() => list.getByTestId('course-card').evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-course-id')))))
+      .toEqual([204, 205]);
+    expect((await courses()).at(-1)!.query).toMatchObject({ examType: '2', level: '3' });
+
+    // The term "全部": requested with an empty term code.
+    await tabs.first().click();
+    await expect(list.locator('.adm-tabs-tab-active')).toHaveText('全部');
+    await expect.poll(async () => (await courses()).at(-1)!.query.termCode).toBe('');
+
+    // Back to the first major and open 高等数学 (MOOC and live classes).
+    await list.getByRole('button', { name: '切换' }).click();
+    await expect(list.getByTestId('major-name')).toHaveText('汉语言文学');
+    await list.locator('[data-testid="course-card"][data-course-id="201"]').click();
+    const detail = page.getByTestId('schedule-detail-page');
+    await expect(detail.getByTestId('detail-title')).toHaveText('高等数学');
+    await expect(detail.locator('.adm-tabs-tab')).toHaveText(['MOOC', '直播课']);
+    await expect(page.getByTestId('simulated-platform-view')).toBeVisible();
+    const create = (await host.callsOn('nelk.app/platform_views', 'create')).at(-1)!.args as any;
+    expect(create.viewType).toBe('plugins.bridge.io/custom_platform_view');
+    expect(create.params).toMatchObject({ isShowBackBtn: false, environment: 3, data: { id: 12 } });
+    expect(typeof create.params.uid).toBe('string');
+    expect(create.params.token).not.toBe('');
+    expect(create.params['x-token']).toMatch(/^mooc-at-/);
+    const detailRequest = (await api.requests()).filter((r) => r.path.endsWith('api/app/course/detail')).at(-1)!;
+    expect(detailRequest.query.courseId).toBe('201');
+
+    await detail.locator('.adm-tabs-tab').filter({ hasText: '直播课' }).click();
+    await expect(page.getByTestId('simulated-platform-view')).toHaveCount(0);
+    const headers = await detail.getByTestId('detail-section').evaluateAll((els) => els.map((e) => e.getAttribute('data-day')!));
+    expect(headers.length).toBeGreaterThan(0);
+    expect([...headers].sort()).toEqual(headers);
+    await expect(detail.getByTestId('live-cell').first()).toBeVisible();
+
+    // The back button closes the page when the native view does not take the press.
+    await detail.getByRole('button', { name: '返回' }).click();
+    await expect(list).toBeVisible();
+    await expect.poll(() => page.evaluate(() => (window as any).__app.core.route())).toBe('/application');
+  });
+
+  test('a MOOC-only course shows the native view, which takes the back press while in full screen', async ({ page, api, host }) => {
+    await signIn(page, '13800000001');
+    await page.locator('.adm-tab-bar-item').filter({ hasText: '课程安排' }).click();
+    const list = page.getByTestId('schedule-page');
+    await list.locator('[data-testid="course-card"][data-course-id="203"]').click();
+    const view = page.getByTestId('simulated-platform-view');
+    await expect(view).toBeVisible();
+    const create = (await host.callsOn('nelk.app/platform_views', 'create')).at(-1)!.args as any;
+    expect(create.params).toMatchObject({ isShowBackBtn: true, data: { id: 15 } });
+    expect((await api.requests()).filter((r) => r.path.endsWith('api/app/course/detail'))).toHaveLength(0);
+
+    await view.getByRole('button', { name: '全屏播放' }).click();
+    await host.back();
+    await expect.poll(async () => (await host.callsOn('keyboard', 'onBackPressed')).length).toBe(1);
+    await expect(page.getByTestId('schedule-detail-page')).toBeVisible();
+    await expect(view).toHaveAttribute('data-full-screen', 'false');
+    await host.back();
+    await expect.poll(() => page.evaluate(() => (window as any).__app.core.route())).toBe('/application');
+    await expect(view).toHaveCount(0);
+  });
+});
