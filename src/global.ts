@@ -3,6 +3,7 @@
 import { MethodChannel, type MethodCall } from 'host_channels';
 import { BgDownloader } from 'bg_downloader';
 import { Get, Nav } from './framework';
+import { GlobalMeetingCallbacks } from './global_meeting_callbacks';
 import { kAgreementChannel, kEnvironmentChannel, kSystemChannel } from './config/host_channels';
 import { UserModel } from './models/user_model';
 import { LocalNativeVideoController } from './pages/local_video_preview/local_native_video_controller';
@@ -12,16 +13,15 @@ import { TencentServiceable } from './services/tx_serviceable';
 import { UserManager } from './services/user_manager';
 import { HttpUtil } from './utils/http_util/http_util';
 import { Log } from './utils/log';
-import { StreamController, withTimeout } from './utils/stream';
+import { withTimeout } from './utils/stream';
 
 const after = (ms: number, fn: () => void) => setTimeout(fn, ms);
 
-export class Global {
-  /** The meeting SDK's init results (true: initialised). */
-  static readonly sdkInitStatusControl = new StreamController<boolean>();
-  /** The meeting SDK's sign-in results (true: signed in). */
-  static readonly loginStatusControl = new StreamController<boolean>();
-
+/**
+ * The start-up object; it is also the meeting SDK's callback handler for the whole run, and
+ * carries `Global.sdkInitStatusControl`, `Global.loginStatusControl` and `Global.loadingDismiss`.
+ */
+export class Global extends GlobalMeetingCallbacks {
   static readonly environmentChannel = new MethodChannel(kEnvironmentChannel);
   static readonly agreementChannel = new MethodChannel(kAgreementChannel);
   static readonly systemChannel = new MethodChannel(kSystemChannel);

@@ -1,17 +1,160 @@
-// The meeting service: credentials, initialisation, sign-in and callback registration.
-// PLACEHOLDER: answers "not signed in" until the meeting service lands.
+// The meeting service: brings the meeting SDK to "initialised and signed in" for the signed-in
+// student. The credentials are fetched once and kept (encrypted) in the settings store; the SDK
+// reports its outcomes only through callbacks, which the global state turns into two broadcast
+// streams that the operations here await. No debug line of this file carries a credential.
+import { MeetingInitParams, TencentWemeet, type WeMeetAndroidGrantedHostApi, type WeMeetHostApi } from 'meeting_plugin';
+import { HomeApi } from '../apis/home_api';
+import { kAppDisplayName } from '../config/constants';
+import { Get, Nav, showToast } from '../framework';
+import { asObject } from '../models/json';
+import { TencentMeetingToken } from '../models/tencent_meeting_token';
+import { HttpUtil } from '../utils/http_util/http_util';
 import { Log } from '../utils/log';
+import { StreamController, withTimeout } from '../utils/stream';
+import { StorageService } from './storage';
+import { UserManager } from './user_manager';
 
-export type MeetingCallbackHandler = object;
-
-export const TencentServiceable = {
-  registerCallback(_handler: MeetingCallbackHandler): void {},
-  registerGrantedCallback(_handler: MeetingCallbackHandler): void {},
-  async requestTencentMeetingToken(): Promise<boolean> {
-    Log.d('meeting credentials: service not available yet');
-    return false;
-  },
-  async initializedLoginMeeting(): Promise<boolean> {
-    return false;
-  },
+/**
+ * The meeting SDK's outcomes as broadcast streams. The global state object owns them
+ * (`Global.sdkInitStatusControl`, `Global.loginStatusControl` are these two); they live here so
+ * that this service can wait on them without reaching up to the start-up object.
+ */
+export const MeetingStatus = {
+  /** true after the SDK reported its initialisation, false after it reported a failure. */
+  sdkInit: new StreamController<boolean>(),
+  /** true after the SDK reported a sign-in, false after a failed sign-in. */
+  login: new StreamController<boolean>(),
 };
+
+/** The first value that arrives on `stream` from now on; `cancel` stops listening. */
+function firstValue<T>(stream: StreamController<T>): { value: Promise<T>; cancel: () => void } {
+  let off: () => void = () => {};
+  const value = new Promise<T>((resolve) => {
+    off = stream.listen((v) => {
+      off();
+      resolve(v);
+    });
+  });
+  return { value, cancel: () => off() };
+}
+
+/** A wait that went past its limit. */
+export class TimeLimitError extends Error {
+  constructor(what: string, ms: number) {
+    super(`${what}: no answer within ${ms} ms`);
+    this.name = 'TimeLimitError';
+  }
+}
+
+const timedOut = Symbol('timedOut');
+
+/** `promise`, failing with a `TimeLimitError` once `ms` have passed. */
+export async function withinLimit<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
+  const value = await withTimeout<T | typeof timedOut>(promise, ms, timedOut);
+  if (value === timedOut) throw new TimeLimitError(what, ms);
+  return value;
+}
+
+const storage = () => Get.find(StorageService);
+const meeting = () => TencentWemeet.instance;
+
+/** The meeting SDK's preferred language. */
+export const kMeetingLanguage = 'zh-cn';
+
+export class TencentServiceable {
+  private constructor() {}
+
+  /** True when meeting credentials are stored afterwards. Fails with the HTTP client's error. */
+  static async requestTencentMeetingToken(): Promise<boolean> {
+    const store = storage();
+    if (store.sdkToken !== '') return true;
+    const userToken = Get.findOrNull(UserManager)?.user.token ?? '';
+    if (userToken === '') return false;
+    const result = await HttpUtil.getInstance().requestResult(HomeApi.tencentMeetingToken(), (data) =>
+      TencentMeetingToken.fromJson(asObject(data, 'data')),
+    );
+    if (result.code === 0) {
+      const token = result.data;
+      store.sdkToken = token?.sdkToken ?? '';
+      store.idToken = token?.idToken ?? '';
+      store.ssoUrl = token?.ssoUrl ?? '';
+      store.sdkId = token?.sdkId ?? '';
+      Log.d('腾讯会议凭证已保存');
+      return true;
+    }
+    if (Nav.currentRoute !== '') showToast(result.msg);
+    return false;
+  }
+
+  /** True when the SDK reported a successful initialisation. */
+  static async initTencentSDK(): Promise<boolean> {
+    const answer = firstValue(MeetingStatus.sdkInit);
+    try {
+      const store = storage();
+      const sdkId = store.sdkId;
+      const sdkToken = store.sdkToken;
+      if (sdkId === '' || sdkToken === '') {
+        Log.d('腾讯会议凭证不完整，不初始化');
+        return false;
+      }
+      const params = new MeetingInitParams({
+        sdkId,
+        sdkToken,
+        appName: kAppDisplayName,
+        serverAddress: '',
+        serverDomain: '',
+        preferLanguage: kMeetingLanguage,
+      });
+      await meeting().initWeMeet(params);
+      return await answer.value;
+    } finally {
+      answer.cancel();
+    }
+  }
+
+  /** True when the SDK is signed in. */
+  static async loginTencentSDK(): Promise<boolean> {
+    const answer = firstValue(MeetingStatus.login);
+    try {
+      const sdk = meeting();
+      if (!(await sdk.isInitialized())) return false;
+      if (await sdk.isLoggedIn()) return true;
+      await sdk.loginMeeting(storage().ssoUrl);
+      return await answer.value;
+    } finally {
+      answer.cancel();
+    }
+  }
+
+  /** True when the SDK is initialised and signed in (initialising it first when needed). */
+  static async initializedLoginMeeting(): Promise<boolean> {
+    if (await meeting().isInitialized()) return TencentServiceable.loginTencentSDK();
+    if (!(await TencentServiceable.initTencentSDK())) return false;
+    return TencentServiceable.loginTencentSDK();
+  }
+
+  /** The whole chain: credentials, then initialisation and sign-in. Never fails. */
+  static async requestTencentMeeting(): Promise<boolean> {
+    try {
+      if (!(await TencentServiceable.requestTencentMeetingToken())) return false;
+      return await TencentServiceable.initializedLoginMeeting();
+    } catch (e) {
+      Log.w(`腾讯会议登录失败：${e instanceof Error ? e.message : String(e)}`);
+      return false;
+    }
+  }
+
+  /** Registers the handler of the SDK's callbacks; not awaited. */
+  static registerCallback(handler: WeMeetHostApi): void {
+    meeting()
+      .registerCallback(handler)
+      .catch((e: unknown) => Log.w(`meeting callbacks not registered: ${String(e)}`));
+  }
+
+  /** Registers the handler of the SDK's privacy-grant question; not awaited. */
+  static registerGrantedCallback(handler: WeMeetAndroidGrantedHostApi): void {
+    meeting()
+      .registerGrantedCallback(handler)
+      .catch((e: unknown) => Log.w(`meeting grant callback not registered: ${String(e)}`));
+  }
+}
