@@ -1,3 +1,181 @@
-import { GetxController } from '../../framework';
+// The tab shell: chooses the tabs from the signed-in user and starts what runs while the
+// student stays signed in (crash reports and the version check, the push client, the
+// connectivity watcher, the exam-type dictionary, the vendor downloader's settings, the mine
+// tab's and the settings page's controllers). Nothing starts without the privacy consent.
+import { runInAction } from 'mobx';
+import { Get, GetxController, type Ctor } from '../../framework';
+import { TabType } from '../../config/enums';
+import { StorageService } from '../../services/storage';
+import { UserManager } from '../../services/user_manager';
+import { Connectivity, ConnectivityResult } from '../../utils/connectivity';
+import { Log } from '../../utils/log';
+import { LocalNativeVideoController } from '../local_video_preview/local_native_video_controller';
+import { EDMineController } from '../mine/controller';
+import { EDSettingController } from '../setting/controller';
+import { ApplicationControllerApi } from './controller_api';
+import { PermissionUtils, StorageExt } from './permission_utils';
+import {
+  ApplicationControllerExt,
+  BackgroundDownloadSeam,
+  CrashReportSeam,
+  VendorDownloaderSeam,
+} from './shell_seams';
+import { ApplicationModel, ApplicationState, kTabControllers, kTabModels, tabTypesFor } from './state';
 
-export class EDApplicationController extends GetxController {}
+/** One item of the bottom tab bar. */
+export interface BottomTabItem {
+  key: string;
+  title: string;
+  icon: string;
+  selectedIcon: string;
+}
+
+/** The tab switcher: which tab's page is shown. */
+export class TabController {
+  constructor(public index: number) {}
+}
+
+export class EDApplicationController extends GetxController {
+  /** Cancels the connectivity subscription. */
+  netWorkSubscription: (() => void) | null = null;
+  readonly state = new ApplicationState();
+  bottomTabs: BottomTabItem[] = [];
+  tabController: TabController | null = null;
+  tabModels: ApplicationModel[] = [];
+  readonly studentType: string;
+  readonly hasSelfExam: number;
+  /** The route scope the shell's registrations belong to (deleted with the shell). */
+  private scope: string | null = null;
+  private lastConnectivity: ConnectivityResult | undefined;
+
+  /** The registered shell controller. */
+  static get to(): EDApplicationController {
+    return Get.find(EDApplicationController);
+  }
+
+  constructor() {
+    super();
+    const user = Get.find(UserManager).user;
+    this.studentType = user.studentType;
+    this.hasSelfExam = user.hasSelfExam ?? 0;
+  }
+
+  private get agreed(): boolean {
+    return Get.find(StorageService).isAgreeAgreement;
+  }
+
+  override async onInit(): Promise<void> {
+    if (!this.agreed) return;
+    this.scope = Get.buildingScope();
+    this.startCrashReportChain();
+    this.netWorkSubscription = Connectivity.onConnectivityChanged((result) => {
+      if (result === this.lastConnectivity) return;
+      this.lastConnectivity = result;
+      this.onConnectivityChanged(result);
+    });
+    void ApplicationControllerApi.getExamType();
+
+    this.tabModels = tabTypesFor(this.studentType, this.hasSelfExam).map((type) => kTabModels[type]);
+    this.ensureTabController(this.tabModels[0].tabType);
+    this.bottomTabs = this.tabModels.map((m) => ({
+      key: TabType[m.tabType],
+      title: m.title,
+      icon: m.icon,
+      selectedIcon: m.selectedIcon,
+    }));
+    this.tabController = new TabController(this.state.page);
+
+    const mine = Get.put(new EDMineController());
+    const requestData = (mine as { requestData?: () => Promise<unknown> }).requestData;
+    if (typeof requestData === 'function') {
+      Promise.resolve()
+        .then(() => requestData.call(mine))
+        .catch((e: unknown) => Log.w(`mine data failed: ${String(e)}`));
+    }
+    Get.put(new EDSettingController());
+
+    // Registrations are done: what follows may wait.
+    await this.configureDownloads();
+  }
+
+  override onReady(): void {
+    if (!this.agreed) return;
+    try {
+      ApplicationControllerExt.initJPushPlatformState(this);
+    } catch (e) {
+      Log.w(`push set-up failed: ${String(e)}`);
+    }
+  }
+
+  override onClose(): void {
+    this.netWorkSubscription?.();
+    this.netWorkSubscription = null;
+  }
+
+  /** Selects the tab at `index` and makes sure its page's controller is registered. */
+  handleTabBarTap(index: number): void {
+    const model = this.tabModels[index];
+    if (!model) return;
+    runInAction(() => (this.state.page = index));
+    if (this.tabController) this.tabController.index = index;
+    this.ensureTabController(model.tabType);
+  }
+
+  /** The controller of a tab type; registered with the shell when none is. */
+  private ensureTabController(type: TabType): void {
+    const ctor = kTabControllers[type];
+    if (Get.isRegistered(ctor as Ctor<object>)) return;
+    const put = () => {
+      Get.put(new ctor());
+    };
+    if (this.scope !== null && Get.buildingScope() !== this.scope) Get.withScope(this.scope, put);
+    else put();
+  }
+
+  /** Initialises crash reporting; once ready, names the student and checks the version. */
+  private startCrashReportChain(): void {
+    CrashReportSeam.initialise()
+      .then((ready) => {
+        if (!ready) return;
+        ApplicationControllerExt.setBuglyUserId(this);
+        ApplicationControllerExt.requestAppVersion(this, { showNewestTip: false }).catch((e: unknown) =>
+          Log.w(`version check failed: ${String(e)}`),
+        );
+      })
+      .catch((e: unknown) => Log.w(`crash report set-up failed: ${String(e)}`));
+  }
+
+  /** The vendor downloader's account (with the storage permission) and mobile-data settings. */
+  private async configureDownloads(): Promise<void> {
+    try {
+      const permission = await PermissionUtils.storage();
+      if (await StorageExt.isStorageGranted(permission)) {
+        VendorDownloaderSeam.downloadConfigure().catch((e: unknown) => Log.w(`downloadConfigure failed: ${String(e)}`));
+      }
+    } catch (e) {
+      Log.w(`storage permission unknown: ${String(e)}`);
+    }
+    try {
+      await VendorDownloaderSeam.updateNetDownloadConfig();
+    } catch (e) {
+      Log.w(`downloadNetConfigure failed: ${String(e)}`);
+    }
+  }
+
+  /** One report of the connection kind: uploads stored viewing records; on mobile data pauses downloads. */
+  onConnectivityChanged(result: ConnectivityResult): void {
+    const storage = Get.find(StorageService);
+    const id = storage.info.id;
+    const userId = id === undefined || id === null ? '0' : String(id);
+    if (result !== ConnectivityResult.mobile && result !== ConnectivityResult.wifi) return;
+    LocalNativeVideoController.commitTheRecord([], userId, { isQueryFromDatabase: true })
+      .then(() => Log.d(`viewing records uploaded on ${result}`))
+      .catch((e: unknown) => Log.w(`viewing record upload failed: ${String(e)}`));
+    if (result !== ConnectivityResult.mobile || storage.downloadByNetwork) return;
+    BackgroundDownloadSeam.loadTasks()
+      .then((tasks) => {
+        for (const task of tasks) BackgroundDownloadSeam.pause(task).catch(() => {});
+      })
+      .catch((e: unknown) => Log.w(`download tasks unavailable: ${String(e)}`));
+  }
+}

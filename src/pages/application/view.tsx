@@ -1,3 +1,98 @@
-import { placeholderPage } from '../../routers/placeholder_page';
+// The tab shell's page: the selected tab's page over the bottom tab bar. A tab's page stays
+// mounted once shown, so it keeps its state while another tab is selected.
+import { TabBar } from 'antd-mobile';
+import { observer } from 'mobx-react-lite';
+import { useEffect, useState, type ComponentType } from 'react';
+import { Get, Nav, r, screenInit, sp, useController } from '../../framework';
+import { TabType } from '../../config/enums';
+import { kBrandColor, kGreyColor } from '../../config/constants';
+import { Routes } from '../../routers/app_pages';
+import { StorageService } from '../../services/storage';
+import { EDLivePage } from '../live/view';
+import { useExitOnDoubleBack } from '../login/exit_on_double_back';
+import { EDMessagePage } from '../message/view';
+import { EDMinePage } from '../mine/view';
+import { EDSchedulePage } from '../schedule/view';
+import { EDStudyPage } from '../study/view';
+import { EDApplicationController } from './controller';
+import { TabImage } from './tab_images';
 
-export const EDApplicationPage = placeholderPage('/application', '首页');
+const kTabPages: Record<TabType, ComponentType> = {
+  [TabType.study]: EDStudyPage,
+  [TabType.live]: EDLivePage,
+  [TabType.schedule]: EDSchedulePage,
+  [TabType.message]: EDMessagePage,
+  [TabType.mine]: EDMinePage,
+};
+
+const shellCss = `
+.ed-tab-bar { --adm-color-primary: ${kBrandColor}; border-top: 1px solid #F7F7F7; background: #fff;
+  padding-bottom: env(safe-area-inset-bottom, 0px); flex-shrink: 0; }
+.ed-tab-bar .adm-tab-bar-item { color: ${kGreyColor}; }
+.ed-tab-bar .adm-tab-bar-item-active { color: ${kBrandColor}; }
+`;
+
+const TabScaffold = observer(function TabScaffold({ c }: { c: EDApplicationController }) {
+  useExitOnDoubleBack();
+  const page = c.state.page;
+  const [shown, setShown] = useState<ReadonlySet<number>>(() => new Set([page]));
+  useEffect(() => {
+    setShown((old) => (old.has(page) ? old : new Set([...old, page])));
+  }, [page]);
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#fff' }}>
+      <style>{shellCss}</style>
+      <div style={{ flex: 1, position: 'relative', overflow: 'hidden' }}>
+        {c.tabModels.map((model, index) => {
+          if (index !== page && !shown.has(index)) return null;
+          const Page = kTabPages[model.tabType];
+          const active = index === page;
+          return (
+            <div
+              key={model.tabType}
+              data-tab={TabType[model.tabType]}
+              aria-hidden={!active || undefined}
+              inert={!active || undefined}
+              style={{
+                position: 'absolute',
+                inset: 0,
+                display: active ? 'flex' : 'none',
+                flexDirection: 'column',
+                overflow: 'hidden',
+              }}
+            >
+              <Page />
+            </div>
+          );
+        })}
+      </div>
+      <TabBar
+        className="ed-tab-bar"
+        activeKey={c.bottomTabs[page]?.key ?? null}
+        onChange={(key) => {
+          const index = c.bottomTabs.findIndex((t) => t.key === key);
+          if (index >= 0) c.handleTabBarTap(index);
+        }}
+      >
+        {c.bottomTabs.map((tab) => (
+          <TabBar.Item
+            key={tab.key}
+            title={<span style={{ fontSize: sp(10) }}>{tab.title}</span>}
+            icon={(active: boolean) => <TabImage name={active ? tab.selectedIcon : tab.icon} size={r(22)} />}
+          />
+        ))}
+      </TabBar>
+    </div>
+  );
+});
+
+export const EDApplicationPage = observer(function EDApplicationPage() {
+  screenInit();
+  const c = useController(EDApplicationController);
+  const agreed = Get.find(StorageService).isAgreeAgreement;
+  useEffect(() => {
+    if (!agreed) void Nav.offAllNamed(Routes.login);
+  }, [agreed]);
+  if (!agreed) return null;
+  return <TabScaffold c={c} />;
+});

@@ -1,3 +1,65 @@
-import { GetxController } from '../../framework';
+// The sign-in page: phone number and SMS code, the countdown of the send-code button, and the
+// sign-in that opens the tab shell.
+import { Get, GetxController, showToast } from '../../framework';
+import { StorageService } from '../../services/storage';
+import { Connectivity, ConnectivityResult } from '../../utils/connectivity';
+import { kNetworkErrorTip } from '../../utils/http_util/interceptors';
+import { LoginControllerExt } from './controller_ext';
+import { LoginState, TextEditingController } from './state';
 
-export class EDLoginController extends GetxController {}
+export class EDLoginController extends GetxController {
+  readonly state = new LoginState();
+  /** The phone field's text. */
+  accountNo!: TextEditingController;
+  /** The code field's text. */
+  phoneCode!: TextEditingController;
+  /** Cancels the connectivity subscription. */
+  netWorkSubscription: (() => void) | null = null;
+  /** The countdown's one-second timer. */
+  _timer: ReturnType<typeof setInterval> | null = null;
+  private readonly detach: (() => void)[] = [];
+
+  override onInit(): void {
+    this.netWorkSubscription = Connectivity.onConnectivityChanged((result) => {
+      if (result === ConnectivityResult.none) showToast(kNetworkErrorTip);
+    });
+    this.accountNo = new TextEditingController();
+    this.phoneCode = new TextEditingController();
+    this.detach.push(this.accountNo.addListener(() => this.handleInputEvent()));
+    this.detach.push(this.phoneCode.addListener(() => this.handleInputEvent()));
+    this.accountNo.setText(Get.find(StorageService).loginPhone);
+    this.handleInputEvent();
+  }
+
+  override onClose(): void {
+    this.netWorkSubscription?.();
+    this.netWorkSubscription = null;
+    if (this._timer !== null) clearInterval(this._timer);
+    this._timer = null;
+    for (const off of this.detach.splice(0)) off();
+  }
+
+  // The actions live in controller_ext.ts (LoginControllerExt); these forward to them so views
+  // and tests call them on the controller.
+  handleInputEvent(): void {
+    LoginControllerExt.handleInputEvent(this);
+  }
+  sendCodeTap(): Promise<void> {
+    return LoginControllerExt.sendCodeTap(this);
+  }
+  _beginCountDown(): void {
+    LoginControllerExt._beginCountDown(this);
+  }
+  loginAction(): Promise<void> {
+    return LoginControllerExt.loginAction(this);
+  }
+  changeAgreementTap(): void {
+    LoginControllerExt.changeAgreementTap(this);
+  }
+  userAgreementTap(): void {
+    LoginControllerExt.userAgreementTap();
+  }
+  privacyAgreementTap(): void {
+    LoginControllerExt.privacyAgreementTap();
+  }
+}
