@@ -1,0 +1,101 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PageState } from '../../config/enums';
+import { Get, Loading } from '../../framework';
+import { addCalendarDays } from '../../models/calendar_days';
+import { EDApplicationController } from '../application/controller';
+import { EDStudyController } from './controller';
+import { StudyControllerExt } from './controller_ext';
+import { fakeApi } from './fake_api';
+
+const WEEK = 'api/app/timetable/weekScheduledDates';
+const DAILY = 'api/app/timetable/dailySchedules';
+const pad = (n: number) => String(n).padStart(2, '0');
+const dayText = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+const schedule = (id: number) => ({ scheduleId: id, startTime: '2026-05-07 19:00:00', endTime: '2026-05-07 20:30:00' });
+
+let api: ReturnType<typeof fakeApi>;
+beforeEach(() => {
+  api = fakeApi();
+  vi.spyOn(Loading, 'show');
+  vi.spyOn(Loading, 'dismiss');
+});
+afterEach(() => Get.reset());
+
+function start() {
+  const c = new EDStudyController();
+  c.onInit();
+  c.onReady();
+  return c;
+}
+
+describe('study tab', () => {
+  it('marks the days of this week that the server lists and takes the class count', async () => {
+    const c = start();
+    const days = c.state.weekDays.map((d) => dayText(d.date));
+    const elsewhere = dayText(addCalendarDays(c.state.weekDays[0].date, -1));
+    await api.next(WEEK).answer({ classNum: null, dates: [days[1], days[4], elsewhere, days[4].replace(/-0/g, '-')] });
+    expect(c.state.weekDays.map((d) => d.hasClasses)).toEqual([false, true, false, false, true, false, false]);
+    expect(c.state.classNum).toBe(0);
+  });
+
+  it('shows the day\'s classes, and an empty or failed day as one placeholder', async () => {
+    const c = start();
+    expect(api.next(DAILY).params).toEqual({ date: dayText(new Date()) });
+    // (the first day request is answered below through a fresh one)
+    const tomorrow = addCalendarDays(new Date(), 1);
+    StudyControllerExt.selectedDateAction(c, tomorrow);
+    await api.next(DAILY).answer({ schedules: [schedule(1), schedule(2)] });
+    expect(c.state.pageState).toBe(PageState.content);
+    expect(c.state.courseData.map((s) => s.scheduleId)).toEqual([1, 2]);
+
+    StudyControllerExt.selectedDateAction(c, addCalendarDays(new Date(), 2));
+    await api.next(DAILY).answer({ schedules: null });
+    expect(c.state.pageState).toBe(PageState.empty);
+
+    StudyControllerExt.selectedDateAction(c, addCalendarDays(new Date(), 3));
+    await api.next(DAILY).answer(null, 1, '查询失败');
+    expect(c.state.pageState).toBe(PageState.failure);
+  });
+
+  it('drops a late answer for a day that is no longer selected', async () => {
+    const c = start();
+    const first = api.next(DAILY);
+    const other = addCalendarDays(new Date(), 1);
+    StudyControllerExt.selectedDateAction(c, other);
+    const second = api.next(DAILY);
+    expect(second.params).toEqual({ date: dayText(other) });
+    await second.answer({ schedules: [schedule(7)] });
+    await first.answer({ schedules: [schedule(1), schedule(2)] });
+    expect(c.state.courseData.map((s) => s.scheduleId)).toEqual([7]);
+    expect(dayText(c.state.selectedDate)).toBe(dayText(other));
+  });
+
+  it('a tap on the selected day sends nothing', () => {
+    const c = start();
+    const before = api.sent.length;
+    StudyControllerExt.selectedDateAction(c, new Date(Date.now() + 1000));
+    expect(api.sent.length).toBe(before);
+  });
+
+  it.each([
+    ['a malformed answer', (r: { malformed(): Promise<void> }) => r.malformed()],
+    ['a failed request', (r: { fail(): Promise<void> }) => r.fail()],
+  ])('%s keeps the list and leaves no overlay once everything answered', async (_name, end) => {
+    const c = start();
+    await api.next(WEEK).answer({ classNum: 3, dates: [] });
+    await api.next(DAILY).answer({ schedules: [schedule(1)] });
+    vi.mocked(Loading.dismiss).mockClear();
+    StudyControllerExt.selectedDateAction(c, addCalendarDays(new Date(), 1));
+    await end(api.next(DAILY));
+    expect(c.state.courseData.map((s) => s.scheduleId)).toEqual([1]);
+    expect(c.state.pageState).toBe(PageState.content);
+    expect(Loading.dismiss).toHaveBeenCalled();
+  });
+
+  it('the calendar button switches the shell to its second tab', () => {
+    const shell = Object.assign(Object.create(EDApplicationController.prototype), { handleTabBarTap: vi.fn() });
+    Get.put(shell as EDApplicationController, EDApplicationController);
+    StudyControllerExt.didSelectedMonthCalendar();
+    expect(shell.handleTabBarTap).toHaveBeenCalledWith(1);
+  });
+});
