@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render, screen } from '@testing-library/react';
 import { PageState } from '../../config/enums';
 import { Get, Loading, Nav } from '../../framework';
-import { CourseModel } from '../../models/course_model';
+import { CourseModel, MajorModel } from '../../models/course_model';
 import { ExamType } from '../../models/exam_type';
 import { UserModel } from '../../models/user_model';
 import { StorageService } from '../../services/storage';
@@ -153,7 +153,7 @@ describe('course list tab', () => {
     [{ examType: 5, level: 2 }, ''],
   ])('major header text %o', (fields, text) => {
     signedIn('1');
-    expect(ScheduleControllerEx.examTypeLevelName(major(1, fields))).toBe(text);
+    expect(ScheduleControllerEx.examTypeLevelName(MajorModel.fromJson(major(1, fields)))).toBe(text);
   });
 });
 
