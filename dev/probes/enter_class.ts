@@ -27,6 +27,11 @@ export const probe = {
     await Get.find(UserManager).save(r.data);
     await storage.flush();
   },
+  /** The classes of `date` (yyyy-MM-dd) as the server lists them. */
+  async schedules(date: string): Promise<unknown[]> {
+    const r = await HttpUtil.getInstance().requestResult(HomeApi.dailySchedules(date), (d) => d as { schedules?: unknown[] });
+    return r.data?.schedules ?? [];
+  },
   /** Taps a class described by its JSON (as the schedule answers give it). */
   tap: (json: Record<string, unknown>) => liveItemClick(CourseDetailSchedule.fromJson(json)),
   requestTencentMeeting: () => TencentServiceable.requestTencentMeeting(),
