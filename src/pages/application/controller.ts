@@ -20,7 +20,7 @@ import {
   CrashReportSeam,
   VendorDownloaderSeam,
 } from './shell_seams';
-import { ApplicationModel, ApplicationState, kTabControllers, kTabModels, tabTypesFor } from './state';
+import { ApplicationModel, ApplicationState, kTabModels, tabControllerOf, tabTypesFor } from './state';
 
 /** One item of the bottom tab bar. */
 export interface BottomTabItem {
@@ -123,7 +123,7 @@ export class EDApplicationController extends GetxController {
 
   /** The controller of a tab type; registered with the shell when none is. */
   private ensureTabController(type: TabType): void {
-    const ctor = kTabControllers[type];
+    const ctor = tabControllerOf(type);
     if (Get.isRegistered(ctor as Ctor<object>)) return;
     const put = () => {
       Get.put(new ctor());

@@ -1,6 +1,5 @@
 // The tab shell's state, its tab definitions and the tab sets.
 import { makeAutoObservable } from 'mobx';
-import type { Ctor } from '../../framework';
 import { TabType } from '../../config/enums';
 import { EDLiveController } from '../live/controller';
 import { EDMessageController } from '../message/controller';
@@ -46,14 +45,24 @@ export const kTabModels: Record<TabType, ApplicationModel> = {
   [TabType.mine]: new ApplicationModel('我的', image('ed_mine_tabbar.png'), image('ed_mine_sel_tabbar.png'), TabType.mine),
 };
 
-/** The controller class of each tab's page. */
-export const kTabControllers: Record<TabType, Ctor<object> & (new () => object)> = {
-  [TabType.study]: EDStudyController,
-  [TabType.live]: EDLiveController,
-  [TabType.schedule]: EDScheduleController,
-  [TabType.message]: EDMessageController,
-  [TabType.mine]: EDMineController,
-};
+/**
+ * The controller class of a tab's page. Read when called: the tab pages' modules refer back to
+ * the shell, so their classes are not all defined while this module loads.
+ */
+export function tabControllerOf(type: TabType): new () => object {
+  switch (type) {
+    case TabType.study:
+      return EDStudyController;
+    case TabType.live:
+      return EDLiveController;
+    case TabType.schedule:
+      return EDScheduleController;
+    case TabType.message:
+      return EDMessageController;
+    case TabType.mine:
+      return EDMineController;
+  }
+}
 
 /**
  * The tabs of a user: student type "2" (compared as text) gets the course list, messages and

@@ -17,13 +17,21 @@ import { EDStudyPage } from '../study/view';
 import { EDApplicationController } from './controller';
 import { TabImage } from './tab_images';
 
-const kTabPages: Record<TabType, ComponentType> = {
-  [TabType.study]: EDStudyPage,
-  [TabType.live]: EDLivePage,
-  [TabType.schedule]: EDSchedulePage,
-  [TabType.message]: EDMessagePage,
-  [TabType.mine]: EDMinePage,
-};
+/** The page of a tab type (read when rendering: the tab pages' modules refer back to the shell). */
+function tabPageOf(type: TabType): ComponentType {
+  switch (type) {
+    case TabType.study:
+      return EDStudyPage;
+    case TabType.live:
+      return EDLivePage;
+    case TabType.schedule:
+      return EDSchedulePage;
+    case TabType.message:
+      return EDMessagePage;
+    case TabType.mine:
+      return EDMinePage;
+  }
+}
 
 const shellCss = `
 .ed-tab-bar { --adm-color-primary: ${kBrandColor}; border-top: 1px solid #F7F7F7; background: #fff;
@@ -45,7 +53,7 @@ const TabScaffold = observer(function TabScaffold({ c }: { c: EDApplicationContr
       <div style={{ flex: 1, position: 'relative', overflow: 'hidden' }}>
         {c.tabModels.map((model, index) => {
           if (index !== page && !shown.has(index)) return null;
-          const Page = kTabPages[model.tabType];
+          const Page = tabPageOf(model.tabType);
           const active = index === page;
           return (
             <div
