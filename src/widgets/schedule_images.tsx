@@ -118,14 +118,19 @@ const css = `
 .ed-course-card { transition: opacity 120ms; -webkit-tap-highlight-color: transparent; cursor: pointer; }
 .ed-course-card:active { opacity: 0.7; }
 `;
-let added = false;
+const added = new Set<string>();
 
-/** The press feedback rules of the schedule views; added to the document once. */
-export function ensureScheduleStyles(): void {
-  if (added || typeof document === 'undefined') return;
-  added = true;
+/** Adds the style rules `css` to the document once per `key`. */
+export function ensureStyleSheet(key: string, css: string): void {
+  if (added.has(key) || typeof document === 'undefined') return;
+  added.add(key);
   const el = document.createElement('style');
-  el.setAttribute('data-ed-schedule', '');
+  el.setAttribute('data-ed-style', key);
   el.textContent = css;
   document.head.appendChild(el);
+}
+
+/** The press feedback rules of the schedule views. */
+export function ensureScheduleStyles(): void {
+  ensureStyleSheet('schedule', css);
 }

@@ -1,7 +1,7 @@
 // The month grids and the requests of the live calendar.
 import { runInAction } from 'mobx';
 import { HomeApi } from '../../apis/home_api';
-import { DateFormatter, PageState } from '../../config/enums';
+import { DateFormatter } from '../../config/enums';
 import { Loading, showToast } from '../../framework';
 import { monthGridDays } from '../../models/calendar_days';
 import { asObject } from '../../models/json';
@@ -9,7 +9,7 @@ import { DailyModel, ScheduledDateModel } from '../../models/schedule_models';
 import { StringFormat } from '../../utils/ext';
 import { HttpUtil } from '../../utils/http_util';
 import { Log } from '../../utils/log';
-import { requestDailySchedules } from '../study/controller_ext';
+import { applyDailyResult, requestDailySchedules } from '../study/controller_ext';
 import type { EDLiveController } from './controller';
 
 const dayText = (day: Date) => StringFormat.toFormatterString(day, DateFormatter.yyyyMMdd);
@@ -76,18 +76,7 @@ export const LiveControllerRequest = {
         Log.d(`answer for ${dayText(day)} dropped: another day is selected`);
         return;
       }
-      if (result.code !== 0) {
-        runInAction(() => {
-          c.state.pageState = PageState.failure;
-        });
-        showToast(result.msg);
-        return;
-      }
-      const schedules = result.data?.schedules ?? [];
-      runInAction(() => {
-        c.state.pageState = schedules.length === 0 ? PageState.empty : PageState.content;
-        c.state.courseData = schedules;
-      });
+      applyDailyResult(c.state, result);
     });
   },
 };

@@ -1,25 +1,22 @@
 // The live calendar tab: a decorative header, the month calendar with its class days, then the
 // classes of the selected day.
-import { useEffect, useRef } from 'react';
 import { observer } from 'mobx-react-lite';
-import { Swiper, type SwiperRef } from 'antd-mobile';
 import { LeftOutline, RightOutline } from 'antd-mobile-icons';
 import { kBrandColor, kGreyColor, kTextColor, kWhiteColor } from '../../config/constants';
-import { DateFormatter, PageState } from '../../config/enums';
+import { DateFormatter } from '../../config/enums';
 import { h, r, sp, useController, w } from '../../framework';
 import { isSameDay } from '../../models/calendar_days';
 import type { DailyModel } from '../../models/schedule_models';
 import { StringFormat } from '../../utils/ext';
 import { kEmptyScheduleImage } from '../../widgets/asset_image';
-import { LiveCellWidget } from '../../widgets/live_cell_widget';
+import { DailyClassList } from '../../widgets/daily_class_list';
+import { PagedView } from '../../widgets/paged_view';
 import { ensureScheduleStyles, kLiveHeaderImage, ScheduleImage } from '../../widgets/schedule_images';
-import { StateWidgetProvider } from '../../widgets/state_widget_provider';
 import { StudyControllerExt } from '../study/controller_ext';
 import { EDLiveController } from './controller';
 
 export const kBackToTodayText = '回到今天';
 export const kHasClassLegend = '有课';
-export const kNoScheduleText = '暂无课程安排';
 export const kTodayText = '今天';
 const kPageBackground = '#F7F8FA';
 
@@ -87,31 +84,15 @@ const MonthPage = observer(function MonthPage({ c, page }: { c: EDLiveController
 });
 
 const LiveDaysWidget = observer(function LiveDaysWidget({ c }: { c: EDLiveController }) {
-  const ref = useRef<SwiperRef>(null);
-  const pc = c.pageController;
-  useEffect(() => {
-    pc.animator = (page) => ref.current?.swipeTo(page);
-    return () => {
-      pc.animator = null;
-    };
-  }, [pc]);
   return (
-    <Swiper
-      key={pc.jumpKey}
-      ref={ref}
-      defaultIndex={pc.page}
-      indicator={false}
-      stuckAtBoundary={false}
-      onIndexChange={(page) => {
+    <PagedView
+      controller={c.pageController}
+      count={c.totalMonths}
+      onPageChanged={(page) => {
         c.onPageChange(page).catch(() => {});
       }}
-    >
-      {Array.from({ length: c.totalMonths }, (_, page) => (
-        <Swiper.Item key={page}>
-          <MonthPage c={c} page={page} />
-        </Swiper.Item>
-      ))}
-    </Swiper>
+      renderPage={(page) => <MonthPage c={c} page={page} />}
+    />
   );
 });
 
@@ -189,30 +170,6 @@ export const EDLivePage = observer(function EDLivePage() {
   ensureScheduleStyles();
   const c = useController(EDLiveController);
   const s = c.state;
-  const classes =
-    s.pageState === PageState.content ? (
-      s.courseData.map((item, i) => (
-        <div key={`${item.scheduleId ?? 'x'}-${i}`}>
-          {i === 0 && <div style={{ height: h(12) }} />}
-          <LiveCellWidget
-            schedule={item}
-            onTap={() => StudyControllerExt.liveItemClick(item)}
-            onMaterialsTap={() => StudyControllerExt.pushClassroomMaterialsPage(item)}
-          />
-        </div>
-      ))
-    ) : (
-      <StateWidgetProvider
-        pageState={s.pageState}
-        child={null}
-        height={h(350)}
-        topSpace={h(24)}
-        emptyText={kNoScheduleText}
-        emptyImage={kEmptyScheduleImage}
-        scrollable={false}
-        needColumn
-      />
-    );
   return (
     <div
       data-testid="live-page"
@@ -220,7 +177,14 @@ export const EDLivePage = observer(function EDLivePage() {
     >
       <Header />
       <Calendar c={c} />
-      {classes}
+      <DailyClassList
+        pageState={s.pageState}
+        classes={s.courseData}
+        onTap={(item) => StudyControllerExt.liveItemClick(item)}
+        onMaterialsTap={(item) => StudyControllerExt.pushClassroomMaterialsPage(item)}
+        emptyImage={kEmptyScheduleImage}
+        gapAbove={12}
+      />
     </div>
   );
 });

@@ -1,15 +1,16 @@
 // The course list tab: the major with "切换", the term tabs and a page of courses per term.
-import { useEffect, useRef } from 'react';
+import type { CSSProperties } from 'react';
 import { observer } from 'mobx-react-lite';
-import { Swiper, type SwiperRef, Tabs } from 'antd-mobile';
+import { Tabs } from 'antd-mobile';
 import { kBrandColor, kGreyColor, kTextColor, kWhiteColor } from '../../config/constants';
 import { PageState } from '../../config/enums';
 import { h, sp, useController, w } from '../../framework';
 import { kEmptyScheduleImage } from '../../widgets/asset_image';
 import { Line } from '../../widgets/line';
 import { roundUnderlineTabsProps } from '../../widgets/round_underline_tab_indicator';
-import { ensureScheduleStyles, kScheduleChangeImage, ScheduleImage } from '../../widgets/schedule_images';
+import { ensureScheduleStyles, ensureStyleSheet, kScheduleChangeImage, ScheduleImage } from '../../widgets/schedule_images';
 import { StateWidgetProvider } from '../../widgets/state_widget_provider';
+import { PagedView } from '../../widgets/paged_view';
 import { ensureWidgetStyles } from '../../widgets/widget_styles';
 import { EDScheduleController } from './controller';
 import { ScheduleControllerEx } from './controller_ext';
@@ -26,14 +27,7 @@ const css = `
 .ed-term-tabs .adm-tabs-tab-active { color: ${kBrandColor}; font-weight: 500; }
 .ed-term-tabs .adm-tabs-content { display: none; }
 `;
-let cssAdded = false;
-function ensureCss() {
-  if (cssAdded || typeof document === 'undefined') return;
-  cssAdded = true;
-  const el = document.createElement('style');
-  el.textContent = css;
-  document.head.appendChild(el);
-}
+const ensureCss = () => ensureStyleSheet('term-tabs', css);
 
 const MajorWidget = observer(function MajorWidget({ c }: { c: EDScheduleController }) {
   const major = c.majors[c.state.majorIndex];
@@ -140,34 +134,24 @@ const PageListWidget = observer(function EDPageListWidget({ c }: { c: EDSchedule
 });
 
 const TermPages = observer(function TermPages({ c }: { c: EDScheduleController }) {
-  const ref = useRef<SwiperRef>(null);
   const pc = c.state.pageController;
-  useEffect(() => {
-    pc.animator = (page) => ref.current?.swipeTo(page);
-    return () => {
-      pc.animator = null;
-    };
-  }, [pc]);
   return (
-    <Swiper
-      key={pc.jumpKey}
-      ref={ref}
-      defaultIndex={pc.page}
-      indicator={false}
-      style={{ '--height': '100%', flex: '1 1 0', minHeight: 0 } as React.CSSProperties}
-      onIndexChange={(index) => {
+    <PagedView
+      controller={pc}
+      count={c.terms.length}
+      onPageChanged={(index) => {
         ScheduleControllerEx.pageChange(c, index).catch(() => {});
       }}
-    >
-      {c.terms.map((t, i) => (
-        <Swiper.Item key={`${t.termCode ?? ''}-${i}`} style={{ height: '100%' }}>
-          <div data-testid={`term-page-${i}`} style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-            {/* Every page shows the one course list; only the current page draws it. */}
-            {i === pc.page && <PageListWidget c={c} />}
-          </div>
-        </Swiper.Item>
-      ))}
-    </Swiper>
+      pageKey={(i) => `${c.terms[i]?.termCode ?? ''}-${i}`}
+      style={{ '--height': '100%', flex: '1 1 0', minHeight: 0 } as CSSProperties}
+      itemStyle={{ height: '100%' }}
+      renderPage={(i) => (
+        <div data-testid={`term-page-${i}`} style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+          {/* Every page shows the one course list; only the current page draws it. */}
+          {i === pc.page && <PageListWidget c={c} />}
+        </div>
+      )}
+    />
   );
 });
 

@@ -9,6 +9,7 @@ import { LiveCellWidget } from '../../widgets/live_cell_widget';
 import { NavigationBarBackButton } from '../../widgets/navigation_bar_back_button';
 import { PlatformView } from '../../widgets/platform_view';
 import { roundUnderlineTabsProps } from '../../widgets/round_underline_tab_indicator';
+import { ensureStyleSheet } from '../../widgets/schedule_images';
 import { StateWidgetProvider } from '../../widgets/state_widget_provider';
 import { ensureWidgetStyles } from '../../widgets/widget_styles';
 import { StudyControllerExt } from '../study/controller_ext';
@@ -25,14 +26,7 @@ const css = `
 .ed-detail-tabs .adm-tabs-tab-active { color: ${kBrandColor}; font-weight: 500; }
 .ed-detail-tabs .adm-tabs-content { display: none; }
 `;
-let cssAdded = false;
-function ensureCss() {
-  if (cssAdded || typeof document === 'undefined') return;
-  cssAdded = true;
-  const el = document.createElement('style');
-  el.textContent = css;
-  document.head.appendChild(el);
-}
+const ensureCss = () => ensureStyleSheet('detail-tabs', css);
 
 const MoocView = observer(function MoocView({ c }: { c: EDScheduleDetailController }) {
   const top = useIsTopPage();

@@ -24,6 +24,25 @@ export function requestDailySchedules(day: Date): Promise<NetworkResult<CourseDe
   );
 }
 
+/** Applies a day's answer: the classes, or the failure placeholder with the server's message. */
+export function applyDailyResult(
+  state: { pageState: PageState; courseData: CourseDetailSchedule[] },
+  result: NetworkResult<CourseDetailModel>,
+): void {
+  if (result.code !== 0) {
+    runInAction(() => {
+      state.pageState = PageState.failure;
+    });
+    showToast(result.msg);
+    return;
+  }
+  const schedules = result.data?.schedules ?? [];
+  runInAction(() => {
+    state.pageState = schedules.length === 0 ? PageState.empty : PageState.content;
+    state.courseData = schedules;
+  });
+}
+
 export const StudyControllerExtApi = {
   /** This week's class days (dots) and class count. Leaves the loading overlay to the day request. */
   async weekScheduleDates(c: EDStudyController): Promise<void> {
@@ -60,18 +79,7 @@ export const StudyControllerExtApi = {
         Log.d(`answer for ${dayText(day)} dropped: another day is selected`);
         return;
       }
-      if (result.code !== 0) {
-        runInAction(() => {
-          c.state.pageState = PageState.failure;
-        });
-        showToast(result.msg);
-        return;
-      }
-      const schedules = result.data?.schedules ?? [];
-      runInAction(() => {
-        c.state.pageState = schedules.length === 0 ? PageState.empty : PageState.content;
-        c.state.courseData = schedules;
-      });
+      applyDailyResult(c.state, result);
     } finally {
       c.dayPending -= 1;
       if (seq === c.daySeq) Loading.dismiss();

@@ -1,18 +1,16 @@
 // The study tab: the card "近期直播课" with this week's strip, then the selected day's classes.
 import { observer } from 'mobx-react-lite';
 import { kBrandColor, kGreyColor, kTextColor, kWhiteColor } from '../../config/constants';
-import { DateFormatter, PageState } from '../../config/enums';
+import { DateFormatter } from '../../config/enums';
 import { h, r, sp, statusBarHeight, useController, w } from '../../framework';
 import { isSameDay } from '../../models/calendar_days';
 import { StringFormat } from '../../utils/ext';
-import { StateWidgetProvider } from '../../widgets/state_widget_provider';
-import { LiveCellWidget } from '../../widgets/live_cell_widget';
+import { DailyClassList } from '../../widgets/daily_class_list';
 import { ensureScheduleStyles, kSmallCalendarImage, ScheduleImage } from '../../widgets/schedule_images';
 import { EDStudyController } from './controller';
 import { StudyControllerExt } from './controller_ext';
 
 export const kStudyCardTitle = '近期直播课';
-export const kNoScheduleText = '暂无课程安排';
 export const kTodayText = '今天';
 const kPageBackground = '#F7F8FA';
 const kDiscGrey = '#F7F7F7';
@@ -126,27 +124,6 @@ export const EDStudyPage = observer(function EDStudyPage() {
   ensureScheduleStyles();
   const c = useController(EDStudyController);
   const s = c.state;
-  const classes =
-    s.pageState === PageState.content ? (
-      s.courseData.map((item, i) => (
-        <LiveCellWidget
-          key={`${item.scheduleId ?? 'x'}-${i}`}
-          schedule={item}
-          onTap={() => StudyControllerExt.liveItemClick(item)}
-          onMaterialsTap={() => StudyControllerExt.pushClassroomMaterialsPage(item)}
-        />
-      ))
-    ) : (
-      <StateWidgetProvider
-        pageState={s.pageState}
-        child={null}
-        height={h(350)}
-        topSpace={h(24)}
-        emptyText={kNoScheduleText}
-        scrollable={false}
-        needColumn
-      />
-    );
   return (
     <div
       data-testid="study-page"
@@ -159,7 +136,12 @@ export const EDStudyPage = observer(function EDStudyPage() {
       }}
     >
       <CalendarWidget c={c} />
-      {classes}
+      <DailyClassList
+        pageState={s.pageState}
+        classes={s.courseData}
+        onTap={(item) => StudyControllerExt.liveItemClick(item)}
+        onMaterialsTap={(item) => StudyControllerExt.pushClassroomMaterialsPage(item)}
+      />
     </div>
   );
 });
