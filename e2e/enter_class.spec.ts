@@ -185,3 +185,22 @@ test.describe('a host that never answers the meeting sign-in', () => {
     await page.getByText('我的').click();
   });
 });
+
+test('the meeting SDK reports an invalid token, then a failed sign-in', async ({ page, host, api }) => {
+  await signIn(page);
+  const tokenRequests = async () => (await api.requests()).filter((r) => r.path.endsWith('tencentmeeting/sdk/token')).length;
+  // Start-up fetched the credentials once and signed in.
+  await expect.poll(() => page.evaluate(() => (window as any).__host.host.meeting.loggedIn)).toBe(true);
+  expect(await tokenRequests()).toBe(1);
+
+  await page.evaluate(() => (window as any).__host.host.meeting.tokenInvalid());
+  await expect.poll(tokenRequests).toBe(2);
+  await expect.poll(async () => (await meetingCalls(host, 'refreshSDKToken')).length).toBe(1);
+  const [refresh] = await meetingCalls(host, 'refreshSDKToken');
+  expect((refresh.args as string[])[0]).toMatch(/^sdk-/);
+  await expect.poll(() => loadingShown(page)).toBe(false);
+  expect(await page.evaluate(() => (window as any).__app.enterClass.hasMeetingCredentials())).toBe(true);
+
+  await page.evaluate(() => (window as any).__host.host.meeting.loginFailed(-1006, null));
+  await expect(page.getByText('腾讯会议未授权，请退出登录重试！')).toBeVisible();
+});
