@@ -16,8 +16,8 @@ interface Schedule {
 
 /** Signs the seeded student with the study tab in and starts the app again on the tab shell. */
 async function signIn(page: Page) {
-  await page.waitForFunction(() => !!(window as any).__app?.enterClass);
-  await page.evaluate(() => (window as any).__app.enterClass.signInAs('13800000001'));
+  await page.waitForFunction(() => !!(window as any).__app?.session);
+  await page.evaluate(() => (window as any).__app.session.signInAs('13800000001'));
   await page.reload();
   await page.waitForFunction(() => (window as any).__app?.core?.route() === '/application');
   await expect(page.getByTestId('live-cell').first()).toBeVisible();
@@ -89,10 +89,13 @@ test.describe('a tap on a class cell', () => {
       speakerOn: true,
       faceBeautyOn: true,
     });
+    // Something kept the screen on during the meeting; leaving it lets the screen sleep again.
+    expect(await page.evaluate(() => (window as any).__app.enterClass.enableWakeLock())).toBe(true);
     await page.getByRole('button', { name: '返回应用' }).click();
     await expect
       .poll(() => page.evaluate(() => (window as any).__host.host.meeting.events.map((e: { callback: string }) => e.callback)))
       .toContain('onLeaveMeeting');
+    await expect.poll(() => page.evaluate(() => (window as any).__app.enterClass.wakeLockHeld())).toBe(false);
     expect(await loadingShown(page)).toBe(false);
   });
 
@@ -203,4 +206,16 @@ test('the meeting SDK reports an invalid token, then a failed sign-in', async ({
 
   await page.evaluate(() => (window as any).__host.host.meeting.loginFailed(-1006, null));
   await expect(page.getByText('腾讯会议未授权，请退出登录重试！')).toBeVisible();
+});
+
+test('the vendor downloader is told whether it may use mobile data', async ({ page, host }) => {
+  await signIn(page);
+  for (const [flag, value] of [[true, 1], [false, 0]] as const) {
+    await page.evaluate((f) => {
+      (window as any).__app.core.storage().downloadByNetwork = f;
+      return (window as any).__app.enterClass.updateNetDownloadConfig();
+    }, flag);
+    const calls = await host.callsOn('bjy.bridge.dev/download', 'downloadNetConfigure');
+    expect(calls.at(-1)!.args).toEqual({ allowsCellularAccess: value });
+  }
 });
