@@ -3,7 +3,7 @@
 import { observer } from 'mobx-react-lite';
 import { Tabs } from 'antd-mobile';
 import { kBrandColor, kGreyColor, kTextColor, kWhiteColor } from '../../config/constants';
-import { h, sp, useBackGuard, useController, useIsTopPage, w } from '../../framework';
+import { h, screenWidth, sp, useBackGuard, useController, useIsTopPage, w } from '../../framework';
 import { kEmptyScheduleImage } from '../../widgets/asset_image';
 import { LiveCellWidget } from '../../widgets/live_cell_widget';
 import { NavigationBarBackButton } from '../../widgets/navigation_bar_back_button';
@@ -17,6 +17,16 @@ import { EDScheduleDetailController } from './controller';
 import { kMoocViewType, ScheduleDetailControllerExt } from './controller_ext';
 
 export const kNoScheduleText = '暂无课程安排';
+
+/** Title size: the bar's 17 points, smaller (down to 12) so that a long name fits in two lines. */
+export function titleFontSize(text: string, width: number): number {
+  const largest = sp(17);
+  const smallest = sp(12);
+  if (text.length === 0) return largest;
+  // A CJK glyph is about as wide as the font size; Latin letters about half of it.
+  const ems = [...text].reduce((n, ch) => n + (ch.charCodeAt(0) > 0x2e80 ? 1 : 0.55), 0);
+  return Math.max(smallest, Math.min(largest, (2 * width) / ems));
+}
 
 const css = `
 .ed-detail-tabs { --title-font-size: ${sp(14)}px; --content-padding: 0; --active-title-color: ${kBrandColor}; }
@@ -146,7 +156,7 @@ export const EDScheduleDetailPage = observer(function EDScheduleDetailPage() {
           style={{
             flex: 1,
             minWidth: 0,
-            fontSize: sp(17),
+            fontSize: titleFontSize(c.state.course.courseName ?? '', screenWidth() - w(8) - w(44) - w(16)),
             fontWeight: 600,
             color: kTextColor,
             display: '-webkit-box',
