@@ -1,7 +1,7 @@
 // The schedule tabs of a signed-in student: the study tab's week, the live calendar's months,
 // the course list by major and term, and a course's detail page.
 import type { Page, Response } from '@playwright/test';
-import { test, expect } from './fixtures';
+import { test, expect, touchDrag } from './fixtures';
 
 const DAILY = 'api/app/timetable/dailySchedules';
 
@@ -92,6 +92,13 @@ test.describe('study tab', () => {
     expect((await api.requests()).filter((r) => r.path.endsWith(DAILY))).toHaveLength(daily.length);
   });
 
+  test('the calendar button switches to the live calendar', async ({ page }) => {
+    await signIn(page, '13800000001');
+    await page.getByTestId('study-page').getByRole('button', { name: '直播日历' }).click();
+    await expect(page.getByTestId('live-page')).toBeVisible();
+    await expect(page.locator('.adm-tab-bar-item-active')).toHaveText('直播日历');
+  });
+
   test('a malformed day answer leaves no overlay and keeps the page usable', async ({ page, api }) => {
     await signIn(page, '13800000001');
     await expect(page.getByTestId('study-page').getByTestId('live-cell').first()).toBeVisible();
@@ -162,7 +169,50 @@ test.describe('live calendar', () => {
   });
 });
 
+test.describe('live calendar months', () => {
+  test('a swipe shows the previous month and asks for its class days', async ({ page }) => {
+    await signIn(page, '13800000001');
+    await page.locator('.adm-tab-bar-item').filter({ hasText: '直播日历' }).click();
+    const live = page.getByTestId('live-page');
+    const now = new Date();
+    await expect(live.getByTestId(`month-page-${12 + now.getMonth()}`).getByTestId('month-day')).toHaveCount(42);
+    const prev = new Date(now.getFullYear(), now.getMonth() - 1, 1);
+    const prevText = `${prev.getFullYear()}-${pad(prev.getMonth() + 1)}`;
+    const asked = page.waitForResponse(
+      (r) => isAnswer('api/app/timetable/monthlyScheduledDates')(r) && new URL(r.url()).searchParams.get('month') === prevText,
+    );
+    const box = (await live.getByTestId(`month-page-${12 + now.getMonth()}`).boundingBox())!;
+    const y = box.y + box.height / 2;
+    await touchDrag(page, { x: box.x + 40, y }, { x: box.x + box.width - 10, y });
+    const dates = (await json(await asked)).data.dates as string[];
+    await expect(live.getByTestId('live-month')).toHaveText(`${prev.getFullYear()}年${pad(prev.getMonth() + 1)}月`);
+    const grid = live.getByTestId(`month-page-${11 + now.getMonth()}`);
+    await expect(grid.getByTestId('month-day')).toHaveCount(42);
+    await expect
+      .poll(() => grid.locator('[data-testid="month-day"]:has([data-testid="class-dot"])').count())
+      .toBe(await grid.getByTestId('month-day').evaluateAll((els, d) => els.filter((e) => d.includes(e.getAttribute('data-day')!)).length, dates));
+    // Days of the neighbouring months are blank.
+    await expect(grid.locator('[data-in-month="false"]').first()).toHaveText('');
+  });
+});
+
 test.describe('course list and course detail', () => {
+  test('student type "2": no major header; courses asked with exam type 2 and no level', async ({ page, api }) => {
+    await signIn(page, '13800000002');
+    const list = page.getByTestId('schedule-page');
+    await expect(page.locator('.adm-tab-bar-item-active')).toHaveText('课程安排');
+    await expect
+      .poll(() => list.getByTestId('course-card').evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-course-id')))))
+      .toEqual([204, 205]);
+    await expect(list.getByTestId('major-name')).toHaveCount(0);
+    const rs = await api.requests();
+    expect(rs.some((r) => r.path.endsWith('api/app/course/majors'))).toBe(false);
+    const terms = rs.filter((r) => r.path.endsWith('api/app/course/terms'));
+    expect(terms.map((r) => r.query)).toEqual([{ examType: '2' }]);
+    const courses = rs.filter((r) => r.path.endsWith('api/app/course/list'));
+    expect(courses.at(-1)!.query).toEqual({ examType: '2', termCode: expect.any(String), hasMooc: '1' });
+  });
+
   test('switches major and term and opens a course', async ({ page, api, host }) => {
     await signIn(page, '13800000001');
     await page.locator('.adm-tab-bar-item').filter({ hasText: '课程安排' }).click();

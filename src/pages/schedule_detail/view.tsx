@@ -3,7 +3,7 @@
 import { observer } from 'mobx-react-lite';
 import { Tabs } from 'antd-mobile';
 import { kBrandColor, kGreyColor, kTextColor, kWhiteColor } from '../../config/constants';
-import { h, screenWidth, sp, useBackGuard, useController, useIsTopPage, w } from '../../framework';
+import { h, Nav, screenWidth, sp, useBackGuard, useController, useIsTopPage, w } from '../../framework';
 import { kEmptyScheduleImage } from '../../widgets/asset_image';
 import { LiveCellWidget } from '../../widgets/live_cell_widget';
 import { NavigationBarBackButton } from '../../widgets/navigation_bar_back_button';
@@ -40,8 +40,10 @@ const ensureCss = () => ensureStyleSheet('detail-tabs', css);
 
 const MoocView = observer(function MoocView({ c }: { c: EDScheduleDetailController }) {
   const top = useIsTopPage();
+  // A dialog or sheet over the page must not be covered by the native view.
+  const visible = top && !Nav.isOverlayOpen;
   return (
-    <PlatformView viewType={kMoocViewType} creationParams={() => ScheduleDetailControllerExt.moocArgs(c)} visible={top} />
+    <PlatformView viewType={kMoocViewType} creationParams={() => ScheduleDetailControllerExt.moocArgs(c)} visible={visible} />
   );
 });
 
