@@ -176,7 +176,7 @@ test.describe('signing in', () => {
     await expect.poll(() => route(page)).toBe('/login');
   });
 
-  test('sends the phone, the code and the registration id as a JSON POST', async ({ page, api }) => {
+  test('sends the phone, the code and the registration id as a JSON POST', async ({ page, api, host }) => {
     await signIn(page, '13800000003');
     await expect.poll(() => route(page)).toBe('/application');
     const login = (await api.requests()).filter((r) => r.path.endsWith('api/app/login/code'));
@@ -187,6 +187,21 @@ test.describe('signing in', () => {
     expect(login[0].headers['content-type']).toContain('application/json');
     // The signed-in phone is kept for the next visit.
     expect(await page.evaluate(() => (window as any).__app.core.storage().loginPhone)).toBe('13800000003');
+    // The shell gives the vendor's downloader its account and the mobile-data setting.
+    const download = 'bjy.bridge.dev/download';
+    await expect.poll(async () => (await host.callsOn(download, 'downloadConfigure')).map((c) => c.args)).toEqual([
+      { account: '13800000003' },
+    ]);
+    await expect.poll(async () => (await host.callsOn(download, 'downloadNetConfigure')).map((c) => c.args)).toEqual([
+      { allowsCellularAccess: 0 },
+    ]);
+  });
+
+  test('the sign-in page reports a lost connection', async ({ page, host }) => {
+    await expect(page.getByPlaceholder('请输入手机号码')).toBeVisible();
+    await expect.poll(async () => (await host.callsOn('nelk.device/connectivity', 'listen')).length).toBe(1);
+    await host.emit('nelk.device/connectivity', 'none');
+    await expect(page.getByText('连接失败，请检查你的网络设置')).toBeVisible();
   });
 
   test('a course-platform sign-in other than 1 shows its message and stays', async ({ page }) => {
@@ -307,6 +322,21 @@ test.describe('with a controlled clock', () => {
     await host.back();
     await expect.poll(async () => (await host.callsOn('nelk.app/system', 'leaveApp')).length).toBe(1);
     expect(await stack(page)).toEqual(['/application']);
+  });
+});
+
+test.describe('without the storage permission', () => {
+  test.use({ hostConfig: { permissions: { manageExternalStorage: 'denied' } } });
+  test('the shell sends no downloader account, but the mobile-data setting', async ({ page, host }) => {
+    await acceptAgreement(page);
+    await signIn(page, '13800000003');
+    await expect(page.locator('.adm-tab-bar-item').first()).toBeVisible();
+    const download = 'bjy.bridge.dev/download';
+    await expect.poll(async () => (await host.callsOn(download, 'downloadNetConfigure')).length).toBe(1);
+    expect(await host.callsOn('nelk.device/permission', 'checkPermission')).toEqual([
+      expect.objectContaining({ args: { permission: 'manageExternalStorage' } }),
+    ]);
+    expect(await host.callsOn(download, 'downloadConfigure')).toEqual([]);
   });
 });
 

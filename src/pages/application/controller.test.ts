@@ -20,7 +20,8 @@ import { EDStudyController } from '../study/controller';
 import { EDApplicationController } from './controller';
 import { examTypeDictionary } from './controller_api';
 import { PermissionUtils, Permission, StorageExt } from './permission_utils';
-import { ApplicationControllerExt, BackgroundDownloadSeam, CrashReportSeam, VendorDownloaderSeam } from './shell_seams';
+import { ApplicationControllerExt, BackgroundDownloadSeam, CrashReportSeam } from './shell_seams';
+import { BjyServiceable } from '../../services/bjy_serviceable';
 import { tabTypesFor } from './state';
 
 const storage = {
@@ -50,6 +51,8 @@ beforeEach(() => {
   vi.spyOn(PermissionUtils, 'storage').mockResolvedValue(Permission.manageExternalStorage);
   vi.spyOn(StorageExt, 'isStorageGranted').mockResolvedValue(true);
   vi.spyOn(LocalNativeVideoController, 'commitTheRecord').mockResolvedValue();
+  vi.spyOn(BjyServiceable, 'downloadConfigure').mockResolvedValue(null);
+  vi.spyOn(BjyServiceable, 'updateNetDownloadConfig').mockResolvedValue();
 });
 
 async function started(u: Partial<UserModel> = {}): Promise<EDApplicationController> {
@@ -143,8 +146,8 @@ describe('connectivity', () => {
 
 describe('start-up', () => {
   it('sends the downloader account only with the storage permission; the mobile-data setting always', async () => {
-    const account = vi.spyOn(VendorDownloaderSeam, 'downloadConfigure');
-    const net = vi.spyOn(VendorDownloaderSeam, 'updateNetDownloadConfig');
+    const account = vi.mocked(BjyServiceable.downloadConfigure);
+    const net = vi.mocked(BjyServiceable.updateNetDownloadConfig);
     vi.mocked(StorageExt.isStorageGranted).mockResolvedValueOnce(false);
     await started();
     expect(account).not.toHaveBeenCalled();

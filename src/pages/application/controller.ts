@@ -5,6 +5,7 @@
 import { runInAction } from 'mobx';
 import { Get, GetxController, type Ctor } from '../../framework';
 import { TabType } from '../../config/enums';
+import { BjyServiceable } from '../../services/bjy_serviceable';
 import { StorageService } from '../../services/storage';
 import { UserManager } from '../../services/user_manager';
 import { Connectivity, ConnectivityResult } from '../../utils/connectivity';
@@ -14,12 +15,7 @@ import { EDMineController } from '../mine/controller';
 import { EDSettingController } from '../setting/controller';
 import { ApplicationControllerApi } from './controller_api';
 import { PermissionUtils, StorageExt } from './permission_utils';
-import {
-  ApplicationControllerExt,
-  BackgroundDownloadSeam,
-  CrashReportSeam,
-  VendorDownloaderSeam,
-} from './shell_seams';
+import { ApplicationControllerExt, BackgroundDownloadSeam, CrashReportSeam } from './shell_seams';
 import { ApplicationModel, ApplicationState, kTabModels, tabControllerOf, tabTypesFor } from './state';
 
 /** One item of the bottom tab bar. */
@@ -150,13 +146,13 @@ export class EDApplicationController extends GetxController {
     try {
       const permission = await PermissionUtils.storage();
       if (await StorageExt.isStorageGranted(permission)) {
-        VendorDownloaderSeam.downloadConfigure().catch((e: unknown) => Log.w(`downloadConfigure failed: ${String(e)}`));
+        BjyServiceable.downloadConfigure().catch((e: unknown) => Log.w(`downloadConfigure failed: ${String(e)}`));
       }
     } catch (e) {
       Log.w(`storage permission unknown: ${String(e)}`);
     }
     try {
-      await VendorDownloaderSeam.updateNetDownloadConfig();
+      await BjyServiceable.updateNetDownloadConfig();
     } catch (e) {
       Log.w(`downloadNetConfigure failed: ${String(e)}`);
     }

@@ -39,20 +39,6 @@ export const ApplicationControllerExt = {
   },
 };
 
-export const VendorDownloaderSeam = {
-  /** "downloadConfigure" {"account": the stored sign-in phone} on the vendor's download channel. */
-  downloadConfigure(): Promise<unknown> {
-    Log.d('vendor downloader account: not available yet');
-    return Promise.resolve(null);
-  },
-
-  /** "downloadNetConfigure" {"allowsCellularAccess": 0 or 1} from the stored setting. */
-  updateNetDownloadConfig(): Promise<void> {
-    Log.d('vendor downloader mobile-data setting: not available yet');
-    return Promise.resolve();
-  },
-};
-
 export const BackgroundDownloadSeam = {
   /** Every task the background downloader lists. */
   loadTasks(): Promise<ShellDownloadTask[]> {

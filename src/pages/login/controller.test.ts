@@ -242,26 +242,19 @@ describe('sign-in', () => {
   });
 
   it.each([
-    ['never answers', () => new Promise<boolean>(() => {})],
-    ['fails', () => Promise.reject(new Error('sdk'))],
-  ])('a meeting sign-in that %s does not stop the sign-in (20 s at most)', async (_name, chain) => {
+    ['never answers', () => new Promise<boolean>(() => {}), true],
+    ['fails', () => Promise.reject(new Error('sdk')), false],
+    ['answers false', () => Promise.resolve(false), false],
+  ])('a meeting sign-in that %s does not stop the sign-in (20 s at most)', async (_name, chain, waits) => {
     vi.useFakeTimers();
-    const meeting = TencentServiceable as { requestTencentMeeting?: () => Promise<boolean> };
-    const had = Object.prototype.hasOwnProperty.call(meeting, 'requestTencentMeeting');
-    const original = meeting.requestTencentMeeting;
-    meeting.requestTencentMeeting = chain;
-    try {
-      request.mockResolvedValue(answer(0, 'ok', userWith()));
-      const done = ready().loginAction();
-      await vi.advanceTimersByTimeAsync(kMeetingSignInLimitMs - 1);
-      const early = vi.mocked(Nav.offAllNamed).mock.calls.length;
-      await vi.advanceTimersByTimeAsync(1);
-      await done;
-      expect(Nav.offAllNamed).toHaveBeenCalledWith('/application');
-      if (_name === 'never answers') expect(early).toBe(0);
-    } finally {
-      if (had) meeting.requestTencentMeeting = original;
-      else delete meeting.requestTencentMeeting;
-    }
+    vi.spyOn(TencentServiceable, 'requestTencentMeeting').mockImplementation(chain);
+    request.mockResolvedValue(answer(0, 'ok', userWith()));
+    const done = ready().loginAction();
+    await vi.advanceTimersByTimeAsync(kMeetingSignInLimitMs - 1);
+    const early = vi.mocked(Nav.offAllNamed).mock.calls.length;
+    await vi.advanceTimersByTimeAsync(1);
+    await done;
+    expect(Nav.offAllNamed).toHaveBeenCalledWith('/application');
+    expect(early).toBe(waits ? 0 : 1);
   });
 });

@@ -33,15 +33,6 @@ export const kMeetingSignInLimitMs = 20_000;
 /** The code of a successful course-platform sign-in. */
 const kMoocSignedIn = 1;
 
-type MeetingChain = { requestTencentMeeting?: () => Promise<boolean> };
-
-/** The meeting SDK's whole chain (credentials, initialisation, sign-in); false when unavailable. */
-async function requestTencentMeeting(): Promise<boolean> {
-  const run = (TencentServiceable as MeetingChain).requestTencentMeeting;
-  if (typeof run !== 'function') return false;
-  return run.call(TencentServiceable);
-}
-
 /** Closes the software keyboard: the focused field loses the focus. */
 function hideKeyboard(): void {
   if (typeof document === 'undefined') return;
@@ -149,7 +140,7 @@ export const LoginControllerExt = {
         return;
       }
       const meeting = await withTimeout(
-        requestTencentMeeting().catch((e: unknown) => {
+        TencentServiceable.requestTencentMeeting().catch((e: unknown) => {
           Log.w(`meeting sign-in failed: ${String(e)}`);
           return false;
         }),
