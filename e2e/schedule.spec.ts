@@ -181,6 +181,9 @@ test.describe('live calendar months', () => {
     const asked = page.waitForResponse(
       (r) => isAnswer('api/app/timetable/monthlyScheduledDates')(r) && new URL(r.url()).searchParams.get('month') === prevText,
     );
+    // The loading overlay takes every touch until the first answers are in.
+    await expect(live.getByTestId('live-cell').first()).toBeVisible();
+    await expect(page.locator('.adm-toast-mask')).toHaveCount(0);
     const box = (await live.getByTestId(`month-page-${12 + now.getMonth()}`).boundingBox())!;
     const y = box.y + box.height / 2;
     await touchDrag(page, { x: box.x + 40, y }, { x: box.x + box.width - 10, y });
