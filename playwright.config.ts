@@ -1,5 +1,11 @@
 import { defineConfig } from '@playwright/test';
 
+import { testTimeZone } from './test/time_zone.ts';
+
+// The browser and the stand-in API server (which runs inside each worker and dates its seed by
+// the local clock) share one time zone.
+const TIME_ZONE = testTimeZone();
+
 // Browser tests run against a build that carries the simulated host (dist-sim), served by
 // `vite preview`. Each Playwright worker starts its own stand-in API server (e2e/fixtures.ts).
 const PORT = Number(process.env.E2E_PORT ?? 4180);
@@ -24,7 +30,7 @@ export default defineConfig({
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
+    timezoneId: TIME_ZONE,
     trace: 'retain-on-failure',
     actionTimeout: 10_000,
     launchOptions: {

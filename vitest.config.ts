@@ -1,5 +1,8 @@
 import { defineConfig, mergeConfig } from 'vitest/config';
 import { appConfig } from './vite.config.ts';
+import { testTimeZone } from './test/time_zone.ts';
+
+testTimeZone();
 
 export default mergeConfig(
   appConfig('test'),
