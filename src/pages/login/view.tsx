@@ -233,6 +233,7 @@ const loginCss = `
 .ed-login-input::placeholder { color: ${kGreyColor}; opacity: 1; }
 .ed-login-button { transition: opacity 100ms; }
 .ed-login-button:active:not(:disabled) { opacity: 0.8; }
+.adm-toast-main-icon .adm-spin-loading { --color: ${kBrandColor}; }
 `;
 
 export const EDLoginPage = observer(function EDLoginPage() {
