@@ -5,10 +5,6 @@ import { test, expect, touchDrag } from './fixtures';
 
 const DAILY = 'api/app/timetable/dailySchedules';
 
-// The stand-in server writes its class times in its own process's zone; the browser runs in the
-// same zone, so "today" and the times agree on both sides.
-test.use({ timezoneId: Intl.DateTimeFormat().resolvedOptions().timeZone });
-
 // Course covers come from an outside picture host: answered here with a tiny picture.
 const PIXEL = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNk+A8AAQUBAScY42YAAAAASUVORK5CYII=', 'base64');
 test.beforeEach(async ({ page }) => {

@@ -1,13 +1,20 @@
-// Runs in a zone with daylight-saving changes; the zone is set before any date is made.
+// Runs in a zone with daylight-saving changes; the zone is set before any date is made and
+// given back afterwards (a test process may run further files).
+const previousZone = process.env.TZ;
 process.env.TZ = 'America/New_York';
 
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { DateFormatter } from '../config/enums';
 import { StringFormat } from '../utils/ext';
 import { addCalendarDays, monthGridDays, weekDaysOf } from './calendar_days';
 
 const day = (d: Date) => StringFormat.toFormatterString(d, DateFormatter.yyyyMMdd);
 const DAY_MS = 24 * 3600 * 1000;
+
+afterAll(() => {
+  if (previousZone === undefined) delete process.env.TZ;
+  else process.env.TZ = previousZone;
+});
 
 describe('calendar days across a daylight-saving change (America/New_York)', () => {
   it('the zone really changes its offset in these weeks', () => {
