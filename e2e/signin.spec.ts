@@ -170,6 +170,24 @@ test.describe('the web page loads only web addresses', () => {
   }
 });
 
+test('the web page without a title or an address stays blank; a long title shrinks and is cut', async ({ page }) => {
+  await expect(page.getByText('用户协议与隐私政策')).toBeVisible();
+  await page.evaluate(() => (window as any).__app.shell.open('/web', {}));
+  await expect(page.getByTestId('web-title')).toHaveText('');
+  await expect(page.locator('[data-route="/web"] iframe')).toHaveCount(0);
+  await expect(page.getByText('无法打开该网页地址')).toHaveCount(0);
+  await page.getByRole('button', { name: '返回' }).click();
+
+  const long = '继续教育学院关于二〇二六年春季学期课程安排、直播课堂与课堂资料下载的用户服务协议全文及补充说明';
+  await page.evaluate((t) => (window as any).__app.shell.open('/web', { title: t, url: '/agreement.html' }), long);
+  const title = page.getByTestId('web-title');
+  await expect(title).toHaveText(long);
+  await expect.poll(() => title.evaluate((el) => parseFloat(getComputedStyle(el).fontSize))).toBe(12);
+  const box = await title.evaluate((el) => ({ height: el.clientHeight, full: el.scrollHeight }));
+  expect(box.height).toBeLessThanOrEqual(12 * 1.25 * 2 + 1);
+  expect(box.full).toBeGreaterThan(box.height);
+});
+
 test.describe('signing in', () => {
   test.beforeEach(async ({ page }) => {
     await restartWith(page, { isAgreeAgreement_compatible: true });
@@ -239,6 +257,19 @@ test.describe('signing in', () => {
     await page.getByTestId('send-code').click();
     await expect(page.getByText('服务器数据异常，请稍后重试')).toBeVisible();
     await expect(page.getByTestId('send-code')).toHaveText('验证码');
+  });
+
+  test('the clear button empties a field being edited', async ({ page }) => {
+    const phone = page.getByPlaceholder('请输入手机号码');
+    await phone.fill('13800000003');
+    await expect(phone).toBeFocused();
+    await page.getByRole('button', { name: '清除' }).click();
+    await expect(phone).toHaveValue('');
+    await expect(phone).toBeFocused();
+    // A tap elsewhere takes the focus (and the keyboard) away.
+    await page.getByText('您好，欢迎登录').click();
+    await expect(phone).not.toBeFocused();
+    await expect(page.getByRole('button', { name: '清除' })).toHaveCount(0);
   });
 
   test('the send-code and sign-in rules', async ({ page }) => {
