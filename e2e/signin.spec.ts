@@ -143,6 +143,27 @@ test('the agreement links open the in-app web page in a sandboxed frame', async 
   await expect(frame).toHaveAttribute('src', /\/privacy\.html$/);
 });
 
+test('a framed page runs its scripts but reaches neither the app nor its storage', async ({ page }) => {
+  await page.route('**/sandbox-probe.html', (r) =>
+    r.fulfill({
+      contentType: 'text/html; charset=utf-8',
+      body: `<!doctype html><meta charset="utf-8"><p id="out">…</p><script>
+        const seen = [];
+        try { void parent.document.title; seen.push('parent reached'); } catch { seen.push('parent blocked'); }
+        try { void parent.__host; seen.push(parent.__host ? 'bridge reached' : 'bridge blocked'); } catch { seen.push('bridge blocked'); }
+        try { void localStorage.length; seen.push('storage reached'); } catch { seen.push('storage blocked'); }
+        try { indexedDB.open('x').onerror = () => {}; seen.push('database reached'); } catch { seen.push('database blocked'); }
+        document.getElementById('out').textContent = seen.join(', ');
+      </script>`,
+    }),
+  );
+  await expect(page.getByText('用户协议与隐私政策')).toBeVisible();
+  await page.evaluate(() => (window as any).__app.shell.open('/web', { url: '/sandbox-probe.html', title: '网页' }));
+  await expect(page.frameLocator('[data-route="/web"] iframe').locator('#out')).toHaveText(
+    'parent blocked, bridge blocked, storage blocked, database blocked',
+  );
+});
+
 test('the sign-in page opens the same documents', async ({ page }) => {
   await acceptAgreement(page);
   await page.getByRole('button', { name: '《隐私协议》' }).click();
