@@ -108,6 +108,15 @@ export const test = base.extend<Fixtures, { apiServer: ApiServer }>({
     page.on('console', (m) => {
       if (m.type() === 'error') pageErrors.push(`console.error: ${m.text()}`);
     });
+    // Nothing leaves the machine: a request to any other host is refused (and so fails the
+    // test through the console error it causes).
+    await page.route(
+      (url) => /^https?:$/.test(url.protocol) && !['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname),
+      (route) => {
+        pageErrors.push(`request to another host: ${route.request().url()}`);
+        return route.abort('blockedbyclient');
+      },
+    );
     await page.route(
       (url) => url.pathname.startsWith('/api/') || url.pathname.startsWith('/__dev/'),
       (route) => {

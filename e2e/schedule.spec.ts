@@ -6,10 +6,6 @@ import { test, expect, touchDrag } from './fixtures';
 const DAILY = 'api/app/timetable/dailySchedules';
 
 // Course covers come from an outside picture host: answered here with a tiny picture.
-const PIXEL = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNk+A8AAQUBAScY42YAAAAASUVORK5CYII=', 'base64');
-test.beforeEach(async ({ page }) => {
-  await page.route('https://picsum.photos/**', (route) => route.fulfill({ contentType: 'image/png', body: PIXEL }));
-});
 const pad = (n: number) => String(n).padStart(2, '0');
 const dayText = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 

@@ -151,7 +151,7 @@ export function seedCourses(now) {
         courseSourceType: c.courseSourceType,
         moocScheduleCount: c.courseSourceType === 3 ? 0 : 4,
         moocFinishedScheduleCount: c.courseSourceType === 3 ? 0 : finished ? 4 : 2,
-        moocCoverPic: c.courseSourceType === 3 ? '' : `https://picsum.photos/seed/lanyue${c.courseId}/210/150`,
+        moocCoverPic: c.courseSourceType === 3 ? '' : `/__dev/images/course-${c.courseId}.svg`,
         moocCid: c.moocCid,
       };
     }),
@@ -336,7 +336,7 @@ export function seedMessages(now) {
           type === 1
             ? `<p>您的课程<b>高等数学</b>将于今晚19:00开始直播，请提前进入教室。</p>`
             : `<p>关于${now.getFullYear()}年学位英语考试报名的通知：请于本月底前完成报名。</p><p>详情请咨询班主任。</p>`,
-        coverPic: i % 4 === 0 ? `https://picsum.photos/seed/msg${id}/300/150` : '',
+        coverPic: i % 4 === 0 ? `/__dev/images/message-${id}.svg` : '',
         status: 1,
         sendTime: t,
         createTime: t,

@@ -571,6 +571,20 @@ export async function startApiServer({ port = 8787, host = '127.0.0.1' } = {}) {
         faults: Object.fromEntries(state.faults),
       });
     }
+    // Seeded pictures (course covers, message covers) are drawn here: nothing leaves the machine.
+    const image = /^\/__dev\/images\/([\w-]+)\.svg$/.exec(p);
+    if (image && method === 'GET') {
+      const name = image[1];
+      let hue = 0;
+      for (const ch of name) hue = (hue * 31 + ch.charCodeAt(0)) % 360;
+      const svg =
+        `<svg xmlns="http://www.w3.org/2000/svg" width="300" height="200" viewBox="0 0 300 200">` +
+        `<rect width="300" height="200" fill="hsl(${hue},45%,55%)"/>` +
+        `<text x="150" y="108" font-size="22" text-anchor="middle" fill="#fff" font-family="sans-serif">${name}</text></svg>`;
+      res.writeHead(200, { 'content-type': 'image/svg+xml', 'cache-control': 'max-age=3600' });
+      res.end(svg);
+      return;
+    }
     const file = /^\/__dev\/files\/([^/]+)$/.exec(p);
     if (file && method === 'GET') {
       const name = decodeURIComponent(file[1]);
