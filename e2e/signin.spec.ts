@@ -2,13 +2,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, type HostControl } from './fixtures';
 
-/** A 1 x 1 PNG: pictures of outside hosts (course covers) are not reachable from the test machine. */
-const kPixel = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64');
-
-test.beforeEach(async ({ page }) => {
-  await page.route(/^https:\/\/picsum\.photos\//, (r) => r.fulfill({ status: 200, contentType: 'image/png', body: kPixel }));
-});
-
 const route = (page: Page) => page.evaluate(() => (window as any).__app?.core?.route() as string | undefined);
 const stack = (page: Page) => page.evaluate(() => (window as any).__app.core.stack() as string[]);
 const tabs = (page: Page) => page.evaluate(() => (window as any).__app.shell.tabs() as string[] | null);
