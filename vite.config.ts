@@ -4,7 +4,8 @@ import react from '@vitejs/plugin-react';
 // The stand-in API server; the dev and preview servers forward "/api" and "/__dev" to it.
 const apiPort = Number(process.env.API_PORT ?? 8787);
 const apiTarget = process.env.API_TARGET ?? `http://127.0.0.1:${apiPort}`;
-const proxy = { '/api': apiTarget, '/__dev': apiTarget };
+// The service's agreement documents lie next to its API, like in production.
+const proxy = { '/api': apiTarget, '/__dev': apiTarget, '/agreement.html': apiTarget, '/privacy.html': apiTarget };
 
 /** The simulated host ships in every build but the production one (`vite build`). */
 export function appConfig(mode: string): UserConfig {

@@ -118,7 +118,11 @@ export const test = base.extend<Fixtures, { apiServer: ApiServer }>({
       },
     );
     await page.route(
-      (url) => url.pathname.startsWith('/api/') || url.pathname.startsWith('/__dev/'),
+      (url) =>
+        url.pathname.startsWith('/api/') ||
+        url.pathname.startsWith('/__dev/') ||
+        url.pathname === '/agreement.html' ||
+        url.pathname === '/privacy.html',
       (route) => {
         const u = new URL(route.request().url());
         return route.continue({ url: `${apiServer.url}${u.pathname}${u.search}` });

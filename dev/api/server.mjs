@@ -4,7 +4,8 @@
 // under "/__dev/..." (request log, reset, scripted faults). See dev/api/README.md.
 import http from 'node:http';
 import { randomBytes } from 'node:crypto';
-import { pathToFileURL } from 'node:url';
+import { readFile } from 'node:fs/promises';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import {
   EXAM_TYPES, MAJORS, SMS_CODE, newStudent, roomAnswer, seedCourses, seedLastVersion, seedMaterials,
   seedMessages, seedSchedules, seedStudents, seedTerms, ymd, ymdhms,
@@ -445,6 +446,9 @@ function takeFault(state, path) {
   return f;
 }
 
+/** Web pages of the service, next to its API. */
+export const DOCUMENTS = new Set(['/agreement.html', '/privacy.html']);
+
 const CONTENT_TYPES = { pdf: 'application/pdf', mp4: 'video/mp4', docx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document', apk: 'application/vnd.android.package-archive' };
 
 /**
@@ -485,6 +489,13 @@ export async function startApiServer({ port = 8787, host = '127.0.0.1' } = {}) {
     const body = parseBody(text);
 
     if (url.pathname.startsWith('/__dev/')) return devControl(method, url, body, req, res);
+    // The service's web pages that the app shows in its web page: the agreement documents.
+    if (method === 'GET' && DOCUMENTS.has(url.pathname)) {
+      const html = await readFile(fileURLToPath(new URL(`./documents${url.pathname}`, import.meta.url)));
+      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
+      res.end(html);
+      return;
+    }
 
     const path = url.pathname.replace(/^\/+/, '');
     const query = queryObject(url.searchParams);

@@ -11,7 +11,7 @@ afterEach(() => {
 describe('toasts and the loading overlay', () => {
   it('a toast blocks touches, is not dismissed by a tap, and goes after 2 s', async () => {
     const show = vi.spyOn(Toast, 'show');
-    act(() => showToast('再次点击退出程序'));
+    await act(async () => showToast('再次点击退出程序'));
     expect(show).toHaveBeenCalledWith({ content: '再次点击退出程序', duration: 2000, maskClickable: false });
     const text = await screen.findByText('再次点击退出程序');
     act(() => text.click());
@@ -43,5 +43,25 @@ describe('toasts and the loading overlay', () => {
     const clear = vi.spyOn(Toast, 'clear');
     Loading.dismiss();
     expect(clear).not.toHaveBeenCalled();
+  });
+});
+
+describe('overlay calls made while a view renders', () => {
+  it('are drawn after the render, without a nested-update error, and the last call wins', async () => {
+    const { render } = await import('@testing-library/react');
+    const errors = vi.spyOn(console, 'error');
+    function ShowsWhileRendering() {
+      // As a controller's onInit does when its page creates it on first render.
+      Loading.show('加载中');
+      Loading.dismiss();
+      showToast('已是最新');
+      return <div>page</div>;
+    }
+    await act(async () => {
+      render(<ShowsWhileRendering />);
+    });
+    expect(await screen.findByText('已是最新')).toBeTruthy();
+    expect(screen.queryByText('加载中')).toBeNull();
+    expect(errors).not.toHaveBeenCalled();
   });
 });
