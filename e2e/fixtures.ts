@@ -142,6 +142,22 @@ export const test = base.extend<Fixtures, { apiServer: ApiServer }>({
 
 export { expect };
 
+/** The route on top of the navigator (undefined until the app has started). */
+export const currentRoute = (page: Page) =>
+  page.evaluate(() => (window as any).__app?.core?.route() as string | undefined);
+
+/** Writes settings as an earlier run would have left them, then starts the app again. */
+export async function restartWith(page: Page, values: Record<string, unknown>) {
+  await page.waitForFunction(() => !!(window as any).__app?.core);
+  await page.evaluate(async (v) => {
+    const s = (window as any).__app.core.storage();
+    for (const [k, value] of Object.entries(v)) s.box.write(k, value);
+    await s.flush();
+  }, values);
+  await page.reload();
+  await page.waitForFunction(() => !!(window as any).__app?.core);
+}
+
 /** A touch drag through CDP: antd-mobile gestures listen to touch events only. */
 export async function touchDrag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 8) {
   const cdp = await page.context().newCDPSession(page);

@@ -1,22 +1,9 @@
 // Consent, sign-in and the tab shell, tried as a new student would.
 import type { Page } from '@playwright/test';
-import { test, expect, type HostControl } from './fixtures';
+import { test, expect, currentRoute as route, restartWith, type HostControl } from './fixtures';
 
-const route = (page: Page) => page.evaluate(() => (window as any).__app?.core?.route() as string | undefined);
 const stack = (page: Page) => page.evaluate(() => (window as any).__app.core.stack() as string[]);
 const tabs = (page: Page) => page.evaluate(() => (window as any).__app.shell.tabs() as string[] | null);
-
-/** Writes settings as an earlier run would have left them, then starts the app again. */
-async function restartWith(page: Page, values: Record<string, unknown>) {
-  await page.waitForFunction(() => !!(window as any).__app?.core);
-  await page.evaluate(async (v) => {
-    const s = (window as any).__app.core.storage();
-    for (const [k, value] of Object.entries(v)) s.box.write(k, value);
-    await s.flush();
-  }, values);
-  await page.reload();
-  await page.waitForFunction(() => !!(window as any).__app?.core);
-}
 
 async function acceptAgreement(page: Page) {
   await expect(page.getByText('用户协议与隐私政策')).toBeVisible();

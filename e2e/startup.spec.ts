@@ -1,19 +1,4 @@
-import { test, expect, type HostCall } from './fixtures';
-import type { Page } from '@playwright/test';
-
-const core = (page: Page) => page.evaluate(() => (window as any).__app?.core?.route() as string | undefined);
-
-/** Writes settings as a previous run would have left them, then starts the app again. */
-async function restartWith(page: Page, values: Record<string, unknown>) {
-  await page.waitForFunction(() => !!(window as any).__app?.core);
-  await page.evaluate(async (v) => {
-    const s = (window as any).__app.core.storage();
-    for (const [k, value] of Object.entries(v)) s.box.write(k, value);
-    await s.flush();
-  }, values);
-  await page.reload();
-  await page.waitForFunction(() => !!(window as any).__app?.core);
-}
+import { test, expect, currentRoute as core, restartWith, type HostCall } from './fixtures';
 
 test('a fresh profile opens on the privacy agreement and configures the host', async ({ page, host }) => {
   await expect.poll(() => core(page)).toBe('/privacyAgreement');
