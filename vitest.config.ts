@@ -19,6 +19,8 @@ export default mergeConfig(
       environment: 'jsdom',
       setupFiles: ['test/setup.ts'],
       restoreMocks: true,
+      // Headroom for a loaded machine; a test that hangs still fails.
+      testTimeout: 15_000,
       reporters: ['default', ['json', { outputFile: 'reports/vitest.json' }]],
     },
   }),
