@@ -17,7 +17,12 @@ function parseMaster(data: string, masterPlaylistUrl: string) {
   return HlsPlaylistParser.create().parseString(masterPlaylistUrl, data);
 }
 
-/** A segment's address: kept when it begins with "http", else resolved against the rendition's playlist. */
+/**
+ * A segment's address: kept when it begins with "http", else resolved against the rendition's
+ * playlist. For a plain relative name this is the playlist's folder followed by the name; unlike
+ * gluing the text to the folder, it also reads "/x.vtt", "//host/x.vtt" and a playlist address
+ * whose query holds a "/" correctly.
+ */
 function segmentAddress(playlistUrl: string, segmentUrl: string): string {
   if (segmentUrl.startsWith('http')) return segmentUrl;
   try {
