@@ -91,6 +91,20 @@ test.describe('study tab', () => {
     await expect(page.locator('.adm-tab-bar-item-active')).toHaveText('直播日历');
   });
 
+  test('"课堂资料" opens the materials sheet of its class over a dark barrier; back closes it', async ({ page, api, host }) => {
+    await signIn(page, '13800000001');
+    const cell = page.getByTestId('study-page').locator('[data-testid="live-cell"][data-schedule-id="9001"]');
+    await cell.getByRole('button', { name: '课堂资料' }).click();
+    const sheet = page.locator('[data-route="课堂资料"]');
+    await expect(sheet.locator('.adm-popup-body')).toBeVisible();
+    await expect(sheet.locator('.adm-mask')).toHaveCSS('background-color', 'rgba(0, 0, 0, 0.58)');
+    // The tap on the button is not a tap on the card: no class is entered.
+    expect((await api.requests()).filter((r) => r.path.endsWith('timetable/enterroom'))).toHaveLength(0);
+    await host.back();
+    await expect(sheet).toHaveCount(0);
+    await expect.poll(() => page.evaluate(() => (window as any).__app.core.route())).toBe('/application');
+  });
+
   test('a malformed day answer leaves no overlay and keeps the page usable', async ({ page, api }) => {
     await signIn(page, '13800000001');
     await expect(page.getByTestId('study-page').getByTestId('live-cell').first()).toBeVisible();

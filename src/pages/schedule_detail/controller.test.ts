@@ -73,10 +73,22 @@ describe('live classes by day', () => {
   });
 
   it('the materials of a class carry the course id', () => {
+    const sheet = vi.spyOn(Nav, 'showBottomSheet').mockResolvedValue(undefined);
     const c = open(new CourseModel({ courseId: 9, courseSourceType: 2 }));
     const item = s(4, '2026-05-05 19:00:00');
     ScheduleDetailControllerExt.pushClassroomMaterialsPage(c, item);
     expect(item.courseId).toBe(9);
+    expect(sheet).toHaveBeenCalledTimes(1);
+    expect(sheet.mock.calls[0][1]).toMatchObject({ name: '课堂资料', args: item, barrierColor: 'rgba(0, 0, 0, 0.58)' });
+  });
+
+  it('a class without an id opens no materials and keeps its course id', () => {
+    const sheet = vi.spyOn(Nav, 'showBottomSheet').mockResolvedValue(undefined);
+    const c = open(new CourseModel({ courseId: 9, courseSourceType: 2 }));
+    const item = new CourseDetailSchedule({ courseId: 3 });
+    ScheduleDetailControllerExt.pushClassroomMaterialsPage(c, item);
+    expect(sheet).not.toHaveBeenCalled();
+    expect(item.courseId).toBe(3);
   });
 });
 

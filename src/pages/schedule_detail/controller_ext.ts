@@ -10,6 +10,7 @@ import { StorageService } from '../../services/storage';
 import { UserManager } from '../../services/user_manager';
 import { HttpUtil } from '../../utils/http_util';
 import { Log } from '../../utils/log';
+import { showClassroomMaterialsSheet } from '../study/controller_ext';
 import type { EDScheduleDetailController } from './controller';
 
 /** The host's native MOOC course view. */
@@ -101,8 +102,7 @@ export const ScheduleDetailControllerExt = {
   pushClassroomMaterialsPage(c: EDScheduleDetailController, schedule: CourseDetailSchedule): void {
     if (schedule.scheduleId === undefined || schedule.scheduleId === null) return;
     schedule.courseId = c.state.course.courseId;
-    // The materials sheet is not part of the app yet: the request is only recorded.
-    Log.d(`classroom materials asked for class ${schedule.scheduleId} of course ${schedule.courseId}`);
+    showClassroomMaterialsSheet(schedule).catch((e: unknown) => Log.w(`classroom materials: ${String(e)}`));
   },
 
   /** True when the native view consumed the back press (the page then stays). */

@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PageState } from '../../config/enums';
-import { Get, Loading } from '../../framework';
+import { Get, Loading, Nav } from '../../framework';
+import { CourseDetailSchedule } from '../../models/course_model';
+import { EDClassroomMaterialsBinding } from '../classroom_materials/bindings';
 import { addCalendarDays } from '../../models/calendar_days';
 import { EDApplicationController } from '../application/controller';
 import { EDStudyController } from './controller';
@@ -97,5 +99,23 @@ describe('study tab', () => {
     Get.put(shell as EDApplicationController, EDApplicationController);
     StudyControllerExt.didSelectedMonthCalendar();
     expect(shell.handleTabBarTap).toHaveBeenCalledWith(1);
+  });
+
+  it.each<[string, number | undefined, boolean]>([
+    ['a class without an id opens nothing', undefined, false],
+    ['a class with an id opens its materials sheet', 7, true],
+  ])('"课堂资料": %s', (_name, scheduleId, opens) => {
+    const sheet = vi.spyOn(Nav, 'showBottomSheet').mockResolvedValue(undefined);
+    const item = new CourseDetailSchedule({ scheduleId });
+    StudyControllerExt.pushClassroomMaterialsPage(item);
+    if (!opens) {
+      expect(sheet).not.toHaveBeenCalled();
+      return;
+    }
+    expect(sheet).toHaveBeenCalledTimes(1);
+    const opts = sheet.mock.calls[0][1]!;
+    expect(opts).toMatchObject({ name: '课堂资料', barrierColor: 'rgba(0, 0, 0, 0.58)' });
+    expect(opts.args).toBe(item);
+    expect(opts.binding).toBeInstanceOf(EDClassroomMaterialsBinding);
   });
 });

@@ -1,8 +1,9 @@
 // Requests and actions of the study tab.
+import { createElement } from 'react';
 import { runInAction } from 'mobx';
 import { HomeApi } from '../../apis/home_api';
 import { DateFormatter, PageState } from '../../config/enums';
-import { Get, Loading, showToast } from '../../framework';
+import { Get, Loading, Nav, showToast } from '../../framework';
 import { isSameDay } from '../../models/calendar_days';
 import { CourseDetailModel, type CourseDetailSchedule } from '../../models/course_model';
 import { asObject } from '../../models/json';
@@ -12,8 +13,25 @@ import { StringFormat } from '../../utils/ext';
 import { HttpUtil } from '../../utils/http_util';
 import { Log } from '../../utils/log';
 import { EDApplicationController } from '../application/controller';
+import { EDClassroomMaterialsBinding } from '../classroom_materials/bindings';
+import { EDClassroomMaterialsPage } from '../classroom_materials/view';
 import { liveItemClick } from './live_item_click';
 import type { EDStudyController } from './controller';
+
+/** Name of the classroom materials sheet's route. */
+export const kClassroomMaterialsSheetName = '课堂资料';
+/** Barrier of the classroom materials sheet: black at 58 %. */
+export const kClassroomMaterialsBarrier = 'rgba(0, 0, 0, 0.58)';
+
+/** Opens the classroom materials sheet of `schedule` over the current page. */
+export function showClassroomMaterialsSheet(schedule: CourseDetailSchedule): Promise<unknown> {
+  return Nav.showBottomSheet(() => createElement(EDClassroomMaterialsPage), {
+    name: kClassroomMaterialsSheetName,
+    args: schedule,
+    barrierColor: kClassroomMaterialsBarrier,
+    binding: new EDClassroomMaterialsBinding(),
+  });
+}
 
 const dayText = (day: Date) => StringFormat.toFormatterString(day, DateFormatter.yyyyMMdd);
 
@@ -107,8 +125,7 @@ export const StudyControllerExt = {
   /** Opens the classroom materials of a class. */
   pushClassroomMaterialsPage(schedule: CourseDetailSchedule): void {
     if (schedule.scheduleId === undefined || schedule.scheduleId === null) return;
-    // The materials sheet is not part of the app yet: the request is only recorded.
-    Log.d(`classroom materials asked for class ${schedule.scheduleId}`);
+    showClassroomMaterialsSheet(schedule).catch((e: unknown) => Log.w(`classroom materials: ${String(e)}`));
   },
 
   /** Entering a class from its cell. */
