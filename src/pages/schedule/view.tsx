@@ -50,6 +50,7 @@ const MajorWidget = observer(function MajorWidget({ c }: { c: EDScheduleControll
         >
           {major.majorName ?? ''}
         </span>
+        <span style={{ width: w(10), flexShrink: 0 }} />
         <span style={{ fontSize: sp(12), color: kGreyColor, flexShrink: 0 }}>|</span>
         <span style={{ width: w(10), flexShrink: 0 }} />
         <span data-testid="major-level" style={{ fontSize: sp(12), color: kGreyColor, flex: 1, whiteSpace: 'nowrap' }}>
