@@ -260,6 +260,24 @@ test.describe('signing in', () => {
     await expect(page.getByTestId('send-code')).toHaveText('验证码');
   });
 
+  test('the sign-in overlay spins in the brand colour; the code request keeps the plain spinner', async ({ page, api }) => {
+    const spinner = page.locator('.adm-toast-main-icon .adm-spin-loading-fill');
+    const stroke = () => spinner.evaluate((el) => getComputedStyle(el).stroke);
+    await api.fault({ path: 'api/app/login/getcode', delayMs: 1500, times: 1 });
+    await fillPhoneAndTick(page, '13800000003');
+    await page.getByTestId('send-code').click();
+    await expect(spinner).toBeVisible();
+    expect(await stroke()).toBe('rgb(255, 255, 255)');
+    await expect(page.getByText('验证码发送成功')).toBeVisible();
+
+    await api.fault({ path: 'api/app/login/code', delayMs: 1500, times: 1 });
+    await page.getByPlaceholder('请输入验证码').fill('123456');
+    await page.getByRole('button', { name: '登录', exact: true }).click();
+    await expect(page.getByText('正在登录...')).toBeVisible();
+    expect(await stroke()).toBe('rgb(149, 0, 64)');
+    await expect.poll(() => route(page)).toBe('/application');
+  });
+
   test('the clear button empties a field being edited', async ({ page }) => {
     const phone = page.getByPlaceholder('请输入手机号码');
     await phone.fill('13800000003');

@@ -233,7 +233,9 @@ const loginCss = `
 .ed-login-input::placeholder { color: ${kGreyColor}; opacity: 1; }
 .ed-login-button { transition: opacity 100ms; }
 .ed-login-button:active:not(:disabled) { opacity: 0.8; }
-.adm-toast-main-icon .adm-spin-loading { --color: ${kBrandColor}; }
+/* The sign-in overlay (the one with a status text) spins in the brand colour; the toolkit sets
+   the spinner's colour inline, hence the priority. */
+.adm-toast-main-icon:has(.adm-auto-center-content:not(:empty)) .adm-spin-loading { --color: ${kBrandColor} !important; }
 `;
 
 export const EDLoginPage = observer(function EDLoginPage() {
