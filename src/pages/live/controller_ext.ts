@@ -64,7 +64,10 @@ export const LiveControllerRequest = {
     });
   },
 
-  /** The classes of `day`. An answer for a day that is no longer the selected one is dropped. */
+  /**
+   * The classes of `day`. An answer for a day that is no longer the selected one is dropped: a
+   * late answer would otherwise put another day's classes under the selected day.
+   */
   async dailySchedules(c: EDLiveController, day: Date): Promise<void> {
     const seq = ++c.daySeq;
     runInAction(() => {

@@ -73,7 +73,10 @@ export const ScheduleControllerExtNet = {
     });
   },
 
-  /** The courses of the selected term. An answer for a term that is no longer selected is dropped. */
+  /**
+   * The courses of the selected term. An answer for a term that is no longer selected is dropped:
+   * a late answer would otherwise show another term's courses under the selected tab.
+   */
   async requestCourseList(c: EDScheduleController): Promise<void> {
     if (c.state.pageState !== PageState.loading) Loading.show();
     const seq = ++c.courseSeq;
