@@ -97,6 +97,18 @@ describe('course list tab', () => {
     expect(api.sent.map((s) => s.path)).toEqual([MAJORS]);
     expect(c.isFirstLoad).toBe(true);
     expect(c.state.pageState).toBe(state);
+    // Nothing is asked afterwards, so no overlay replaces the server's message.
+    expect(Loading.show).not.toHaveBeenCalled();
+  });
+
+  it('a failed terms answer on opening: its message is not replaced by an overlay', async () => {
+    const { c, done } = await opened();
+    await api.next(TERMS).answer(null, 1, '学期失败');
+    await done;
+    expect(api.sent.map((s) => s.path)).toEqual([MAJORS, TERMS]);
+    expect(c.state.pageState).toBe(PageState.failure);
+    expect(c.isFirstLoad).toBe(true);
+    expect(Loading.show).not.toHaveBeenCalled();
   });
 
   it('"切换" with three majors shows majors 1, 2 and 0 in turn, asking for each one\'s terms', async () => {

@@ -42,12 +42,14 @@ export const ScheduleControllerExtNet = {
   },
 
   async requestTermList(c: EDScheduleController): Promise<void> {
-    if (c.state.pageState !== PageState.loading) Loading.show();
     const params = examTypeAndLevel(c);
     if (!params) {
       Loading.dismiss();
       return;
     }
+    // Shown only once there is something to ask: showing it first would wipe the toast of a
+    // failed majors answer at once.
+    if (c.state.pageState !== PageState.loading) Loading.show();
     const result = await HttpUtil.getInstance().requestResult(HomeApi.termsList(params.examType, params.level), (data) =>
       Terms.fromJson(asObject(data, 'data')),
     );
@@ -78,7 +80,6 @@ export const ScheduleControllerExtNet = {
    * a late answer would otherwise show another term's courses under the selected tab.
    */
   async requestCourseList(c: EDScheduleController): Promise<void> {
-    if (c.state.pageState !== PageState.loading) Loading.show();
     const seq = ++c.courseSeq;
     runInAction(() => {
       c.courses = [];
@@ -88,6 +89,8 @@ export const ScheduleControllerExtNet = {
       Loading.dismiss();
       return;
     }
+    // As for the terms: the overlay would replace the toast of a failed terms answer.
+    if (c.state.pageState !== PageState.loading) Loading.show();
     const termCode = c.terms[c.state.termIndex]?.termCode ?? '';
     try {
       const result = await HttpUtil.getInstance().requestResult(
