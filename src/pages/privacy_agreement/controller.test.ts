@@ -1,0 +1,71 @@
+// Accepting the agreement: consent is recorded only when the host took the report without an
+// error, whatever value it answered; the document links open the in-app web page.
+import { setHostMessenger } from 'host_channels';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SimulatedHost, type ScriptedAnswer } from '../../../dev/host/sim_host';
+import { kAgreementChannel } from '../../config/host_channels';
+import { Get, Nav } from '../../framework';
+import { Routes } from '../../routers/app_pages';
+import { StorageService } from '../../services/storage';
+import { EDPrivacyAgreementController, kIsAgreeAgreementMethod } from './controller';
+
+const storage = { setAgreementState: vi.fn(async () => {}) };
+let host: SimulatedHost;
+let offAll: ReturnType<typeof vi.spyOn>;
+let toNamed: ReturnType<typeof vi.spyOn>;
+
+beforeEach(() => {
+  Get.reset();
+  Nav.reset();
+  host = new SimulatedHost();
+  setHostMessenger(host.appMessenger);
+  storage.setAgreementState.mockReset().mockResolvedValue(undefined);
+  Get.put(storage as unknown as StorageService, StorageService);
+  offAll = vi.spyOn(Nav, 'offAllNamed').mockResolvedValue();
+  toNamed = vi.spyOn(Nav, 'toNamed').mockResolvedValue(undefined);
+});
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('agreement', () => {
+  it.each<[string, ScriptedAnswer]>([
+    ['true', { value: true }],
+    ['false', { value: false }],
+    ['null', { value: null }],
+  ])('a host that answers %s: consent is recorded, then every route is replaced by "/login"', async (_name, answer) => {
+    host.reply(kAgreementChannel, kIsAgreeAgreementMethod, answer);
+    const order: string[] = [];
+    storage.setAgreementState.mockImplementation(async () => void order.push('recorded'));
+    offAll.mockImplementation(async (name: string) => void order.push(name));
+    await new EDPrivacyAgreementController().agreement();
+    expect(host.callsOn(kAgreementChannel, kIsAgreeAgreementMethod).map((c) => c.args)).toEqual([{ isAgreeAgreement: true }]);
+    expect(order).toEqual(['recorded', Routes.login]);
+  });
+
+  it.each<[string, ScriptedAnswer]>([
+    ['refuses the report', { error: { code: 'E', message: 'refused' } }],
+    ['has no handler', { noHandler: true }],
+  ])('a host that %s: nothing is recorded and the page stays', async (_name, answer) => {
+    host.reply(kAgreementChannel, kIsAgreeAgreementMethod, answer);
+    await expect(new EDPrivacyAgreementController().agreement()).resolves.toBeUndefined();
+    expect(storage.setAgreementState).not.toHaveBeenCalled();
+    expect(offAll).not.toHaveBeenCalled();
+  });
+
+  it('a failure while recording consent keeps the page and does not reach the caller', async () => {
+    host.reply(kAgreementChannel, kIsAgreeAgreementMethod, { value: true });
+    storage.setAgreementState.mockRejectedValue(new Error('disk full'));
+    await expect(new EDPrivacyAgreementController().agreement()).resolves.toBeUndefined();
+    expect(offAll).not.toHaveBeenCalled();
+  });
+});
+
+describe('document links', () => {
+  it.each([
+    ['userAgreementClick', 'agreement.html', '用户协议'],
+    ['privacyAgreementClick', 'privacy.html', '隐私政策'],
+  ] as const)('%s opens "/web" with %s and the title %s', (action, document, title) => {
+    new EDPrivacyAgreementController()[action]();
+    expect(toNamed).toHaveBeenCalledWith(Routes.web, { url: `/${document}`, title });
+  });
+});
