@@ -22,5 +22,10 @@ if (typeof window !== 'undefined') {
   });
   const { cleanup } = await import('@testing-library/react');
   (await import('../src/antd_react19.ts')).installAntdReact19Render();
-  afterEach(() => cleanup());
+  const { Toast } = await import('antd-mobile');
+  afterEach(() => {
+    cleanup();
+    // A toast still counting down must not fire once the test's window is gone.
+    Toast.clear();
+  });
 }

@@ -1,6 +1,6 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { Get } from '../framework';
+import { Get, ScreenUtil } from '../framework';
 import { ExamType } from '../models/exam_type';
 import { PersonalInfoModel } from '../models/personal_info_model';
 import { Log } from '../utils/log';
@@ -54,6 +54,7 @@ describe('StorageService defaults and consent', () => {
     expect(s.isLogin).toBe(true);
     expect([s.platform, s.systemVersion, s.model, s.appVersion]).toEqual(['Android', '14', 'iPad Pro', '1.2.3']);
     expect(s.isiPad).toBe(true);
+    expect(ScreenUtil.portraitDesign).toEqual({ width: 834, height: 1194 });
     expect(s.mDatabase).toBeTruthy();
   });
 

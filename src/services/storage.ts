@@ -1,7 +1,7 @@
 // The app-wide settings service: persistent flags and texts, the cached personal info and
 // exam-type dictionary, the device facts sent with every request, and the viewing-record
 // database, which is opened only once the student has accepted the privacy agreement.
-import { GetxService, Get } from '../framework';
+import { GetxService, Get, screenInit } from '../framework';
 import { ExamType } from '../models/exam_type';
 import { PersonalInfoModel } from '../models/personal_info_model';
 import { DeviceInfo } from '../utils/device_info';
@@ -229,6 +229,8 @@ export class StorageService extends GetxService {
       Log.d(e);
     }
     this.model = await this.fact('model', DeviceInfo.model);
+    // The model decides the design size (a tablet's when it names an iPad) of every page from now on.
+    screenInit(this.isiPad);
     this._appVersion = await this.fact('appVersion', DeviceInfo.appVersion);
     this._examType = this.getExamType;
     if (!this._mDatabase) this._mDatabase = await openRecordDatabase();
