@@ -1,5 +1,6 @@
 // The signed-in user, in memory and in "user.txt" of the documents folder. Token values in
 // the file are encrypted at rest; a file written without encryption is still read.
+import { base64ToBytes, bytesToBase64 } from 'host_channels';
 import { TencentWemeet } from 'meeting_plugin';
 import { Get, GetxService, Loading } from '../framework';
 import { UserModel } from '../models/user_model';
@@ -20,19 +21,6 @@ export interface MeetingSignOut {
 
 function defaultUser(): UserModel {
   return new UserModel();
-}
-
-function toBase64(bytes: Uint8Array): string {
-  let s = '';
-  for (const b of bytes) s += String.fromCharCode(b);
-  return btoa(s);
-}
-
-function fromBase64(text: string): Uint8Array {
-  const s = atob(text);
-  const out = new Uint8Array(s.length);
-  for (let i = 0; i < s.length; i++) out[i] = s.charCodeAt(i);
-  return out;
 }
 
 /** Applies `fn` to every text stored under a token-named key, at any depth. */
@@ -96,7 +84,7 @@ export class UserManager extends GetxService {
 
   private async openToken(text: string): Promise<string> {
     if (!text.startsWith(ENC_PREFIX)) return text;
-    const raw = fromBase64(text.slice(ENC_PREFIX.length));
+    const raw = base64ToBytes(text.slice(ENC_PREFIX.length));
     return this.secrets.open({ sealed: 1, iv: raw.slice(0, 12), data: raw.slice(12) });
   }
 
@@ -105,7 +93,7 @@ export class UserManager extends GetxService {
     const raw = new Uint8Array(iv.length + data.length);
     raw.set(iv, 0);
     raw.set(data, iv.length);
-    return ENC_PREFIX + toBase64(raw);
+    return ENC_PREFIX + bytesToBase64(raw);
   }
 
   async save(user: UserModel | null | undefined): Promise<void> {
