@@ -1,6 +1,18 @@
 // Shared Vitest set-up: DOM stubs jsdom lacks, the antd-mobile render hook, cleanup.
 import 'fake-indexeddb/auto';
-import { afterEach } from 'vitest';
+import { afterAll, afterEach } from 'vitest';
+
+// Taken before any test can fake the clock.
+const realSetTimeout = globalThis.setTimeout;
+const realSetImmediate = globalThis.setImmediate;
+
+/** Lets deferred unmounts and React's scheduled commits and effects run while the window exists. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 2; i++) {
+    await new Promise((r) => realSetTimeout(r, 0));
+    await new Promise((r) => realSetImmediate(r));
+  }
+}
 
 if (typeof window !== 'undefined') {
   window.matchMedia ??= ((query: string) => ({
@@ -22,10 +34,16 @@ if (typeof window !== 'undefined') {
   });
   const { cleanup } = await import('@testing-library/react');
   (await import('../src/antd_react19.ts')).installAntdReact19Render();
-  const { Toast } = await import('antd-mobile');
-  afterEach(() => {
+  const { Toast, Dialog } = await import('antd-mobile');
+  // A toast still counting down, or React work still scheduled, must not run once the test's
+  // window is gone: close what is open and let the scheduled work finish first.
+  const close = async () => {
     cleanup();
-    // A toast still counting down must not fire once the test's window is gone.
+    await Promise.resolve(); // toasts are drawn a microtask after they are asked for
     Toast.clear();
-  });
+    Dialog.clear();
+    await settle();
+  };
+  afterEach(close);
+  afterAll(close);
 }

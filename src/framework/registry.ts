@@ -227,8 +227,11 @@ export const Get = {
     return true;
   },
 
-  /** Removes every registration (tests). onClose is not run. */
+  /** Removes every registration (tests). onClose is not run, nor a pending onReady. */
   reset(): void {
+    for (const entry of [...entries.values()].flat()) {
+      if (entry.created && typeof entry.instance === 'object' && entry.instance !== null) readied.add(entry.instance);
+    }
     entries.clear();
     bindingScope = null;
     buildScopes.length = 0;
