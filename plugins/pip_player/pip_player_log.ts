@@ -1,5 +1,6 @@
-// The player's own debug logger: silent in release builds. Addresses in a line lose their
-// query and fragment, which may carry tokens.
+// The player's console output, silent in release builds: the parsers' debug logger, whose
+// addresses lose their query and fragment (they may carry tokens), and the plain lines of the
+// tracker and the record table.
 
 function enabled(): boolean {
   return !import.meta.env?.PROD;
@@ -21,5 +22,15 @@ export const pipLog = {
   d(text: string, error?: unknown): void {
     if (!enabled()) return;
     console.debug(`[pip_player] ${stripAddressQueries(error === undefined ? text : text + describe(error))}`);
+  },
+};
+
+/** The tracker's and the record table's lines, written as they are. */
+export const pipRecordLog = {
+  d(text: string): void {
+    if (enabled()) console.debug(text);
+  },
+  w(text: string): void {
+    if (enabled()) console.warn(text);
   },
 };

@@ -1,6 +1,6 @@
 // Viewing-time tracker: turns a player's play, pause and position notifications into "start",
 // "pause" and "mark" reports, and hands each report to its owner as a PipVideoRecord.
-import { pipLog } from './pip_log';
+import { pipRecordLog } from '../pip_player_log';
 import type { SendPort } from './pip_port';
 import { PipVideoRecord } from './pip_video_record';
 
@@ -72,9 +72,9 @@ export class PipTimer {
   }
 
   start({ progress }: { progress?: number } = {}): void {
-    pipLog.d('timer start');
+    pipRecordLog.d('timer start');
     if (this.state !== TimerState.idle && this.state !== TimerState.pause) {
-      pipLog.d('接收回调事件::::  timer start');
+      pipRecordLog.d('接收回调事件::::  timer start');
       return;
     }
     this.state = TimerState.start;
@@ -84,7 +84,7 @@ export class PipTimer {
     this.firedTicks = 0;
     this.countOrigin = this.clock.monotonic();
     this.ticker = setInterval(() => this.onTick(), TICK_MS);
-    pipLog.d('接收回调事件:::: onEventChanged timer add');
+    pipRecordLog.d('接收回调事件:::: onEventChanged timer add');
     if (progress !== undefined) this.progress = progress;
     this.emit({
       event_name: 'start',
@@ -95,7 +95,7 @@ export class PipTimer {
   }
 
   pause(): void {
-    pipLog.d('timer pause');
+    pipRecordLog.d('timer pause');
     if (this.state === TimerState.pause || this.state === TimerState.idle) return;
     this.state = TimerState.pause;
     this.lastChangeTime = this.clock.now();
@@ -165,7 +165,7 @@ export class PipTimer {
       this.onEventChanged(report);
       this.sendPort.send(PipVideoRecord.fromJson(report));
     } catch (e) {
-      pipLog.w(`eee===>${String(e)}  ${new Error().stack ?? ''}`.replace(/\n/g, ' '));
+      pipRecordLog.w(`eee===>${String(e)}  ${new Error().stack ?? ''}`.replace(/\n/g, ' '));
     }
   }
 }

@@ -4,7 +4,7 @@
 // (another page of the app holds it, or storage is refused) the records are kept in memory
 // with temporary negative ids; opening is tried again on later operations and on a timer,
 // and the kept records are then written to the file in the order they were added.
-import { pipLog } from './pip_log';
+import { pipRecordLog } from '../pip_player_log';
 import { PipVideoRecord } from './pip_video_record';
 import type { VideoRecordRow } from './video_record_sql';
 import { defaultVideoRecordStore, VideoRecordStoreLostError, type VideoRecordStore } from './video_record_store';
@@ -175,7 +175,7 @@ export class PipVideoRecordDatabase {
         this.laterDeletes.shift();
       }
     } catch (e) {
-      pipLog.w(`video_record.db: could not apply earlier deletions: ${String(e)}`);
+      pipRecordLog.w(`video_record.db: could not apply earlier deletions: ${String(e)}`);
     }
   }
 
@@ -188,9 +188,9 @@ export class PipVideoRecordDatabase {
         if (k.key < 0) this.storedIds.set(k.key, ids[i]);
       });
       this.kept = this.kept.filter((k) => !batch.includes(k));
-      pipLog.d(`video_record.db: stored ${batch.length} record(s) kept in memory`);
+      pipRecordLog.d(`video_record.db: stored ${batch.length} record(s) kept in memory`);
     } catch (e) {
-      pipLog.w(`video_record.db: could not store the records kept in memory: ${String(e)}`);
+      pipRecordLog.w(`video_record.db: could not store the records kept in memory: ${String(e)}`);
     }
   }
 
@@ -221,7 +221,7 @@ export class PipVideoRecordDatabase {
   }
 
   private lost(e: Error): void {
-    pipLog.w(`video_record.db: connection lost (${e.message}); records are kept in memory`);
+    pipRecordLog.w(`video_record.db: connection lost (${e.message}); records are kept in memory`);
     this.store?.reset();
     this._database = undefined;
     this._storage = 'memory';
@@ -231,7 +231,7 @@ export class PipVideoRecordDatabase {
   private attemptOpen(): Promise<boolean> {
     const store = this.store;
     if (!store) {
-      if (this._storage === 'none') pipLog.w('video_record.db: no database here; records are kept in memory');
+      if (this._storage === 'none') pipRecordLog.w('video_record.db: no database here; records are kept in memory');
       this._storage = 'memory';
       return Promise.resolve(false);
     }
@@ -260,7 +260,7 @@ export class PipVideoRecordDatabase {
       (e: unknown) => {
         watchdog.cancel();
         const error = e instanceof Error ? e : new Error(String(e));
-        pipLog.w(`video_record.db could not be opened (${error.name}: ${error.message}); records are kept in memory`);
+        pipRecordLog.w(`video_record.db could not be opened (${error.name}: ${error.message}); records are kept in memory`);
         this._storage = 'memory';
         this.scheduleRetry();
         return false;

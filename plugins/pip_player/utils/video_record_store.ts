@@ -1,81 +1,15 @@
 // Where the viewing-record table lives: in the database worker in the browser, or in-process
 // (an SQLite handle the caller opened, e.g. ':memory:' under Node).
-import type { Database } from '@sqlite.org/sqlite-wasm';
-import {
-  deleteVideoRecordsByContent,
-  deleteVideoRecordsByIds,
-  insertVideoRecords,
-  migrateVideoRecordDb,
-  selectUserVideoRecords,
-  type VideoRecordRow,
-} from './video_record_sql';
+import type { VideoRecordRow } from './video_record_sql';
+import type { VideoRecordStore } from './local_video_record_store';
 
-export interface VideoRecordStore {
-  /** Opens the file (creating or upgrading the table); resolves with the storage's name. */
-  open(): Promise<string>;
-  insert(rows: VideoRecordRow[]): Promise<number[]>;
-  select(userId: string): Promise<VideoRecordRow[]>;
-  deleteIds(ids: number[]): Promise<void>;
-  deleteContent(userId: string, rows: VideoRecordRow[]): Promise<void>;
-  /** Drops a broken connection; the next open starts afresh. */
-  reset(): void;
-}
+export { LocalVideoRecordStore, type VideoRecordStore } from './local_video_record_store';
 
 /** The store itself broke (its worker died): the table is unreachable until it opens again. */
 export class VideoRecordStoreLostError extends Error {
   constructor(message: string) {
     super(message);
     this.name = 'VideoRecordStoreLostError';
-  }
-}
-
-/** The table on an SQLite handle of this thread. */
-export class LocalVideoRecordStore implements VideoRecordStore {
-  private db: Database | null = null;
-
-  constructor(
-    private readonly openDatabase: () => Database | Promise<Database>,
-    private readonly storageName = 'local',
-  ) {}
-
-  async open(): Promise<string> {
-    if (!this.db) {
-      const db = await this.openDatabase();
-      try {
-        migrateVideoRecordDb(db);
-      } catch (e) {
-        db.close();
-        throw e;
-      }
-      this.db = db;
-    }
-    return this.storageName;
-  }
-
-  private handle(): Database {
-    if (!this.db) throw new Error('video_record.db is not open');
-    return this.db;
-  }
-
-  async insert(rows: VideoRecordRow[]): Promise<number[]> {
-    return insertVideoRecords(this.handle(), rows);
-  }
-
-  async select(userId: string): Promise<VideoRecordRow[]> {
-    return selectUserVideoRecords(this.handle(), userId);
-  }
-
-  async deleteIds(ids: number[]): Promise<void> {
-    deleteVideoRecordsByIds(this.handle(), ids);
-  }
-
-  async deleteContent(userId: string, rows: VideoRecordRow[]): Promise<void> {
-    deleteVideoRecordsByContent(this.handle(), userId, rows);
-  }
-
-  reset(): void {
-    this.db?.close();
-    this.db = null;
   }
 }
 

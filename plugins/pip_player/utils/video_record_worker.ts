@@ -1,15 +1,9 @@
 // The database worker: SQLite with the opfs-sahpool file system holds "video_record.db".
 // Requests run one after another in arrival order.
-import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { LocalVideoRecordStore } from './local_video_record_store';
+import { VIDEO_RECORD_DB_FILE } from './video_record_sql';
 import type { VideoRecordReply, VideoRecordRequest } from './video_record_store';
-import {
-  deleteVideoRecordsByContent,
-  deleteVideoRecordsByIds,
-  insertVideoRecords,
-  migrateVideoRecordDb,
-  selectUserVideoRecords,
-  VIDEO_RECORD_DB_FILE,
-} from './video_record_sql';
 
 const scope = globalThis as unknown as {
   onmessage: ((e: MessageEvent<VideoRecordRequest>) => void) | null;
@@ -21,7 +15,6 @@ const POOL_DIRECTORY = '/video-record-sahpool';
 const STORAGE_NAME = 'opfs-sahpool';
 
 let sqlite3: Promise<Sqlite3Static> | null = null;
-let db: Database | null = null;
 
 function loadSqlite(): Promise<Sqlite3Static> {
   sqlite3 ??= sqlite3InitModule().catch((e: unknown) => {
@@ -31,8 +24,7 @@ function loadSqlite(): Promise<Sqlite3Static> {
   return sqlite3;
 }
 
-async function open(): Promise<string> {
-  if (db) return STORAGE_NAME;
+const store = new LocalVideoRecordStore(async () => {
   const api = await loadSqlite();
   // Only one page of the origin can hold the pool. A failed attempt must leave the pool's
   // files alone (the other page is using them) and must not block a later attempt.
@@ -43,35 +35,28 @@ async function open(): Promise<string> {
     forceReinitIfPreviouslyFailed: true,
     verbosity: 0,
   } as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0]);
-  const opened = new pool.OpfsSAHPoolDb(`/${VIDEO_RECORD_DB_FILE}`);
+  const db = new pool.OpfsSAHPoolDb(`/${VIDEO_RECORD_DB_FILE}`);
   try {
-    opened.exec('PRAGMA synchronous = FULL');
-    migrateVideoRecordDb(opened);
+    db.exec('PRAGMA synchronous = FULL');
   } catch (e) {
-    opened.close();
+    db.close();
     throw e;
   }
-  db = opened;
-  return STORAGE_NAME;
-}
-
-function handle(): Database {
-  if (!db) throw new Error(`${VIDEO_RECORD_DB_FILE} is not open`);
   return db;
-}
+}, STORAGE_NAME);
 
 async function run(request: VideoRecordRequest): Promise<unknown> {
   switch (request.op) {
     case 'open':
-      return open();
+      return store.open();
     case 'insert':
-      return insertVideoRecords(handle(), request.rows);
+      return store.insert(request.rows);
     case 'select':
-      return selectUserVideoRecords(handle(), request.userId);
+      return store.select(request.userId);
     case 'deleteIds':
-      return deleteVideoRecordsByIds(handle(), request.ids);
+      return store.deleteIds(request.ids);
     case 'deleteContent':
-      return deleteVideoRecordsByContent(handle(), request.userId, request.rows);
+      return store.deleteContent(request.userId, request.rows);
   }
 }
 
