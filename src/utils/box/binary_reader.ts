@@ -40,19 +40,11 @@ export class BinaryReader {
     return this.limit - this.offset;
   }
 
-  get usedBytes(): number {
-    return this.offset;
-  }
-
   private take(n: number): number {
     if (this.limit - this.offset < n) throw new RangeError(NOT_ENOUGH_BYTES);
     const at = this.offset;
     this.offset += n;
     return at;
-  }
-
-  skip(n: number): void {
-    this.take(n);
   }
 
   readByte(): number {

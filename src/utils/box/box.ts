@@ -6,7 +6,7 @@ import type { DocumentsFolder } from '../documents_folder';
 import { Log } from '../log';
 import { BinaryWriter } from './binary_writer';
 import type { BoxLock } from './box_lock';
-import { type FrameChange, type ReadFrame, checkKey, writeFrame } from './frame';
+import { type FrameChange, type ReadFrame, writeFrame } from './frame';
 import type { TypeRegistry } from './type_adapter';
 import type { BoxKey } from './value_types';
 
@@ -152,7 +152,6 @@ export class Box<T = unknown> {
     const w = new BinaryWriter(this.registry);
     const bounds: number[] = [];
     for (const c of changes) {
-      checkKey(c.key);
       bounds.push(w.length);
       writeFrame(w, c as FrameChange);
     }

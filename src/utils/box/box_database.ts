@@ -70,7 +70,7 @@ export class BoxDatabase {
 
   private async open(lower: string): Promise<Box<unknown>> {
     const folder = (this.folder ??= documentsFolder());
-    const file = lower + BOX_FILE_EXTENSION;
+    const file = boxFileName(lower);
     const compactFile = lower + COMPACT_FILE_EXTENSION;
     const lock = await acquireBoxLock(folder, lower + LOCK_FILE_EXTENSION);
     try {

@@ -1,7 +1,7 @@
 // Frames of a box file: [length u32][key][value?][crc32 u32]. The length counts the whole
 // frame; the checksum covers every byte before it. A frame without a value deletes its key.
 import { BinaryReader } from './binary_reader';
-import { BinaryWriter } from './binary_writer';
+import type { BinaryWriter } from './binary_writer';
 import { crc32 } from './crc32';
 import type { TypeRegistry } from './type_adapter';
 import { type BoxKey, KeyType, MAX_KEY_BYTES, UNSUPPORTED_KEY_TYPE } from './value_types';
@@ -29,27 +29,21 @@ export interface ReadFramesResult {
 }
 
 /** Throws when the key cannot be stored: a text over 255 UTF-8 bytes, or a bad integer. */
-export function checkKey(key: BoxKey): void {
-  if (typeof key === 'string') {
-    const n = utf8.encode(key).length;
-    if (n > MAX_KEY_BYTES) {
-      throw new RangeError(`Box key is ${n} UTF-8 bytes long; at most ${MAX_KEY_BYTES} fit.`);
-    }
-  } else if (!Number.isInteger(key) || key < 0 || key > 0xffffffff) {
-    throw new RangeError(`Integer box keys must be whole numbers from 0 to 4294967295, got ${key}.`);
-  } else return;
-}
-
 function writeKey(w: BinaryWriter, key: BoxKey): void {
-  checkKey(key);
-  if (typeof key === 'number') {
-    w.writeByte(KeyType.uint);
-    w.writeUint32(key);
-  } else {
+  if (typeof key === 'string') {
     const bytes = utf8.encode(key);
+    if (bytes.length > MAX_KEY_BYTES) {
+      throw new RangeError(`Box key is ${bytes.length} UTF-8 bytes long; at most ${MAX_KEY_BYTES} fit.`);
+    }
     w.writeByte(KeyType.utf8String);
     w.writeByte(bytes.length);
     w.writeBytes(bytes);
+  } else {
+    if (!Number.isInteger(key) || key < 0 || key > 0xffffffff) {
+      throw new RangeError(`Integer box keys must be whole numbers from 0 to 4294967295, got ${key}.`);
+    }
+    w.writeByte(KeyType.uint);
+    w.writeUint32(key);
   }
 }
 
@@ -62,12 +56,6 @@ export function writeFrame(w: BinaryWriter, change: FrameChange): void {
   const length = w.length - start + 4;
   w.setUint32At(start, length);
   w.writeUint32(crc32(w.view(), start, start + length - 4));
-}
-
-export function encodeFrames(changes: readonly FrameChange[], registry: TypeRegistry): Uint8Array {
-  const w = new BinaryWriter(registry);
-  for (const c of changes) writeFrame(w, c);
-  return w.toBytes();
 }
 
 function readKey(r: BinaryReader): BoxKey {
