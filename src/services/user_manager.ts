@@ -3,6 +3,7 @@
 import { base64ToBytes, bytesToBase64 } from 'host_channels';
 import { TencentWemeet } from 'meeting_plugin';
 import { Get, GetxService, Loading } from '../framework';
+import { isJsonObject } from '../models/json';
 import { UserModel } from '../models/user_model';
 import { documentsFolder } from '../utils/documents_folder';
 import { Log } from '../utils/log';
@@ -64,15 +65,15 @@ export class UserManager extends GetxService {
     const bytes = (await documentsFolder().read(kUserFileName)) ?? new Uint8Array(0);
     const text = new TextDecoder().decode(bytes);
     if (text.trim() === '') {
-      Log.d(`user 读取成功, 内容为默认值， path = ${kUserFileName} ${JSON.stringify(maskSecrets(this.user.toJson()))}`);
+      Log.d(() => `user 读取成功, 内容为默认值， path = ${kUserFileName} ${JSON.stringify(maskSecrets(this.user.toJson()))}`);
       return this.user;
     }
     try {
       const json: unknown = JSON.parse(text);
-      if (!json || typeof json !== 'object' || Array.isArray(json)) throw new Error('not a JSON object');
+      if (!isJsonObject(json)) throw new Error('not a JSON object');
       const plain = (await mapTokens(json, (t) => this.openToken(t))) as Record<string, unknown>;
       const user = UserModel.fromJson(plain);
-      Log.d(`user 读取成功： path = ${kUserFileName} ${JSON.stringify(maskSecrets(user.toJson()))}`);
+      Log.d(() => `user 读取成功： path = ${kUserFileName} ${JSON.stringify(maskSecrets(user.toJson()))}`);
       return user;
     } catch (e) {
       // An unreadable user file must not stop start-up: no user is stored.
@@ -102,7 +103,7 @@ export class UserManager extends GetxService {
     await this.locate();
     const sealed = await mapTokens(user.toJson(), (t) => this.sealToken(t));
     await documentsFolder().write(kUserFileName, new TextEncoder().encode(JSON.stringify(sealed)));
-    Log.d(`user 写入文件成功, user = ${JSON.stringify(maskSecrets(user.toJson()))}`);
+    Log.d(() => `user 写入文件成功, user = ${JSON.stringify(maskSecrets(user.toJson()))}`);
   }
 
   async delete(): Promise<void> {

@@ -37,6 +37,21 @@ describe('Log', () => {
     for (const secret of ['user-token-abc', 'sdk-secret', 'id-secret']) expect(text).not.toContain(secret);
   });
 
+  it('builds a message given as a function only when the line is written, into the same line', () => {
+    let built = 0;
+    const message = () => {
+      built++;
+      return 'costly\nline';
+    };
+    Log.d(message);
+    expect(built).toBe(0);
+    capture();
+    Log.d(message);
+    Log.d('costly\nline');
+    expect(built).toBe(1);
+    expect(captured[0]).toEqual(captured[1]);
+  });
+
   it('writes an error as its name and message', () => {
     capture();
     Log.w(new TypeError('bad value'));

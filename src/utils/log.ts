@@ -1,5 +1,6 @@
 // Debug logger. Prints only in development builds; a release build prints nothing.
 // Values that may carry a credential go through `maskSecrets` before they are written.
+// A message that is costly to build is passed as a function: it runs only when the line is written.
 import { maskSecrets } from './mask';
 
 type Level = 'D' | 'W' | 'WTF';
@@ -24,7 +25,7 @@ function textOf(message: unknown): string {
 
 function write(level: Level, message: unknown): void {
   if (!enabled()) return;
-  const body = textOf(message);
+  const body = textOf(typeof message === 'function' ? (message as () => unknown)() : message);
   const framed = body
     .split('\n')
     .map((line) => `${level.padEnd(3)}│ ${line}`)

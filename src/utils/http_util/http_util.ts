@@ -2,6 +2,7 @@
 // description; the interceptor chain logs, handles an expired sign-in and reports failures.
 import axios, { type AxiosInstance, type AxiosResponse } from 'axios';
 import { Loading, showToast } from '../../framework';
+import { isJsonObject } from '../../models/json';
 import { NetworkResult } from '../../models/network_result';
 import { Log } from '../log';
 import { CookieJar } from './cookie_jar';
@@ -13,7 +14,7 @@ import {
   type HttpInterceptor,
   HttpInterceptors,
   HttpTokenInterceptors,
-  kNetworkErrorTip,
+  reportRequestFailure,
 } from './interceptors';
 
 /** Connect and receive time-out of every request. */
@@ -139,9 +140,7 @@ export class HttpUtil {
       };
     } catch (e) {
       // A description that cannot be read fails like a request: overlay down, one toast.
-      Log.w(`onError: >>>>>>> other: ${String(e)}`);
-      Loading.dismiss();
-      if (safeCommonTips(target)) showToast(kNetworkErrorTip);
+      reportRequestFailure(`other: ${String(e)}`, safeCommonTips(target));
       throw e;
     }
     return HttpUtil.client.request<T>(config);
@@ -173,8 +172,8 @@ function safeCommonTips(target: HttpTarget): boolean {
  */
 export function decodeResult<T>(body: unknown, fromJsonT?: (data: unknown) => T, target?: HttpTarget): NetworkResult<T> {
   try {
-    if (!body || typeof body !== 'object' || Array.isArray(body)) throw new TypeError('not a JSON object');
-    return NetworkResult.fromJson<T>(body as Record<string, unknown>, fromJsonT);
+    if (!isJsonObject(body)) throw new TypeError('not a JSON object');
+    return NetworkResult.fromJson<T>(body, fromJsonT);
   } catch (e) {
     let path = '';
     try {

@@ -4,6 +4,7 @@ import axios, { AxiosError, AxiosHeaders, type AxiosResponse, type InternalAxios
 import { createElement } from 'react';
 import { Get, Loading, Nav, showToast } from '../../framework';
 import { UserManager } from '../../services/user_manager';
+import { isJsonObject } from '../../models/json';
 import { CustomAlertDialog } from '../../widgets/custom_alert_dialog';
 import { Log } from '../log';
 import { maskSecrets } from '../mask';
@@ -58,8 +59,8 @@ function plainHeaders(headers: InternalAxiosRequestConfig['headers'] | undefined
 
 /** A JSON object holding a text "msg" and an integer "code". */
 function envelopeOf(body: unknown): { msg: string; code: number } | null {
-  if (!body || typeof body !== 'object' || Array.isArray(body)) return null;
-  const { msg, code } = body as Record<string, unknown>;
+  if (!isJsonObject(body)) return null;
+  const { msg, code } = body;
   return typeof msg === 'string' && typeof code === 'number' && Number.isInteger(code) ? { msg, code } : null;
 }
 
@@ -71,6 +72,16 @@ function errorKind(error: unknown): string {
     return `connection (${error.code ?? error.message})`;
   }
   return error instanceof Error ? `other: ${error.name}: ${error.message}` : `other: ${String(error)}`;
+}
+
+/**
+ * What every failed request does before it fails: one log line naming `kind`, the loading
+ * overlay down, and the network toast unless `showTip` is false.
+ */
+export function reportRequestFailure(kind: string, showTip: boolean): void {
+  Log.w(`onError: >>>>>>> ${kind}`);
+  Loading.dismiss();
+  if (showTip) showToast(kNetworkErrorTip);
 }
 
 /** Signs out and returns to the sign-in page; runs after the student pressed "重新登录". */
@@ -117,9 +128,9 @@ async function openExpiredSignInDialog(msg: string): Promise<void> {
 /** Logging, the code-401 handling and the error toast. */
 export class HttpInterceptors implements HttpInterceptor {
   onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
-    const headers = plainHeaders(config.headers);
-    Log.d(
-      `请求信息：${JSON.stringify({
+    Log.d(() => {
+      const headers = plainHeaders(config.headers);
+      return `请求信息：${JSON.stringify({
         headers: maskSecrets(headers),
         contentType: headers['Content-Type'] ?? headers['content-type'] ?? null,
         method: config.method?.toUpperCase(),
@@ -127,18 +138,17 @@ export class HttpInterceptors implements HttpInterceptor {
         queryParameters: maskSecrets(config.params ?? {}),
         receiveTimeout: config.timeout,
         connectTimeout: config.timeout,
-      })} body: ${masked(config.data)}`,
-    );
+      })} body: ${masked(config.data)}`;
+    });
     return config;
   }
 
   async onResponse(response: AxiosResponse): Promise<AxiosResponse> {
-    const address = realAddress(response.config);
     if (response.status !== 200) {
-      Log.d(`请求失败结果：${address} ${masked(response.data)}`);
+      Log.d(() => `请求失败结果：${realAddress(response.config)} ${masked(response.data)}`);
       return response;
     }
-    Log.d(`请求成功结果：${address} ${masked(response.data)}`);
+    Log.d(() => `请求成功结果：${realAddress(response.config)} ${masked(response.data)}`);
     const envelope = envelopeOf(response.data);
     if (envelope && envelope.code === kExpiredSignInCode && Nav.hasPage) {
       // The caller's request completes only once the dialog has been closed.
@@ -152,10 +162,8 @@ export class HttpInterceptors implements HttpInterceptor {
   }
 
   onError(error: unknown): never {
-    Log.w(`onError: >>>>>>> ${errorKind(error)}`);
-    Loading.dismiss();
     const config = error instanceof AxiosError ? error.config : undefined;
-    if (config?.extra?.[kCommonTips] !== false) showToast(kNetworkErrorTip);
+    reportRequestFailure(errorKind(error), config?.extra?.[kCommonTips] !== false);
     throw error;
   }
 }
