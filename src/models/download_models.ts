@@ -1,9 +1,8 @@
 // Items of the live-class vendor's native downloader, the rows of the downloaded lists, and
 // how a background download task's state reads as a `DownloadItemState`.
 import { DownloadItemState } from '../config/enums';
-import { type Fields, type JsonObject, optBool, optInt, optString } from './json';
+import { type Fields, type JsonObject, optAny, optBool, optDouble, optInt, optString } from './json';
 import type { MaterialIndex } from './material_index';
-import { optAny, optDouble } from './material_model';
 
 /** The base of the vendor downloader's item record. */
 export class BJLDownloadItem {

@@ -4,6 +4,7 @@
 // - `opt*`: a missing key or a JSON null gives `undefined`; a value of another type throws.
 // - `req*`: a missing key or a JSON null throws too.
 // Every failure is a `JsonTypeError` naming the key (or list element) and what was found.
+import { Float64 } from 'host_channels';
 
 export type JsonObject = Record<string, unknown>;
 
@@ -96,6 +97,23 @@ export const optNum = (json: JsonObject, key: string): number | undefined =>
   present(json, key) ? asNum(json[key], key) : undefined;
 export const optBool = (json: JsonObject, key: string): boolean | undefined =>
   present(json, key) ? asBool(json[key], key) : undefined;
+
+/**
+ * A "number" field: any JSON number, kept as a double. JSON text cannot tell 1 from 1.0, so the
+ * value is a plain number here; a map from a host channel that keeps doubles apart may hold a
+ * `Float64`. Whoever sends such a field over a host channel sends it with `double()`.
+ */
+export function optDouble(json: JsonObject, key: string): number | undefined {
+  const v = json[key];
+  if (v === undefined || v === null) return undefined;
+  return asNum(v instanceof Float64 ? v.value : v, key);
+}
+
+/** A field typed "any": the JSON value as it is; a JSON null counts as absent. */
+export function optAny(json: JsonObject, key: string): unknown {
+  const v = json[key];
+  return v === null ? undefined : v;
+}
 
 /** A nested record, read by its own reader only when the key holds a non-null value. */
 export function optObject<T>(json: JsonObject, key: string, fromJson: (json: JsonObject) => T): T | undefined {

@@ -1,11 +1,11 @@
 // Classroom materials of a class as the server lists them, which are also the rows of the
 // download pages once the live download state is merged in.
-import { Float64 } from 'host_channels';
 import { IntSizeExt } from '../utils/ext';
 import {
   type Fields,
   type JsonObject,
-  asNum,
+  optAny,
+  optDouble,
   optInt,
   optList,
   optObject,
@@ -15,23 +15,6 @@ import {
   writeRecords,
 } from './json';
 import { MaterialIndex } from './material_index';
-
-/**
- * A "number" field: any JSON number, kept as a double. JSON text cannot tell 1 from 1.0, so the
- * value is a plain number here; a map from a host channel that keeps doubles apart may hold a
- * `Float64`. Whoever sends such a field over a host channel sends it with `double()`.
- */
-export function optDouble(json: JsonObject, key: string): number | undefined {
-  const v = json[key];
-  if (v === undefined || v === null) return undefined;
-  return asNum(v instanceof Float64 ? v.value : v, key);
-}
-
-/** A field typed "any": the JSON value as it is; a JSON null counts as absent. */
-export function optAny(json: JsonObject, key: string): unknown {
-  const v = json[key];
-  return v === null ? undefined : v;
-}
 
 /** The live-class vendor's playback credentials of a class playback. */
 export class PlayBackVideoDTO {
