@@ -1,6 +1,7 @@
 // Every seeded answer of the stand-in server reads with the app's own strict model readers,
 // through the real client: the stand-in and the models agree on every key and type.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ymd } from '../../dev/api/seed.mjs';
 import { startApiServer } from '../../dev/api/server.mjs';
 import { Get } from '../framework';
 import { CourseDetail, CourseDetailModel, Courses, Majors, Terms } from '../models/course_model';
@@ -25,9 +26,8 @@ const user: { token?: string } = {};
 const storage = { isAgreeAgreement: true, platform: 'Android', systemVersion: '14', model: 'P', appVersion: '1.0.0', registrationID: 'r1' };
 
 const obj = <T>(fromJson: (j: Record<string, unknown>) => T) => (d: unknown) => fromJson(asObject(d));
-const pad = (n: number) => String(n).padStart(2, '0');
-const now = new Date();
-const today = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
+// The day the stand-in seeds as "today", written as the server writes it.
+const today = ymd(new Date());
 
 beforeAll(async () => {
   api = await startApiServer({ port: 0, host: '127.0.0.1' });

@@ -6,11 +6,6 @@ const SECRET_KEY =
 
 export const MASK = '***';
 
-/** Whether a map key names a value that must never be logged. */
-export function isSecretKey(key: string): boolean {
-  return SECRET_KEY.test(key) || key.toLowerCase() === 'code';
-}
-
 /**
  * Whether the value under `key` must be masked. "code" is the SMS sign-in code when it is a
  * text; an integer "code" is a result code and stays readable.
