@@ -7,7 +7,7 @@ import { testTimeZone } from './test/time_zone.ts';
 const TIME_ZONE = testTimeZone();
 
 // Browser tests run against a build that carries the simulated host (dist-sim), served by
-// `vite preview`. Each Playwright worker starts its own stand-in API server (e2e/fixtures.ts).
+// scripts/serve_static.mjs. Each Playwright worker starts its own stand-in API server (e2e/fixtures.ts).
 const PORT = Number(process.env.E2E_PORT ?? 4180);
 const DIST = process.env.E2E_DIST ?? 'dist-sim';
 const isRoot = process.getuid?.() === 0;

@@ -1,7 +1,7 @@
 // Entering a class from its cell on the study tab, one way in per seeded class, down to what
 // crossed the bridge to the host.
 import type { Page } from '@playwright/test';
-import { test, expect, type HostControl } from './fixtures';
+import { test, expect, signInAs, type HostControl } from './fixtures';
 
 const LIVE_UI = 'bjy.bridge.dev/bjliveui';
 const NATIVE_WEB = 'nelk.native.web';
@@ -16,10 +16,7 @@ interface Schedule {
 
 /** Signs the seeded student with the study tab in and starts the app again on the tab shell. */
 async function signIn(page: Page) {
-  await page.waitForFunction(() => !!(window as any).__app?.session);
-  await page.evaluate(() => (window as any).__app.session.signInAs('13800000001'));
-  await page.reload();
-  await page.waitForFunction(() => (window as any).__app?.core?.route() === '/application');
+  await signInAs(page, '13800000001');
   await expect(page.getByTestId('live-cell').first()).toBeVisible();
 }
 

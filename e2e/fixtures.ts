@@ -5,14 +5,9 @@
 // - `page` opens the app on a fresh profile unless a test sets `openApp: false`;
 // - `host` scripts the simulated host, `api` the stand-in server.
 import { test as base, expect, type Page } from '@playwright/test';
-// @ts-ignore -- plain ES module of the stand-in server
-import { startApiServer } from '../dev/api/server.mjs';
+import { DOCUMENTS, startApiServer } from '../dev/api/server.mjs';
 
-export interface ApiServer {
-  url: string;
-  port: number;
-  close(): Promise<void>;
-}
+export type ApiServer = Awaited<ReturnType<typeof startApiServer>>;
 
 export interface RecordedRequest {
   method: string;
@@ -37,14 +32,13 @@ export class ApiControl {
   }
   async requests(): Promise<RecordedRequest[]> {
     const r = await fetch(`${this.url}/__dev/requests`);
-    const body = (await r.json()) as { data?: RecordedRequest[] } | RecordedRequest[];
-    return Array.isArray(body) ? body : (body.data ?? []);
+    return (await r.json()) as RecordedRequest[];
   }
-  async fault(spec: Record<string, unknown>): Promise<void> {
+  async fault(fault: Record<string, unknown>): Promise<void> {
     await fetch(`${this.url}/__dev/fault`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(spec),
+      body: JSON.stringify(fault),
     });
   }
 }
@@ -118,11 +112,7 @@ export const test = base.extend<Fixtures, { apiServer: ApiServer }>({
       },
     );
     await page.route(
-      (url) =>
-        url.pathname.startsWith('/api/') ||
-        url.pathname.startsWith('/__dev/') ||
-        url.pathname === '/agreement.html' ||
-        url.pathname === '/privacy.html',
+      (url) => url.pathname.startsWith('/api/') || url.pathname.startsWith('/__dev/') || DOCUMENTS.has(url.pathname),
       (route) => {
         const u = new URL(route.request().url());
         return route.continue({ url: `${apiServer.url}${u.pathname}${u.search}` });
@@ -145,6 +135,30 @@ export { expect };
 /** The route on top of the navigator (undefined until the app has started). */
 export const currentRoute = (page: Page) =>
   page.evaluate(() => (window as any).__app?.core?.route() as string | undefined);
+
+/** Signs a seeded student in through the services and starts the app again on the tab shell. */
+export async function signInAs(page: Page, phone: string) {
+  await page.waitForFunction(() => !!(window as any).__app?.session);
+  await page.evaluate((p) => (window as any).__app.session.signInAs(p), phone);
+  await page.reload();
+  await page.waitForFunction(() => (window as any).__app?.core?.route() === '/application');
+}
+
+/** Calls `fn` of the probe `probe` in the page and resolves with its (awaited) result. */
+export function callProbe<T>(page: Page, probe: string, fn: string, ...args: unknown[]): Promise<T> {
+  return page.evaluate(
+    async ([p, name, rest]) => {
+      const w = window as unknown as { __app: Record<string, Record<string, (...a: unknown[]) => unknown>> };
+      return (await w.__app[p as string][name as string](...(rest as unknown[]))) as never;
+    },
+    [probe, fn, args] as const,
+  );
+}
+
+/** Waits until the page has installed the probe `probe`. */
+export async function probeReady(page: Page, probe: string): Promise<void> {
+  await page.waitForFunction((p) => !!(window as unknown as { __app?: Record<string, unknown> }).__app?.[p], probe);
+}
 
 /** Writes settings as an earlier run would have left them, then starts the app again. */
 export async function restartWith(page: Page, values: Record<string, unknown>) {

@@ -1,23 +1,12 @@
 // The download index survives a reload: its box file lives on the origin's private file
 // system, and a second tab cannot open it while the first holds it.
 import type { Page } from '@playwright/test';
-import { test, expect } from './fixtures';
+import { test, expect, callProbe, probeReady } from './fixtures';
 
 type Plain = Record<string, string | number | null>;
 
-function call<T>(page: Page, fn: string, ...args: unknown[]): Promise<T> {
-  return page.evaluate(
-    async ([name, rest]) => {
-      const w = window as unknown as { __app: Record<string, Record<string, (...a: unknown[]) => unknown>> };
-      return (await w.__app.materialIndexBox[name as string](...(rest as unknown[]))) as never;
-    },
-    [fn, args] as const,
-  );
-}
-
-async function ready(page: Page): Promise<void> {
-  await page.waitForFunction(() => !!(window as unknown as { __app?: { materialIndexBox?: unknown } }).__app?.materialIndexBox);
-}
+const call = <T>(page: Page, fn: string, ...args: unknown[]) => callProbe<T>(page, 'materialIndexBox', fn, ...args);
+const ready = (page: Page) => probeReady(page, 'materialIndexBox');
 
 const phone = '13800000000';
 const record = (i: number): Plain => ({

@@ -1,22 +1,13 @@
 // The schedule tabs of a signed-in student: the study tab's week, the live calendar's months,
 // the course list by major and term, and a course's detail page.
 import type { Page, Response } from '@playwright/test';
-import { test, expect, touchDrag } from './fixtures';
+import { ym, ymd } from '../dev/api/seed.mjs';
+import { test, expect, touchDrag, currentRoute, signInAs } from './fixtures';
 
 const DAILY = 'api/app/timetable/dailySchedules';
 
-// Course covers come from an outside picture host: answered here with a tiny picture.
-const pad = (n: number) => String(n).padStart(2, '0');
-const dayText = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-
-/** Signs a seeded student in through the services and starts the app again on the tab shell. */
-async function signIn(page: Page, phone: string) {
-  await page.waitForFunction(() => !!(window as any).__app?.schedule);
-  await page.evaluate((p) => (window as any).__app.schedule.signIn(p), phone);
-  await page.reload();
-  await page.waitForFunction(() => !!(window as any).__app?.core);
-  await expect.poll(() => page.evaluate(() => (window as any).__app.core.route())).toBe('/application');
-}
+/** The calendar's title of the month of `d`. */
+const monthTitle = (d: Date) => `${ym(d).replace('-', '年')}月`;
 
 async function json(response: Response): Promise<any> {
   return JSON.parse(await response.text());
@@ -32,7 +23,7 @@ test.describe('study tab', () => {
   test("shows this week's strip and today's classes by the clock; another day loads its classes", async ({ page, api }) => {
     const week = page.waitForResponse(isAnswer('api/app/timetable/weekScheduledDates'));
     const today = page.waitForResponse(isAnswer(DAILY));
-    await signIn(page, '13800000001');
+    await signInAs(page, '13800000001');
     const weekAnswer = (await json(await week)).data;
     const todayAnswer = (await json(await today)).data;
     const study = page.getByTestId('study-page');
@@ -45,11 +36,11 @@ test.describe('study tab', () => {
     const texts = await days.evaluateAll((els) => els.map((e) => e.getAttribute('data-day')!));
     const now = new Date();
     const monday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - ((now.getDay() + 6) % 7));
-    expect(texts).toEqual(Array.from({ length: 7 }, (_, i) => dayText(new Date(monday.getFullYear(), monday.getMonth(), monday.getDate() + i))));
+    expect(texts).toEqual(Array.from({ length: 7 }, (_, i) => ymd(new Date(monday.getFullYear(), monday.getMonth(), monday.getDate() + i))));
     await expect
       .poll(() => days.evaluateAll((els) => els.filter((e) => e.querySelector('[data-testid="class-dot"]')).map((e) => e.getAttribute('data-day'))))
       .toEqual(texts.filter((t) => weekAnswer.dates.includes(t)));
-    await expect(study.locator(`[data-testid="week-day"][data-day="${dayText(now)}"]`)).toContainText('今天');
+    await expect(study.locator(`[data-testid="week-day"][data-day="${ymd(now)}"]`)).toContainText('今天');
 
     // Today's seeded classes with their states.
     const ids = todayAnswer.schedules.map((s: any) => s.scheduleId);
@@ -64,7 +55,7 @@ test.describe('study tab', () => {
     await expect(page.locator('.adm-toast-mask')).toHaveCount(0);
 
     // Another day of the week: requested with its yyyy-MM-dd text and its classes shown.
-    const other = texts.find((t) => t !== dayText(now))!;
+    const other = texts.find((t) => t !== ymd(now))!;
     const before = (await api.requests()).filter((r) => r.path.endsWith(DAILY)).length;
     const otherAnswer = page.waitForResponse((r) => isAnswer(DAILY)(r) && new URL(r.url()).searchParams.get('date') === other);
     await study.locator(`[data-testid="week-day"][data-day="${other}"]`).click();
@@ -85,14 +76,14 @@ test.describe('study tab', () => {
   });
 
   test('the calendar button switches to the live calendar', async ({ page }) => {
-    await signIn(page, '13800000001');
+    await signInAs(page, '13800000001');
     await page.getByTestId('study-page').getByRole('button', { name: '直播日历' }).click();
     await expect(page.getByTestId('live-page')).toBeVisible();
     await expect(page.locator('.adm-tab-bar-item-active')).toHaveText('直播日历');
   });
 
   test('"课堂资料" opens the materials sheet of its class over a dark barrier; back closes it', async ({ page, api, host }) => {
-    await signIn(page, '13800000001');
+    await signInAs(page, '13800000001');
     const cell = page.getByTestId('study-page').locator('[data-testid="live-cell"][data-schedule-id="9001"]');
     await cell.getByRole('button', { name: '课堂资料' }).click();
     const sheet = page.locator('[data-route="课堂资料"]');
@@ -102,16 +93,16 @@ test.describe('study tab', () => {
     expect((await api.requests()).filter((r) => r.path.endsWith('timetable/enterroom'))).toHaveLength(0);
     await host.back();
     await expect(sheet).toHaveCount(0);
-    await expect.poll(() => page.evaluate(() => (window as any).__app.core.route())).toBe('/application');
+    await expect.poll(() => currentRoute(page)).toBe('/application');
   });
 
   test('a malformed day answer leaves no overlay and keeps the page usable', async ({ page, api }) => {
-    await signIn(page, '13800000001');
+    await signInAs(page, '13800000001');
     await expect(page.getByTestId('study-page').getByTestId('live-cell').first()).toBeVisible();
     await api.fault({ path: DAILY, malformed: true, times: 1 });
     const days = page.getByTestId('study-page').getByTestId('week-day');
     const texts = await days.evaluateAll((els) => els.map((e) => e.getAttribute('data-day')!));
-    await days.nth(texts.indexOf(dayText(new Date())) === 0 ? 1 : 0).click();
+    await days.nth(texts.indexOf(ymd(new Date())) === 0 ? 1 : 0).click();
     await expect(page.getByText('服务器数据异常，请稍后重试')).toBeVisible();
     await expect(page.locator('.adm-toast-mask')).toHaveCount(0, { timeout: 5000 });
   });
@@ -119,7 +110,7 @@ test.describe('study tab', () => {
 
 test.describe('live calendar', () => {
   test('shows the month with its class days and today; other days and months load', async ({ page, api }) => {
-    await signIn(page, '13800000001');
+    await signInAs(page, '13800000001');
     const month = page.waitForResponse(isAnswer('api/app/timetable/monthlyScheduledDates'));
     const today = page.waitForResponse(isAnswer(DAILY));
     await page.locator('.adm-tab-bar-item').filter({ hasText: '直播日历' }).click();
@@ -127,16 +118,16 @@ test.describe('live calendar', () => {
     const monthAnswer = (await json(await month)).data;
     await today;
     const live = page.getByTestId('live-page');
-    await expect(live.getByTestId('live-month')).toHaveText(`${now.getFullYear()}年${pad(now.getMonth() + 1)}月`);
+    await expect(live.getByTestId('live-month')).toHaveText(monthTitle(now));
     const pageIndex = 12 + now.getMonth();
     const grid = live.getByTestId(`month-page-${pageIndex}`);
     const cells = grid.getByTestId('month-day');
     await expect(cells).toHaveCount(42);
     const first = new Date(now.getFullYear(), now.getMonth(), 1);
     const gridStart = new Date(first.getFullYear(), first.getMonth(), 1 - ((first.getDay() + 6) % 7));
-    await expect(cells.first()).toHaveAttribute('data-day', dayText(gridStart));
-    await expect(grid.locator(`[data-day="${dayText(now)}"]`)).toHaveText('今天');
-    await expect(grid.locator(`[data-day="${dayText(now)}"]`)).toHaveAttribute('data-selected', 'true');
+    await expect(cells.first()).toHaveAttribute('data-day', ymd(gridStart));
+    await expect(grid.locator(`[data-day="${ymd(now)}"]`)).toHaveText('今天');
+    await expect(grid.locator(`[data-day="${ymd(now)}"]`)).toHaveAttribute('data-selected', 'true');
     await expect
       .poll(() => grid.locator('[data-testid="month-day"]:has([data-testid="class-dot"])').evaluateAll((els) => els.map((e) => e.getAttribute('data-day'))))
       .toEqual((await cells.evaluateAll((els) => els.map((e) => e.getAttribute('data-day')))).filter((d) => monthAnswer.dates.includes(d)));
@@ -145,11 +136,11 @@ test.describe('live calendar', () => {
 
     // Another day of the month.
     const otherDay = new Date(now.getFullYear(), now.getMonth(), now.getDate() === 15 ? 16 : 15);
-    const otherAnswer = page.waitForResponse((r) => isAnswer(DAILY)(r) && new URL(r.url()).searchParams.get('date') === dayText(otherDay));
-    await grid.locator(`[data-day="${dayText(otherDay)}"][data-in-month="true"]`).click();
+    const otherAnswer = page.waitForResponse((r) => isAnswer(DAILY)(r) && new URL(r.url()).searchParams.get('date') === ymd(otherDay));
+    await grid.locator(`[data-day="${ymd(otherDay)}"][data-in-month="true"]`).click();
     const schedules = (await json(await otherAnswer)).data?.schedules ?? [];
-    await expect(grid.locator(`[data-day="${dayText(otherDay)}"][data-in-month="true"]`)).toHaveAttribute('data-selected', 'true');
-    await expect(grid.locator(`[data-day="${dayText(now)}"]`)).toHaveAttribute('data-selected', 'false');
+    await expect(grid.locator(`[data-day="${ymd(otherDay)}"][data-in-month="true"]`)).toHaveAttribute('data-selected', 'true');
+    await expect(grid.locator(`[data-day="${ymd(now)}"]`)).toHaveAttribute('data-selected', 'false');
     await expect
       .poll(() => live.getByTestId('live-cell').evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-schedule-id')))))
       .toEqual(schedules.map((s: any) => s.scheduleId));
@@ -158,17 +149,17 @@ test.describe('live calendar', () => {
     const next = new Date(now.getFullYear(), now.getMonth() + 1, 1);
     if (now.getMonth() < 11) {
       const nextMonth = page.waitForResponse(
-        (r) => isAnswer('api/app/timetable/monthlyScheduledDates')(r) && new URL(r.url()).searchParams.get('month') === `${next.getFullYear()}-${pad(next.getMonth() + 1)}`,
+        (r) => isAnswer('api/app/timetable/monthlyScheduledDates')(r) && new URL(r.url()).searchParams.get('month') === ym(next),
       );
       await live.getByRole('button', { name: '下个月' }).click();
       await nextMonth;
-      await expect(live.getByTestId('live-month')).toHaveText(`${next.getFullYear()}年${pad(next.getMonth() + 1)}月`);
+      await expect(live.getByTestId('live-month')).toHaveText(monthTitle(next));
     }
-    const backToday = page.waitForResponse((r) => isAnswer(DAILY)(r) && new URL(r.url()).searchParams.get('date') === dayText(now));
+    const backToday = page.waitForResponse((r) => isAnswer(DAILY)(r) && new URL(r.url()).searchParams.get('date') === ymd(now));
     await live.getByRole('button', { name: '回到今天' }).click();
     await backToday;
-    await expect(live.getByTestId('live-month')).toHaveText(`${now.getFullYear()}年${pad(now.getMonth() + 1)}月`);
-    await expect(grid.locator(`[data-day="${dayText(now)}"]`)).toHaveAttribute('data-selected', 'true');
+    await expect(live.getByTestId('live-month')).toHaveText(monthTitle(now));
+    await expect(grid.locator(`[data-day="${ymd(now)}"]`)).toHaveAttribute('data-selected', 'true');
     await expect(stateOf(page, '[data-testid="live-page"]', 9001)).toHaveText('上课中');
     await expect(page.locator('.adm-toast-mask')).toHaveCount(0);
     void api;
@@ -177,13 +168,13 @@ test.describe('live calendar', () => {
 
 test.describe('live calendar months', () => {
   test('a swipe shows the previous month and asks for its class days', async ({ page }) => {
-    await signIn(page, '13800000001');
+    await signInAs(page, '13800000001');
     await page.locator('.adm-tab-bar-item').filter({ hasText: '直播日历' }).click();
     const live = page.getByTestId('live-page');
     const now = new Date();
     await expect(live.getByTestId(`month-page-${12 + now.getMonth()}`).getByTestId('month-day')).toHaveCount(42);
     const prev = new Date(now.getFullYear(), now.getMonth() - 1, 1);
-    const prevText = `${prev.getFullYear()}-${pad(prev.getMonth() + 1)}`;
+    const prevText = ym(prev);
     const asked = page.waitForResponse(
       (r) => isAnswer('api/app/timetable/monthlyScheduledDates')(r) && new URL(r.url()).searchParams.get('month') === prevText,
     );
@@ -194,7 +185,7 @@ test.describe('live calendar months', () => {
     const y = box.y + box.height / 2;
     await touchDrag(page, { x: box.x + 40, y }, { x: box.x + box.width - 10, y });
     const dates = (await json(await asked)).data.dates as string[];
-    await expect(live.getByTestId('live-month')).toHaveText(`${prev.getFullYear()}年${pad(prev.getMonth() + 1)}月`);
+    await expect(live.getByTestId('live-month')).toHaveText(monthTitle(prev));
     const grid = live.getByTestId(`month-page-${11 + now.getMonth()}`);
     await expect(grid.getByTestId('month-day')).toHaveCount(42);
     await expect
@@ -207,7 +198,7 @@ test.describe('live calendar months', () => {
 
 test.describe('course list and course detail', () => {
   test('student type "2": no major header; courses asked with exam type 2 and no level', async ({ page, api }) => {
-    await signIn(page, '13800000002');
+    await signInAs(page, '13800000002');
     const list = page.getByTestId('schedule-page');
     await expect(page.locator('.adm-tab-bar-item-active')).toHaveText('课程安排');
     await expect
@@ -223,7 +214,7 @@ test.describe('course list and course detail', () => {
   });
 
   test('switches major and term and opens a course', async ({ page, api, host }) => {
-    await signIn(page, '13800000001');
+    await signInAs(page, '13800000001');
     await page.locator('.adm-tab-bar-item').filter({ hasText: '课程安排' }).click();
     const list = page.getByTestId('schedule-page');
     await expect(list.getByTestId('major-name')).toHaveText('汉语言文学');
@@ -279,11 +270,11 @@ test.describe('course list and course detail', () => {
     // The back button closes the page when the native view does not take the press.
     await detail.getByRole('button', { name: '返回' }).click();
     await expect(list).toBeVisible();
-    await expect.poll(() => page.evaluate(() => (window as any).__app.core.route())).toBe('/application');
+    await expect.poll(() => currentRoute(page)).toBe('/application');
   });
 
   test('a MOOC-only course shows the native view, which takes the back press while in full screen', async ({ page, api, host }) => {
-    await signIn(page, '13800000001');
+    await signInAs(page, '13800000001');
     await page.locator('.adm-tab-bar-item').filter({ hasText: '课程安排' }).click();
     const list = page.getByTestId('schedule-page');
     await list.locator('[data-testid="course-card"][data-course-id="203"]').click();
@@ -299,7 +290,7 @@ test.describe('course list and course detail', () => {
     await expect(page.getByTestId('schedule-detail-page')).toBeVisible();
     await expect(view).toHaveAttribute('data-full-screen', 'false');
     await host.back();
-    await expect.poll(() => page.evaluate(() => (window as any).__app.core.route())).toBe('/application');
+    await expect.poll(() => currentRoute(page)).toBe('/application');
     await expect(view).toHaveCount(0);
   });
 });

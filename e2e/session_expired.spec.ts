@@ -1,4 +1,4 @@
-import { test, expect } from './fixtures';
+import { test, expect, currentRoute } from './fixtures';
 
 test('an expired sign-in asks to sign in again and returns to the sign-in page', async ({ page, api }) => {
   await page.waitForFunction(() => !!(window as any).__app?.session);
@@ -16,7 +16,7 @@ test('an expired sign-in asks to sign in again and returns to the sign-in page',
 
   // The request completes only after the dialog is closed.
   expect(await answered).toBe(401);
-  await expect.poll(() => page.evaluate(() => (window as any).__app.core.route())).toBe('/login');
+  await expect.poll(() => currentRoute(page)).toBe('/login');
   await expect.poll(() => page.evaluate(() => (window as any).__app.session.userFileExists())).toBe(false);
   expect(await page.evaluate(() => (window as any).__app.core.isLogin())).toBe(false);
   const personal = (await api.requests()).filter((r) => r.path.endsWith('/my/info'));

@@ -1,23 +1,12 @@
 // Viewing records are kept in SQLite on the origin's private file system: they survive a
 // reload, and a second tab of the app neither breaks the first nor loses its own records.
 import type { Page } from '@playwright/test';
-import { test, expect } from './fixtures';
+import { test, expect, callProbe, probeReady } from './fixtures';
 
 type RecordMap = Record<string, string | number | null>;
 
-function call<T>(page: Page, fn: string, ...args: unknown[]): Promise<T> {
-  return page.evaluate(
-    async ([name, rest]) => {
-      const w = window as unknown as { __app: Record<string, Record<string, (...a: unknown[]) => unknown>> };
-      return (await w.__app.videoRecord[name as string](...(rest as unknown[]))) as never;
-    },
-    [fn, args] as const,
-  );
-}
-
-async function ready(page: Page): Promise<void> {
-  await page.waitForFunction(() => !!(window as unknown as { __app?: { videoRecord?: unknown } }).__app?.videoRecord);
-}
+const call = <T>(page: Page, fn: string, ...args: unknown[]) => callProbe<T>(page, 'videoRecord', fn, ...args);
+const ready = (page: Page) => probeReady(page, 'videoRecord');
 
 function event(name: string, progress: number, userId = 'u1'): RecordMap {
   return {

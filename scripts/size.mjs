@@ -14,8 +14,9 @@ let raw = 0;
 let gz = 0;
 for (const f of files) {
   const b = readFileSync(join('dist', f));
+  const z = gzipSync(b, { level: 9 }).length;
   raw += b.length;
-  gz += gzipSync(b, { level: 9 }).length;
-  console.log(`${f}: ${(b.length / 1024).toFixed(1)} kB, ${(gzipSync(b, { level: 9 }).length / 1024).toFixed(1)} kB gzip`);
+  gz += z;
+  console.log(`${f}: ${(b.length / 1024).toFixed(1)} kB, ${(z / 1024).toFixed(1)} kB gzip`);
 }
 console.log(`initial JavaScript: ${(raw / 1024).toFixed(1)} kB, ${(gz / 1024).toFixed(1)} kB gzip`);

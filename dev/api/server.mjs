@@ -497,7 +497,7 @@ export async function startApiServer({ port = 8787, host = '127.0.0.1' } = {}) {
       return;
     }
 
-    const path = url.pathname.replace(/^\/+/, '');
+    const path = faultKey(url.pathname);
     const query = queryObject(url.searchParams);
     state.log.push({
       seq: ++state.seq, time: new Date().toISOString(), method, path: url.pathname, query, headers: { ...req.headers }, body,

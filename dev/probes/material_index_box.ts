@@ -1,8 +1,6 @@
 // The download index box, for the browser tests: records in and out as plain objects
 // (the download time as milliseconds), through the app's own database.
 import { MaterialIndex, type MaterialIndexFields, openMaterialIndexBox } from '../../src/models/material_index';
-import { boxFileName } from '../../src/utils/box/box_database';
-import { documentsFolder } from '../../src/utils/documents_folder';
 
 type Plain = Omit<MaterialIndexFields, 'downloadTime'> & { downloadTime: number | null };
 
@@ -35,6 +33,4 @@ export const probe = {
     return r ? toPlain(r) : null;
   },
   keys: async (): Promise<string[]> => (await openMaterialIndexBox()).keys.map(String),
-  /** Size of the box file in the documents folder. */
-  fileSize: (): Promise<number | null> => documentsFolder().size(boxFileName('materialIndexBox')),
 };

@@ -6,6 +6,7 @@ import { UserManager, kUserFileName } from '../../src/services/user_manager';
 import { HomeApi } from '../../src/apis/home_api';
 import { HttpUtil } from '../../src/utils/http_util/http_util';
 import { documentsFolder } from '../../src/utils/documents_folder';
+import { ApplicationControllerApi } from '../../src/pages/application/controller_api';
 
 export const probe = {
   name: 'session',
@@ -18,7 +19,7 @@ export const probe = {
     await Get.find(UserManager).save(UserModel.fromJson(user));
     await storage.flush();
   },
-  /** Signs in at the stand-in server with the SMS code and stores the answer's user. */
+  /** Signs in at the stand-in server with the SMS code and stores the answer's user and the exam types. */
   async signInAs(phone: string): Promise<void> {
     const storage = Get.find(StorageService);
     if (!storage.hasDeviceFacts) await storage.setAgreementState();
@@ -29,6 +30,7 @@ export const probe = {
     storage.isLogin = true;
     storage.loginPhone = phone;
     await Get.find(UserManager).save(r.data);
+    await ApplicationControllerApi.getExamType();
     await storage.flush();
   },
   /** The personal-info request, which needs a signed-in student; resolves with its result code. */

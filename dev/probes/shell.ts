@@ -1,7 +1,6 @@
 // The sign-in page and the tab shell, for the browser tests.
 import { Get, Nav } from '../../src/framework';
 import { EDApplicationController } from '../../src/pages/application/controller';
-import { EDLoginController } from '../../src/pages/login/controller';
 import { EDMessageController } from '../../src/pages/message/controller';
 
 export const probe = {
@@ -13,9 +12,5 @@ export const probe = {
   /** The titles of the shell's tabs, in order. */
   tabs: () => Get.findOrNull(EDApplicationController)?.bottomTabs.map((t) => t.title) ?? null,
   page: () => Get.findOrNull(EDApplicationController)?.state.page ?? null,
-  loginState: () => {
-    const c = Get.findOrNull(EDLoginController);
-    return c ? { ...c.state, phone: c.accountNo.text, code: c.phoneCode.text } : null;
-  },
   hasMessageController: () => Get.isRegistered(EDMessageController),
 };

@@ -31,7 +31,6 @@ export const probe = {
     await db.init();
     return db.storage;
   },
-  vfs: (): string => database().storage,
   add: (map: RecordMap): Promise<number> => database().addRecord(PipVideoRecord.fromJson(map)),
   list: async (userId: string): Promise<RecordMap[]> => (await database().getUserRecords(userId)).map(toMap),
   removeIds: (ids: number[]): Promise<void> =>
@@ -40,10 +39,5 @@ export const probe = {
         (id) =>
           new PipVideoRecord({ id, eventName: '', eventInterval: 0, eventTime: '', eventProgress: 0, videoId: '', userId: '' }),
       ),
-    ),
-  removeContent: (userId: string, maps: RecordMap[]): Promise<void> =>
-    database().removeRecordsFromList(
-      userId,
-      maps.map((m) => PipVideoRecord.fromJson(m)),
     ),
 };
