@@ -20,9 +20,6 @@ import { UserManager } from './services/user_manager';
 import { Log } from './utils/log';
 
 vi.mock('bg_downloader', () => ({ BgDownloader: { initialize: vi.fn(async () => {}) } }));
-vi.mock('./pages/local_video_preview/local_native_video_controller', () => ({
-  LocalNativeVideoController: { commitTheRecord: vi.fn(async () => {}) },
-}));
 vi.mock('./services/record_database', () => ({ openRecordDatabase: vi.fn(async () => ({})) }));
 
 interface HostSide {
@@ -79,7 +76,7 @@ beforeEach(() => {
   host = installHost();
   vi.spyOn(TencentServiceable, 'registerCallback').mockImplementation(() => {});
   vi.spyOn(TencentServiceable, 'registerGrantedCallback').mockImplementation(() => {});
-  vi.mocked(LocalNativeVideoController.commitTheRecord).mockClear();
+  vi.spyOn(LocalNativeVideoController, 'commitTheRecord').mockResolvedValue();
   vi.mocked(BgDownloader.initialize).mockClear();
 });
 

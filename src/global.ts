@@ -89,11 +89,7 @@ export class Global extends GlobalMeetingCallbacks {
   _doneForEngineConfig(): void {
     const storage = Get.find(StorageService);
     if (!storage.isLogin) return;
-    const id = storage.info.id;
-    const userId = id === undefined || id === null ? '0' : String(id);
-    LocalNativeVideoController.commitTheRecord([], userId, { isQueryFromDatabase: true })
-      .then(() => Log.d('本地观看记录上传完成'))
-      .catch((e: unknown) => Log.w(`viewing record upload failed: ${String(e)}`));
+    LocalNativeVideoController.commitStoredRecords(storage.info.id, '本地观看记录上传完成');
   }
 
   /** Step C: meeting credentials, then the SDK sign-in within 10 s. Logged only. */

@@ -4,6 +4,7 @@
 // privacy-grant question is answered false.
 import { TencentWemeet, type WeMeetAndroidGrantedHostApi, type WeMeetHostApi } from 'meeting_plugin';
 import { Get, Loading, Nav, showToast } from './framework';
+import { isJsonObject } from './models/json';
 import { StorageService } from './services/storage';
 import { MeetingStatus, TencentServiceable, withinLimit } from './services/tx_serviceable';
 import { Log } from './utils/log';
@@ -34,8 +35,8 @@ function failureDetail(message: string | null): string {
   if (message === null) return '';
   try {
     const json: unknown = JSON.parse(message);
-    if (json && typeof json === 'object' && !Array.isArray(json)) {
-      const tips = (json as Record<string, unknown>)['tips'];
+    if (isJsonObject(json)) {
+      const tips = json['tips'];
       if (typeof tips === 'string') return tips;
     }
   } catch {
@@ -52,7 +53,7 @@ export function loginFailedTip(code: number, message: string | null): string {
   return `登录腾讯会议: code = ${code}${detail === '' ? '' : `, msg = ${detail}`}`;
 }
 
-const pageShown = () => Nav.currentRoute !== '';
+const pageShown = () => Nav.hasPage;
 
 /** The handler of both meeting callback interfaces; the start-up object `Global` is one. */
 export class GlobalMeetingCallbacks implements WeMeetHostApi, WeMeetAndroidGrantedHostApi {

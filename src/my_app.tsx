@@ -7,11 +7,6 @@ import { Get, Nav, NavigatorView, ScreenUtil } from './framework';
 import { RouterConfig, Routes } from './routers/app_pages';
 import { StorageService } from './services/storage';
 
-/** The design size: a phone, or a tablet when the device's model names an iPad. */
-export function designSize(isiPad: boolean): { width: number; height: number } {
-  return isiPad ? { width: 834, height: 1194 } : { width: 375, height: 812 };
-}
-
 /** "/application" when signed in, else "/login" after consent, else "/privacyAgreement". */
 export function firstRoute(storage: Pick<StorageService, 'isLogin' | 'isAgreeAgreement'>): string {
   if (storage.isLogin) return Routes.application;
@@ -21,8 +16,8 @@ export function firstRoute(storage: Pick<StorageService, 'isLogin' | 'isAgreeAgr
 
 function openFirstRoute(): void {
   const storage = Get.find(StorageService);
+  // The design size itself is set by the settings store as soon as it reads the device model.
   ScreenUtil.setTabletCheck(() => storage.isiPad);
-  ScreenUtil.init(designSize(storage.isiPad));
   Nav.setRoutes(RouterConfig.getPages());
   void Nav.offAllNamed(firstRoute(storage));
 }

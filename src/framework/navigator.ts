@@ -157,11 +157,22 @@ function dispose(removed: RouteEntry[], result: unknown): void {
   }
 }
 
-const removeFromStack = action((from: number): RouteEntry[] => {
-  const removed = state.entries.splice(from);
+/** Takes `count` entries (default: all) from `from` off the stack, newest first; sheets go on leaving. */
+const removeFromStack = action((from: number, count?: number): RouteEntry[] => {
+  const removed = count === undefined ? state.entries.splice(from) : state.entries.splice(from, count);
   for (const e of removed) if (e.kind === 'sheet') state.leaving.push(e);
   return removed.reverse();
 });
+
+/** Replaces the entries from `from` up with `entry`, then settles the removed with undefined. */
+function replaceFrom(from: number, entry: RouteEntry): void {
+  const removed = runInAction(() => {
+    const gone = removeFromStack(from);
+    state.entries.push(entry);
+    return gone;
+  });
+  dispose(removed, undefined);
+}
 
 /** Closes the entry `key` (a dialog's or sheet's close function); nothing if already gone. */
 function closeEntry(key: string, result?: unknown): void {
@@ -172,13 +183,7 @@ function closeEntry(key: string, result?: unknown): void {
     Log.w(`${entry.name} is the only page; it stays`);
     return;
   }
-  let removed: RouteEntry[] = [];
-  runInAction(() => {
-    const [gone] = state.entries.splice(index, 1);
-    if (gone.kind === 'sheet') state.leaving.push(gone);
-    removed = [gone];
-  });
-  dispose(removed, result);
+  dispose(removeFromStack(index, 1), result);
 }
 
 const push = action((entry: RouteEntry) => {
@@ -271,13 +276,7 @@ export const Nav = {
   offAllNamed(name: string, args?: unknown): Promise<void> {
     const built = buildPage(name, args, () => {});
     if (!built) return Promise.resolve();
-    const entry = built.entry;
-    let removed: RouteEntry[] = [];
-    runInAction(() => {
-      removed = removeFromStack(0);
-      state.entries.push(entry);
-    });
-    dispose(removed, undefined);
+    replaceFrom(0, built.entry);
     return Promise.resolve();
   },
 
@@ -291,12 +290,7 @@ export const Nav = {
       }
       const page = topPage();
       const from = page ? state.entries.indexOf(page) : state.entries.length;
-      let removed: RouteEntry[] = [];
-      runInAction(() => {
-        removed = removeFromStack(from);
-        state.entries.push(built.entry);
-      });
-      dispose(removed, undefined);
+      replaceFrom(from, built.entry);
     });
   },
 
@@ -399,10 +393,10 @@ export const Nav = {
 
   /** Empties the stack and the route table (tests); deletes every entry's registrations. */
   reset(): void {
-    let removed: RouteEntry[] = [];
-    runInAction(() => {
-      removed = removeFromStack(0);
+    const removed = runInAction(() => {
+      const gone = removeFromStack(0);
       state.leaving.splice(0);
+      return gone;
     });
     dispose(removed, undefined);
     routes.clear();

@@ -1,8 +1,7 @@
 // Renders the navigator's stack: every page stays mounted, only the top one is shown;
 // dialogs and sheets are drawn over the page below them.
 import { Component, memo, useEffect, useMemo, type ErrorInfo, type ReactNode } from 'react';
-import { ConfigProvider, Popup } from 'antd-mobile';
-import zhCN from 'antd-mobile/es/locales/zh-CN';
+import { Popup } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { Log } from '../utils/log';
 import { Nav, RouteContext, type RouteEntry } from './navigator';
@@ -161,13 +160,3 @@ export const NavigatorView = observer(function NavigatorView() {
     </div>
   );
 });
-
-/** The app's root: Chinese locale for antd-mobile around the navigator. */
-export function AppShell({ children }: { children?: ReactNode }) {
-  return (
-    <ConfigProvider locale={zhCN}>
-      <NavigatorView />
-      {children}
-    </ConfigProvider>
-  );
-}

@@ -146,16 +146,23 @@ function removeTop(type: Ctor<unknown>): Entry | undefined {
   return entry;
 }
 
+/**
+ * Drops the newest registration of `type` when `scope` made it, so that `instance` replaces it;
+ * the old instance is closed unless it is `instance` itself.
+ */
+function replaceSameScope(type: Ctor<unknown>, scope: string | null, instance: unknown): void {
+  const old = top(type);
+  if (!old || old.scope !== scope) return;
+  removeTop(type);
+  if (old.instance !== instance) runClose(old, type);
+}
+
 export const Get = {
   /** Registers `instance` (replacing an earlier registration of the same class) and runs onInit. */
   put<T>(instance: T, type?: Ctor<T>): T {
     const key = (type ?? (instance as object).constructor) as Ctor<unknown>;
     const scope = registrationScope();
-    const old = top(key);
-    if (old && old.scope === scope) {
-      removeTop(key);
-      if (old.instance !== instance) runClose(old, key);
-    }
+    replaceSameScope(key, scope, instance);
     const entry: Entry = { instance, created: true, scope };
     addEntry(key, entry);
     buildScopes.push(entry.scope);
@@ -174,11 +181,7 @@ export const Get = {
     const scope = registrationScope();
     const instance = await make();
     const key = type as Ctor<unknown>;
-    const old = top(key);
-    if (old && old.scope === scope) {
-      removeTop(key);
-      if (old.instance !== instance) runClose(old, key);
-    }
+    replaceSameScope(key, scope, instance);
     addEntry(key, { instance, created: true, scope });
     await runInit(instance, key);
     scheduleReady(instance);
@@ -274,6 +277,6 @@ export const Get = {
 
   /** Scope of the instance whose constructor or onInit is running, if any. */
   buildingScope(): string | null {
-    return bindingScope ?? (buildScopes.length > 0 ? buildScopes[buildScopes.length - 1] : null);
+    return registrationScope();
   },
 };

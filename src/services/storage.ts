@@ -3,6 +3,7 @@
 // database, which is opened only once the student has accepted the privacy agreement.
 import { GetxService, Get, screenInit } from '../framework';
 import { ExamType } from '../models/exam_type';
+import { isJsonObject } from '../models/json';
 import { PersonalInfoModel } from '../models/personal_info_model';
 import { DeviceInfo } from '../utils/device_info';
 import { Log } from '../utils/log';
@@ -258,7 +259,7 @@ export class StorageService extends GetxService {
     if (text === '') return null;
     try {
       const value: unknown = JSON.parse(text);
-      if (value && typeof value === 'object' && !Array.isArray(value)) return value as Record<string, unknown>;
+      if (isJsonObject(value)) return value;
       throw new Error('not a JSON object');
     } catch (e) {
       Log.w(`cached "${key}" unreadable, treated as empty: ${String(e)}`);

@@ -26,18 +26,6 @@ export const MeetingStatus = {
   login: new StreamController<boolean>(),
 };
 
-/** The first value that arrives on `stream` from now on; `cancel` stops listening. */
-function firstValue<T>(stream: StreamController<T>): { value: Promise<T>; cancel: () => void } {
-  let off: () => void = () => {};
-  const value = new Promise<T>((resolve) => {
-    off = stream.listen((v) => {
-      off();
-      resolve(v);
-    });
-  });
-  return { value, cancel: () => off() };
-}
-
 /** A wait that went past its limit. */
 export class TimeLimitError extends Error {
   constructor(what: string, ms: number) {
@@ -82,13 +70,13 @@ export class TencentServiceable {
       Log.d('腾讯会议凭证已保存');
       return true;
     }
-    if (Nav.currentRoute !== '') showToast(result.msg);
+    if (Nav.hasPage) showToast(result.msg);
     return false;
   }
 
   /** True when the SDK reported a successful initialisation. */
   static async initTencentSDK(): Promise<boolean> {
-    const answer = firstValue(MeetingStatus.sdkInit);
+    const answer = MeetingStatus.sdkInit.first();
     try {
       const store = storage();
       const sdkId = store.sdkId;
@@ -114,7 +102,7 @@ export class TencentServiceable {
 
   /** True when the SDK is signed in. */
   static async loginTencentSDK(): Promise<boolean> {
-    const answer = firstValue(MeetingStatus.login);
+    const answer = MeetingStatus.login.first();
     try {
       const sdk = meeting();
       if (!(await sdk.isInitialized())) return false;

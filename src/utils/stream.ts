@@ -18,14 +18,21 @@ export class StreamController<T> {
     return () => this.listeners.delete(listener);
   }
 
-  /** The next value added. */
-  next(): Promise<T> {
-    return new Promise((resolve) => {
-      const off = this.listen((v) => {
+  /** The next value added; `cancel` stops waiting for it (the promise then never settles). */
+  first(): { value: Promise<T>; cancel(): void } {
+    let off: () => void = () => {};
+    const value = new Promise<T>((resolve) => {
+      off = this.listen((v) => {
         off();
         resolve(v);
       });
     });
+    return { value, cancel: () => off() };
+  }
+
+  /** The next value added. */
+  next(): Promise<T> {
+    return this.first().value;
   }
 
   get hasListener(): boolean {

@@ -162,11 +162,8 @@ export class EDApplicationController extends GetxController {
   onConnectivityChanged(result: ConnectivityResult): void {
     const storage = Get.find(StorageService);
     const id = storage.info.id;
-    const userId = id === undefined || id === null ? '0' : String(id);
     if (result !== ConnectivityResult.mobile && result !== ConnectivityResult.wifi) return;
-    LocalNativeVideoController.commitTheRecord([], userId, { isQueryFromDatabase: true })
-      .then(() => Log.d(`viewing records uploaded on ${result}`))
-      .catch((e: unknown) => Log.w(`viewing record upload failed: ${String(e)}`));
+    LocalNativeVideoController.commitStoredRecords(id, `viewing records uploaded on ${result}`);
     if (result !== ConnectivityResult.mobile || storage.downloadByNetwork) return;
     BackgroundDownloadSeam.loadTasks()
       .then((tasks) => {
