@@ -3,7 +3,6 @@
 import {
   createMessengerPair,
   Float64,
-  MethodCall,
   MethodChannel,
   PlatformException,
   StandardMessageCodec,
@@ -62,27 +61,25 @@ export function toPlain(value: unknown): unknown {
   if (value instanceof Uint8Array) return Array.from(value);
   if (value && typeof value === 'object') {
     const proto = Object.getPrototypeOf(value);
-    if (proto === Object.prototype || proto === null) {
-      const out: Record<string, unknown> = {};
-      for (const [k, v] of Object.entries(value)) out[k] = toPlain(v);
-      return out;
-    }
-    // Extension records: their own fields.
-    const out: Record<string, unknown> = { __type: (value as object).constructor?.name };
+    // Extension records: their own fields, after the record's class name.
+    const out: Record<string, unknown> =
+      proto === Object.prototype || proto === null ? {} : { __type: (value as object).constructor?.name };
     for (const [k, v] of Object.entries(value)) out[k] = toPlain(v);
     return out;
   }
   return value;
 }
 
-const methodDecoder = (codec = StandardMethodCodec.instance): ChannelDecoder => ({
+const methodCodec = StandardMethodCodec.instance;
+
+const methodDecoder: ChannelDecoder = {
   decode(bytes) {
-    const call = codec.decodeMethodCall(bytes);
+    const call = methodCodec.decodeMethodCall(bytes);
     return { method: call.method, args: call.arguments };
   },
-  success: (r) => codec.encodeSuccessEnvelope(r),
-  error: (code, message, details) => codec.encodeErrorEnvelope({ code, message, details }),
-});
+  success: (r) => methodCodec.encodeSuccessEnvelope(r),
+  error: (code, message, details) => methodCodec.encodeErrorEnvelope({ code, message, details }),
+};
 
 export class SimulatedHost {
   readonly calls: HostCall[] = [];
@@ -94,7 +91,6 @@ export class SimulatedHost {
   private readonly decoders = new Map<string, ChannelDecoder>();
   private readonly prefixDecoders: [string, (channel: string) => ChannelDecoder][] = [];
   private readonly scripted = new Map<string, ScriptedAnswer>();
-  private readonly listening = new Set<string>();
 
   constructor(config: HostConfig = {}) {
     this.config = config;
@@ -115,42 +111,30 @@ export class SimulatedHost {
 
   // ---- configuration by the channel modules ----
 
-  /** Uses `decoder` for the channel (method-call channels need none). */
-  setDecoder(channel: string, decoder: ChannelDecoder): void {
-    this.decoders.set(channel, decoder);
-  }
-
   /** Uses a decoder for every channel whose name starts with `prefix` (the basic-message APIs). */
   setPrefixDecoder(prefix: string, make: (channel: string) => ChannelDecoder): void {
     this.prefixDecoders.push([prefix, make]);
   }
 
-  /** Answers `method` on `channel` (method "*" answers any method of the channel). */
+  /** Answers `method` on `channel`. */
   handle(channel: string, method: string, handler: MethodHandler): void {
+    this.methodsOf(channel).set(method, handler);
+  }
+
+  /** The handlers of `channel`; the first use makes the channel reach dispatch. */
+  private methodsOf(channel: string): Map<string, MethodHandler> {
     let methods = this.handlers.get(channel);
     if (!methods) {
       methods = new Map();
       this.handlers.set(channel, methods);
       this.hostMessenger.setMessageHandler(channel, (bytes) => this.dispatch(channel, bytes));
     }
-    methods.set(method, handler);
-  }
-
-  /** Serves an event channel: the app's "listen" and "cancel" succeed; `emit` sends events. */
-  serveEvents(channel: string): void {
-    this.handle(channel, 'listen', () => {
-      this.listening.add(channel);
-      return null;
-    });
-    this.handle(channel, 'cancel', () => {
-      this.listening.delete(channel);
-      return null;
-    });
+    return methods;
   }
 
   private decoderFor(channel: string): ChannelDecoder {
-    const exact = this.decoders.get(channel);
-    if (exact) return exact;
+    const known = this.decoders.get(channel);
+    if (known) return known;
     for (const [prefix, make] of this.prefixDecoders) {
       if (channel.startsWith(prefix)) {
         const d = make(channel);
@@ -158,7 +142,7 @@ export class SimulatedHost {
         return d;
       }
     }
-    return methodDecoder();
+    return methodDecoder;
   }
 
   private record(channel: string, message: Uint8Array | null): void {
@@ -190,8 +174,7 @@ export class SimulatedHost {
       if ('error' in script) return decoder.error(script.error.code, script.error.message, script.error.details);
       return decoder.success(script.value);
     }
-    const methods = this.handlers.get(channel);
-    const handler = methods?.get(method) ?? methods?.get('*');
+    const handler = this.handlers.get(channel)?.get(method);
     if (!handler) return null;
     try {
       return decoder.success(await handler(args, call));
@@ -209,10 +192,7 @@ export class SimulatedHost {
     if (answer) this.scripted.set(key, answer);
     else this.scripted.delete(key);
     // A scripted channel must reach dispatch even if no module answers it.
-    if (!this.handlers.has(channel)) {
-      this.handlers.set(channel, new Map());
-      this.hostMessenger.setMessageHandler(channel, (bytes) => this.dispatch(channel, bytes));
-    }
+    this.methodsOf(channel);
   }
 
   /** Calls `method` on the app's handler of `channel`; resolves with the app's reply. */
@@ -234,10 +214,6 @@ export class SimulatedHost {
     await this.hostMessenger.send(channel, StandardMethodCodec.instance.encodeErrorEnvelope({ code, message }));
   }
 
-  isListening(channel: string): boolean {
-    return this.listening.has(channel);
-  }
-
   /** Sends a basic message to the app on `channel`, encoded with `codec`. */
   async sendMessage(channel: string, message: unknown, codec = StandardMessageCodec.instance): Promise<unknown> {
     const reply = await this.hostMessenger.send(channel, codec.encodeMessage(message));
@@ -248,5 +224,3 @@ export class SimulatedHost {
     return this.calls.filter((c) => c.channel === channel && (!method || c.method === method));
   }
 }
-
-export { MethodCall };

@@ -22,10 +22,6 @@ export class MessageHandlers {
     else this.handlers.delete(channel);
   }
 
-  has(channel: string): boolean {
-    return this.handlers.has(channel);
-  }
-
   async handle(channel: string, message: Uint8Array | null): Promise<Uint8Array | null> {
     const handler = this.handlers.get(channel);
     if (!handler) return null;

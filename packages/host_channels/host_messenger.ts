@@ -23,10 +23,6 @@ export interface BridgeScope {
   __nelkBridgeReceive?: (frameText: string) => void;
 }
 
-/** Name of the object the host injects, and of the function the app installs for the host to call. */
-export const HOST_BRIDGE_OBJECT = 'NelkHostBridge';
-export const APP_RECEIVE_FUNCTION = '__nelkBridgeReceive';
-
 export function bytesToBase64(bytes: Uint8Array): string {
   let text = '';
   for (let i = 0; i < bytes.length; i += 0x8000) {

@@ -1,10 +1,9 @@
 export type { BinaryMessageHandler, BinaryMessenger } from './binary_messenger';
-export { createMessengerPair, MessageHandlers } from './binary_messenger';
+export { createMessengerPair } from './binary_messenger';
 export { MissingPluginException, PlatformException } from './exceptions';
 export type { MessageCodec, StandardMessageCodecOptions } from './message_codecs';
 export {
   double,
-  FIRST_EXTENSION_TYPE,
   Float64,
   numberValue,
   objectFromMap,
@@ -18,10 +17,8 @@ export type { DataListener, DoneListener, ErrorListener, EventSink, MethodCallHa
 export { BasicMessageChannel, BroadcastStream, EventChannel, MethodChannel, notImplemented } from './channels';
 export type { BridgeFrame, BridgeScope } from './host_messenger';
 export {
-  APP_RECEIVE_FUNCTION,
   base64ToBytes,
   bytesToBase64,
-  HOST_BRIDGE_OBJECT,
   hostMessenger,
   setHostMessenger,
   WebViewMessenger,

@@ -6,9 +6,6 @@ function enabled(): boolean {
 }
 
 export const bridgeLog = {
-  d(text: string): void {
-    if (enabled()) console.debug(`[bridge] ${text}`);
-  },
   w(text: string, error?: unknown): void {
     if (!enabled()) return;
     if (error === undefined) console.warn(`[bridge] ${text}`);

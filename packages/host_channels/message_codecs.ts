@@ -141,9 +141,6 @@ const T = {
   Map: 12,
 } as const;
 
-/** The first type byte free for extension records of a subclass. */
-export const FIRST_EXTENSION_TYPE = 128;
-
 const INT64_MIN = -(2n ** 63n);
 const INT64_MAX = 2n ** 63n - 1n;
 

@@ -161,26 +161,13 @@ export const CHANNEL_ERROR_MESSAGE = 'Unable to establish connection on channel.
 export const NULL_ERROR_CODE = 'null-error';
 export const NULL_ERROR_MESSAGE = 'Host platform returned null value for non-null return value.';
 
-/** A failure of the exchange that carries a code, a message and details, as a platform error. */
-function asPlatformError(error: unknown): unknown {
-  if (error instanceof PlatformException || typeof error !== 'object' || error === null) return error;
-  const { code, message, details } = error as { code?: unknown; message?: unknown; details?: unknown };
-  if (typeof code !== 'string' || !('details' in error)) return error;
-  return new PlatformException({ code, message: typeof message === 'string' ? message : null, details });
-}
-
 /** The app's calls into the host's meeting SDK, one basic message channel per method. */
 export class WeMeetApi {
   /** Without a messenger, every call goes through the host messenger of the moment. */
   constructor(private readonly messenger?: BinaryMessenger) {}
 
-  private async exchange(method: string, message: unknown[] | null): Promise<unknown> {
-    const channel = new BasicMessageChannel<unknown>(WE_MEET_API_PREFIX + method, _WeMeetApiCodec.instance, this.messenger);
-    try {
-      return await channel.send(message);
-    } catch (error) {
-      throw asPlatformError(error);
-    }
+  private exchange(method: string, message: unknown[] | null): Promise<unknown> {
+    return new BasicMessageChannel<unknown>(WE_MEET_API_PREFIX + method, _WeMeetApiCodec.instance, this.messenger).send(message);
   }
 
   private async callWithoutResult(method: string, message: unknown[] | null): Promise<void> {

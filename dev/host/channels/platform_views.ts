@@ -1,7 +1,7 @@
 // "nelk.app/platform_views": native views drawn over the page (the MOOC course view), and the
 // channel "keyboard" that asks the course view whether it consumed a back press. In
 // development each view is a plainly labelled stand-in box at the place the app reports.
-import type { SimulatedHost } from '../sim_host';
+import { toPlain, type SimulatedHost } from '../sim_host';
 
 const CHANNEL = 'nelk.app/platform_views';
 const KEYBOARD = 'keyboard';
@@ -24,8 +24,8 @@ interface View {
 const views = new Map<number, View>();
 
 function asRecord(value: unknown): Record<string, unknown> {
-  if (value instanceof Map) return Object.fromEntries([...value].map(([k, v]) => [String(k), v]));
-  return value && typeof value === 'object' ? (value as Record<string, unknown>) : {};
+  const plain = toPlain(value);
+  return plain && typeof plain === 'object' ? (plain as Record<string, unknown>) : {};
 }
 
 function asRect(value: unknown): Rect {
@@ -39,7 +39,7 @@ function shown(params: Record<string, unknown>): Record<string, unknown> {
   const out: Record<string, unknown> = {};
   for (const [k, v] of Object.entries(params)) {
     if (/token/i.test(k)) out[k] = typeof v === 'string' && v !== '' ? '***（已提供）' : '（空）';
-    else out[k] = v instanceof Map ? asRecord(v) : v;
+    else out[k] = v;
   }
   return out;
 }
