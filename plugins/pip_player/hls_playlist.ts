@@ -3,6 +3,9 @@
 
 import { ParserException } from './exceptions.ts';
 
+/** The bit of `Format.selectionFlags` that marks a default track or rendition. */
+export const SELECTION_FLAG_DEFAULT = 1;
+
 /** A track's description as far as a playlist tells it. */
 export class Format {
   readonly id: string;

@@ -6,6 +6,7 @@ import {
   Format,
   HlsMasterPlaylist,
   HlsMediaPlaylist,
+  SELECTION_FLAG_DEFAULT,
   type HlsPlaylist,
   type Rendition,
   type Segment,
@@ -75,11 +76,9 @@ const REGEX_TIME_OFFSET = /TIME-OFFSET=(-?[\d\.]+)\b/;
 const REGEX_VARIABLE_REFERENCE = /\{\$([a-zA-Z0-9\-_]+)\}/g;
 
 const LINE_BREAK = /\r\n?|\n/;
-const BLANK = /^[\t\n\v\f\r \u0085\u00a0\u1680\u180e\u2000-\u200a\u2028\u2029\u202f\u205f\u3000\ufeff]*$/;
 const WHOLE_NUMBER_TEXT = /^\s*[+-]?\d+\s*$/;
 const BASE64 = /^(?:[A-Za-z0-9+/\-_]{4})*(?:[A-Za-z0-9+/\-_]{2}==|[A-Za-z0-9+/\-_]{3}=)?$/;
 
-const SELECTION_FLAG_DEFAULT = 1;
 const SELECTION_FLAG_FORCED = 2;
 const SELECTION_FLAG_AUTOSELECT = 4;
 const ROLE_FLAGS: Readonly<Record<string, number>> = {
@@ -168,7 +167,7 @@ function dropBlankLines(lines: readonly string[], into: string[]): string[] {
     const line = lines[i];
     if (line.length === 0) continue;
     const c = line.charCodeAt(0);
-    if ((c > 32 && c < 127) || !BLANK.test(line)) into[kept++] = line;
+    if ((c > 32 && c < 127) || LibUtil.excludeWhiteSpace(line).length !== 0) into[kept++] = line;
   }
   into.length = kept;
   return into;
@@ -242,11 +241,7 @@ export class HlsPlaylistParser {
     return this.parseNonBlankLines(uri, dropBlankLines(lines, lines));
   }
 
-  async parse(uri: string, lines: readonly string[]): Promise<HlsPlaylist> {
-    return this.parseLines(uri, lines);
-  }
-
-  /** The synchronous core of `parse`. */
+  /** Parses lines already split; the empty and white-space-only ones are skipped. */
   parseLines(uri: string, lines: readonly string[]): HlsPlaylist {
     return this.parseNonBlankLines(uri, dropBlankLines(lines, []));
   }
@@ -309,7 +304,7 @@ export class HlsPlaylistParser {
         const url = resolve(baseUri, substitute(lines[++i], definitions));
         const format = new Format({
           id: String(variants.length),
-          selectionFlags: 1,
+          selectionFlags: SELECTION_FLAG_DEFAULT,
           bitrate,
           averageBitrate,
           codecs,

@@ -128,11 +128,6 @@ export const MimeTypes = {
     return undefined;
   },
 
-  /** The MIME type of an MPEG-4 object type indication, or undefined. */
-  getMimeTypeFromMp4ObjectType(objectType: number): string | undefined {
-    return mimeTypeOfMp4ObjectType(objectType);
-  },
-
   /** The track type of a MIME type. */
   getTrackType(mimeType: string | null | undefined): number {
     if (mimeType == null || mimeType.length === 0) return TrackType.unknown;

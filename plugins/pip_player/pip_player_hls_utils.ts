@@ -1,7 +1,7 @@
 // The qualities, audio tracks and subtitle renditions of an HLS master playlist.
 
 import { ParserException } from './exceptions.ts';
-import { HlsMasterPlaylist, HlsMediaPlaylist, type Rendition } from './hls_playlist.ts';
+import { HlsMasterPlaylist, HlsMediaPlaylist, SELECTION_FLAG_DEFAULT, type Rendition } from './hls_playlist.ts';
 import { HlsPlaylistParser } from './hls_playlist_parser.ts';
 import { PipPlayerAsmsAudioTrack } from './pip_player_asms_audio_track.ts';
 import { PipPlayerAsmsDataHolder } from './pip_player_asms_data_holder.ts';
@@ -10,8 +10,6 @@ import { PipPlayerAsmsSubtitleSegment } from './pip_player_asms_subtitle_segment
 import { PipPlayerAsmsTrack } from './pip_player_asms_track.ts';
 import { getDataFromUrl } from './pip_player_http.ts';
 import { pipLog } from './pip_player_log.ts';
-
-const SELECTION_FLAG_DEFAULT = 1;
 
 function parseMaster(data: string, masterPlaylistUrl: string) {
   return HlsPlaylistParser.create().parseString(masterPlaylistUrl, data);
@@ -66,16 +64,48 @@ async function parseSubtitlesPlaylist(rendition: Rendition): Promise<PipPlayerAs
   }
 }
 
+/** The default track, then one track per variant; none when there are no variants. */
+function tracksOf(playlist: HlsMasterPlaylist): PipPlayerAsmsTrack[] {
+  if (playlist.variants.length === 0) return [];
+  const tracks = playlist.variants.map(
+    (variant) =>
+      new PipPlayerAsmsTrack({
+        id: '',
+        width: variant.format.width,
+        height: variant.format.height,
+        bitrate: variant.format.bitrate,
+        frameRate: 0,
+        codecs: '',
+        mimeType: '',
+      }),
+  );
+  tracks.unshift(PipPlayerAsmsTrack.defaultTrack());
+  return tracks;
+}
+
+/** The subtitle renditions whose media playlists read; never raises. */
+async function subtitlesOf(playlist: HlsMasterPlaylist): Promise<PipPlayerAsmsSubtitle[]> {
+  const parsed = await Promise.all(playlist.subtitles.map(parseSubtitlesPlaylist));
+  return parsed.filter((subtitle): subtitle is PipPlayerAsmsSubtitle => subtitle !== undefined);
+}
+
+function audioTracksOf(playlist: HlsMasterPlaylist): PipPlayerAsmsAudioTrack[] {
+  return playlist.audios.map(
+    (audio, id) => new PipPlayerAsmsAudioTrack({ id, label: audio.name, language: audio.format.language }),
+  );
+}
+
 export const PipPlayerHlsUtils = {
-  /** Tracks, subtitles and audio tracks at once; when one of them fails, all three lists are empty. */
+  /** Tracks, subtitles and audio tracks of one parse; when the playlist does not read, all three lists are empty. */
   async parse(data: string, masterPlaylistUrl: string): Promise<PipPlayerAsmsDataHolder> {
     try {
-      const [tracks, subtitles, audioTracks] = await Promise.all([
-        PipPlayerHlsUtils.parseTracks(data, masterPlaylistUrl),
-        PipPlayerHlsUtils.parseSubtitles(data, masterPlaylistUrl),
-        PipPlayerHlsUtils.parseLanguages(data, masterPlaylistUrl),
-      ]);
-      return new PipPlayerAsmsDataHolder({ tracks, subtitles, audioTracks });
+      const playlist = await parseMaster(data, masterPlaylistUrl);
+      if (!(playlist instanceof HlsMasterPlaylist)) return new PipPlayerAsmsDataHolder();
+      return new PipPlayerAsmsDataHolder({
+        tracks: tracksOf(playlist),
+        subtitles: await subtitlesOf(playlist),
+        audioTracks: audioTracksOf(playlist),
+      });
     } catch (error) {
       pipLog.d('Exception on hls parse: ', error);
       return new PipPlayerAsmsDataHolder();
@@ -84,52 +114,28 @@ export const PipPlayerHlsUtils = {
 
   /** One track per variant, the default track in front; none for a media or malformed playlist. */
   async parseTracks(data: string, masterPlaylistUrl: string): Promise<PipPlayerAsmsTrack[]> {
-    const tracks: PipPlayerAsmsTrack[] = [];
     try {
       const playlist = await parseMaster(data, masterPlaylistUrl);
-      if (playlist instanceof HlsMasterPlaylist) {
-        for (const variant of playlist.variants) {
-          tracks.push(
-            new PipPlayerAsmsTrack({
-              id: '',
-              width: variant.format.width,
-              height: variant.format.height,
-              bitrate: variant.format.bitrate,
-              frameRate: 0,
-              codecs: '',
-              mimeType: '',
-            }),
-          );
-        }
-      }
-      if (tracks.length > 0) tracks.unshift(PipPlayerAsmsTrack.defaultTrack());
+      return playlist instanceof HlsMasterPlaylist ? tracksOf(playlist) : [];
     } catch {
-      // A malformed playlist offers no qualities.
+      return []; // A malformed playlist offers no qualities.
     }
-    return tracks;
   },
 
   /** One subtitle per subtitle rendition whose media playlist reads. */
   async parseSubtitles(data: string, masterPlaylistUrl: string): Promise<PipPlayerAsmsSubtitle[]> {
-    const subtitles: PipPlayerAsmsSubtitle[] = [];
     try {
       const playlist = await parseMaster(data, masterPlaylistUrl);
-      if (playlist instanceof HlsMasterPlaylist) {
-        const parsed = await Promise.all(playlist.subtitles.map(parseSubtitlesPlaylist));
-        for (const subtitle of parsed) if (subtitle !== undefined) subtitles.push(subtitle);
-      }
+      return playlist instanceof HlsMasterPlaylist ? await subtitlesOf(playlist) : [];
     } catch (error) {
       pipLog.d('Exception on parseSubtitles: ', error);
+      return [];
     }
-    return subtitles;
   },
 
   /** One audio track per audio rendition. Raises when the playlist does not read. */
   async parseLanguages(data: string, masterPlaylistUrl: string): Promise<PipPlayerAsmsAudioTrack[]> {
     const playlist = await parseMaster(data, masterPlaylistUrl);
-    if (!(playlist instanceof HlsMasterPlaylist)) return [];
-    return playlist.audios.map(
-      (audio, id) => new PipPlayerAsmsAudioTrack({ id, label: audio.name, language: audio.format.language }),
-    );
+    return playlist instanceof HlsMasterPlaylist ? audioTracksOf(playlist) : [];
   },
 };

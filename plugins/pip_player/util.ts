@@ -1,12 +1,11 @@
 // Small text helpers of the playlist parsers.
 
-const CODEC_SEPARATOR = /(\s*,\s*)/;
+const CODEC_SEPARATOR = /\s*,\s*/;
 
 export const Util = {
   /** The codecs of a CODECS list: split at commas, white space around them dropped. */
   splitCodecs(codecs: string | null | undefined): string[] {
     if (codecs == null || codecs.length === 0) return [];
-    // A capturing group would put the separators into the result; drop them.
-    return codecs.trim().split(CODEC_SEPARATOR).filter((_, i) => i % 2 === 0);
+    return codecs.trim().split(CODEC_SEPARATOR);
   },
 };
