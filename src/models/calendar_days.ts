@@ -21,6 +21,12 @@ export function addMonths(date: Date, n: number): Date {
   return new Date(date.getFullYear(), date.getMonth() + n, 1);
 }
 
+/** Column labels of the calendars, Monday first. */
+export const kWeekdayLabels = ['一', '二', '三', '四', '五', '六', '日'] as const;
+
+/** Shown in place of today's day number. */
+export const kTodayText = '今天';
+
 /** Weekday with Monday 1 to Sunday 7. */
 export function isoWeekday(date: Date): number {
   const d = date.getDay();

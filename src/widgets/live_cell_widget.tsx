@@ -6,10 +6,10 @@ import { kBrandColor, kGreyColor, kTextColor, kWhiteColor } from '../config/cons
 import { h, r, sp, w } from '../framework/screen';
 import type { CourseDetailSchedule } from '../models/course_model';
 import { parseLocalDateTime } from '../models/local_date_time';
+import { AssetImage, kLiveAvatarImages } from './asset_image';
 import { examTypeLevelText } from './exam_type_label';
 import { Line } from './line';
-import { ensureWidgetStyles } from './widget_styles';
-import { ensureScheduleStyles, kLiveAvatarImages, ScheduleImage } from './schedule_images';
+import { ensureScheduleStyles, ensureWidgetStyles } from './widget_styles';
 
 export const kLiveStateUpcoming = '即将开始';
 export const kLiveStateLive = '上课中';
@@ -61,7 +61,6 @@ export function lecturerLine(schedule: CourseDetailSchedule): string {
 export interface CustomTextSpanProps {
   prefix: string;
   number: string;
-  unit?: string;
 }
 
 /** Prefix and unit in grey, the number in the brand colour. */
@@ -139,7 +138,7 @@ export const LiveCellWidget = observer(function LiveCellWidget({ schedule, onTap
         <div style={{ height: h(17), flexShrink: 0 }} />
         <div style={{ display: 'flex', alignItems: 'center' }}>
           <div style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center' }}>
-            <ScheduleImage name={avatar} />
+            <AssetImage name={avatar} />
             <div style={{ width: w(4), flexShrink: 0 }} />
             <span
               data-testid="live-lecturer"

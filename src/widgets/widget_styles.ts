@@ -15,13 +15,32 @@ const css = `
 }
 `;
 
-let added = false;
+const added = new Set<string>();
 
-export function ensureWidgetStyles(): void {
-  if (added || typeof document === 'undefined') return;
-  added = true;
+/** Adds the style rules `css` to the document once per `key`. */
+export function ensureStyleSheet(key: string, css: string): void {
+  if (added.has(key) || typeof document === 'undefined') return;
+  added.add(key);
   const el = document.createElement('style');
-  el.setAttribute('data-ed-widgets', '');
+  el.setAttribute('data-ed-style', key);
   el.textContent = css;
   document.head.appendChild(el);
+}
+
+export function ensureWidgetStyles(): void {
+  ensureStyleSheet('widgets', css);
+}
+
+const scheduleCss = `
+.ed-live-cell { transition: opacity 120ms; }
+.ed-live-cell:active { opacity: 0.7; }
+.ed-fade-press { transition: opacity 100ms; -webkit-tap-highlight-color: transparent; cursor: pointer; }
+.ed-fade-press:active { opacity: 0.4; }
+.ed-course-card { transition: opacity 120ms; -webkit-tap-highlight-color: transparent; cursor: pointer; }
+.ed-course-card:active { opacity: 0.7; }
+`;
+
+/** The press feedback rules of the schedule views. */
+export function ensureScheduleStyles(): void {
+  ensureStyleSheet('schedule', scheduleCss);
 }

@@ -2,13 +2,10 @@
 import { HomeApi } from '../../apis/home_api';
 import { Get } from '../../framework';
 import { ExamType } from '../../models/exam_type';
+import { isJsonObject } from '../../models/json';
 import { StorageService } from '../../services/storage';
 import { HttpUtil } from '../../utils/http_util/http_util';
 import { Log } from '../../utils/log';
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return !!value && typeof value === 'object' && !Array.isArray(value);
-}
 
 /**
  * The exam-type dictionary from the answer: the entries by their `value`, entries without a
@@ -16,12 +13,12 @@ function isObject(value: unknown): value is Record<string, unknown> {
  * list. Null when the answer cannot be read so.
  */
 export function examTypeDictionary(body: unknown): Map<string, ExamType> | null {
-  const list = Array.isArray(body) ? body : isObject(body) && Array.isArray(body['data']) ? body['data'] : null;
+  const list = Array.isArray(body) ? body : isJsonObject(body) && Array.isArray(body['data']) ? body['data'] : null;
   if (list === null) return null;
   const map = new Map<string, ExamType>();
   try {
     for (const item of list) {
-      if (!isObject(item)) return null;
+      if (!isJsonObject(item)) return null;
       const entry = ExamType.fromJson(item);
       if (entry.value === undefined || entry.value === null || entry.value === '') continue;
       map.set(entry.value, entry);

@@ -1,7 +1,7 @@
 // The live calendar tab: 24 month pages with their class days, and the classes of the selected day.
 import { runInAction } from 'mobx';
 import { GetxController } from '../../framework';
-import { addMonths, isSameDay } from '../../models/calendar_days';
+import { addMonths, isSameDay, kWeekdayLabels } from '../../models/calendar_days';
 import { DailyModel } from '../../models/schedule_models';
 import { Log } from '../../utils/log';
 import { LiveControllerExt, LiveControllerRequest } from './controller_ext';
@@ -14,7 +14,7 @@ export class BaseController extends GetxController {}
 /** Registered by the tab shell. */
 export class EDLiveController extends BaseController {
   readonly state = new LiveControllerState();
-  readonly weekdayLabels = ['一', '二', '三', '四', '五', '六', '日'] as const;
+  readonly weekdayLabels = kWeekdayLabels;
   pageController!: PageController;
 
   /** Generation of each page's days: an answer for days made anew since it was asked is dropped. */
@@ -29,15 +29,8 @@ export class EDLiveController extends BaseController {
     return new Date(new Date().getFullYear() - 1, 0, 1);
   }
 
-  /** 1 January of next year, 00:00 local. */
-  get lastDate(): Date {
-    return new Date(new Date().getFullYear() + 1, 0, 1);
-  }
-
   get totalMonths(): number {
-    const a = this.firstDate;
-    const b = this.lastDate;
-    return (b.getFullYear() - a.getFullYear()) * 12 + (b.getMonth() - a.getMonth());
+    return kTotalMonths;
   }
 
   /** The page of the current month. */
@@ -110,7 +103,7 @@ export class EDLiveController extends BaseController {
   }
 
   get isDisplayingLastMonth(): boolean {
-    return this.state.currentMonth.getTime() >= new Date(new Date().getFullYear(), 11, 1).getTime();
+    return this.state.currentMonth.getTime() >= this.monthOfPage(kTotalMonths - 1).getTime();
   }
 
   handleNextMonth(): void {

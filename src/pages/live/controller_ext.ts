@@ -5,14 +5,12 @@ import { DateFormatter } from '../../config/enums';
 import { Loading, showToast } from '../../framework';
 import { monthGridDays } from '../../models/calendar_days';
 import { asObject } from '../../models/json';
-import { DailyModel, ScheduledDateModel } from '../../models/schedule_models';
+import { ScheduledDateModel } from '../../models/schedule_models';
 import { StringFormat } from '../../utils/ext';
 import { HttpUtil } from '../../utils/http_util';
 import { Log } from '../../utils/log';
-import { applyDailyResult, requestDailySchedules } from '../study/controller_ext';
+import { applyDailyResult, dayText, requestDailySchedules, withClassDays } from '../study/controller_ext';
 import type { EDLiveController } from './controller';
-
-const dayText = (day: Date) => StringFormat.toFormatterString(day, DateFormatter.yyyyMMdd);
 
 /** Shows the loading overlay for one request; the last request to end takes it down. */
 async function withOverlay<T>(c: EDLiveController, run: () => Promise<T>): Promise<T> {
@@ -57,9 +55,7 @@ export const LiveControllerRequest = {
       const dates = result.data?.dates ?? [];
       if (dates.length === 0) return;
       runInAction(() => {
-        c.state.months[page] = c.state.months[page].map(
-          (d) => new DailyModel({ date: d.date, isSelected: d.isSelected, hasClasses: dates.includes(dayText(d.date)) }),
-        );
+        c.state.months[page] = withClassDays(c.state.months[page], dates);
       });
     });
   },

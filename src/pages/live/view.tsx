@@ -5,26 +5,25 @@ import { LeftOutline, RightOutline } from 'antd-mobile-icons';
 import { kBrandColor, kGreyColor, kTextColor, kWhiteColor } from '../../config/constants';
 import { DateFormatter } from '../../config/enums';
 import { h, r, sp, useController, w } from '../../framework';
-import { isSameDay } from '../../models/calendar_days';
+import { isSameDay, kTodayText } from '../../models/calendar_days';
 import type { DailyModel } from '../../models/schedule_models';
 import { StringFormat } from '../../utils/ext';
-import { kEmptyScheduleImage } from '../../widgets/asset_image';
+import { AssetImage, kEmptyScheduleImage, kLiveHeaderImage } from '../../widgets/asset_image';
 import { DailyClassList } from '../../widgets/daily_class_list';
 import { PagedView } from '../../widgets/paged_view';
-import { ensureScheduleStyles, kLiveHeaderImage, ScheduleImage } from '../../widgets/schedule_images';
-import { StudyControllerExt } from '../study/controller_ext';
+import { ensureScheduleStyles } from '../../widgets/widget_styles';
+import { dayText, StudyControllerExt } from '../study/controller_ext';
 import { EDLiveController } from './controller';
 
 export const kBackToTodayText = '回到今天';
 export const kHasClassLegend = '有课';
-export const kTodayText = '今天';
 const kPageBackground = '#F7F8FA';
 
 const DayCell = observer(function DayCell({ c, page, day }: { c: EDLiveController; page: number; day: DailyModel }) {
   const month = c.monthOfPage(page);
   const inMonth = day.date.getFullYear() === month.getFullYear() && day.date.getMonth() === month.getMonth();
   const today = inMonth && isSameDay(day.date, new Date());
-  const selected = (day.isSelected || isSameDay(day.date, c.state.selectedDate)) && day.date.getMonth() === month.getMonth();
+  const selected = (day.isSelected || isSameDay(day.date, c.state.selectedDate)) && inMonth;
   const text = !inMonth ? '' : today ? kTodayText : String(day.date.getDate());
   const box = r(30);
   const look = selected
@@ -35,7 +34,7 @@ const DayCell = observer(function DayCell({ c, page, day }: { c: EDLiveControlle
   return (
     <div
       data-testid="month-day"
-      data-day={StringFormat.toFormatterString(day.date, DateFormatter.yyyyMMdd)}
+      data-day={dayText(day.date)}
       data-in-month={inMonth}
       data-selected={selected}
       role="button"
@@ -144,7 +143,7 @@ function Header() {
         boxSizing: 'border-box',
       }}
     >
-      <ScheduleImage name={kLiveHeaderImage} />
+      <AssetImage name={kLiveHeaderImage} />
     </div>
   );
 }

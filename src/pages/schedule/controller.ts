@@ -1,6 +1,6 @@
 // The course list tab: the student's majors, the terms of the shown major and the courses of
 // the selected term.
-import { makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
+import { makeObservable, observable, observableRef, observableShallow } from 'mobx';
 import { Get, GetxController, Loading } from '../../framework';
 import type { CourseModel, MajorModel, TermModel } from '../../models/course_model';
 import { UserManager } from '../../services/user_manager';
@@ -10,10 +10,7 @@ import { ScheduleState } from './state';
 
 /** The term tabs' selection. */
 export class TabController {
-  constructor(
-    readonly length: number,
-    public index = 0,
-  ) {
+  constructor(public index = 0) {
     makeObservable(this, { index: observable });
   }
 }
@@ -24,7 +21,7 @@ export class EDScheduleController extends GetxController {
   majors: MajorModel[] = [];
   terms: TermModel[] = [];
   courses: CourseModel[] = [];
-  tabController = new TabController(0);
+  tabController = new TabController();
   /** The signed-in student's type; "2" has no majors. */
   readonly studentType: string;
   /** True until the first course-list answer has arrived. */
@@ -45,9 +42,6 @@ export class EDScheduleController extends GetxController {
   }
 
   override async onInit(): Promise<void> {
-    runInAction(() => {
-      this.tabController = new TabController(this.terms.length);
-    });
     try {
       if (this.studentType !== '2') await ScheduleControllerExtNet.requestMajorList(this);
       await ScheduleControllerExtNet.requestTermList(this);

@@ -68,7 +68,7 @@ export const ScheduleControllerExtNet = {
     Log.d(`termIndex: ${termIndex}, terms: ${terms.length}`);
     runInAction(() => {
       c.state.termIndex = termIndex;
-      c.tabController = new TabController(terms.length, termIndex);
+      c.tabController = new TabController(termIndex);
       c.terms = terms;
       c.state.pageController = new PageController(termIndex);
       c.state.pageState = PageState.content;

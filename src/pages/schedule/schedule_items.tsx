@@ -4,7 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { kBrandColor, kGreyColor, kTextColor, kWhiteColor } from '../../config/constants';
 import { h, r, sp, w } from '../../framework';
 import type { CourseModel } from '../../models/course_model';
-import { kSchedulePlaceholdImage, ScheduleImage } from '../../widgets/schedule_images';
+import { AssetImage, kSchedulePlaceholdImage } from '../../widgets/asset_image';
 
 export const kLearnProgressText = '学习进度';
 export const kMoocProgressText = 'MOOC进度';
@@ -61,7 +61,7 @@ export function TitleImageWidget({ title, color, imageUrl }: { title: string; co
   const showPicture = imageUrl !== '' && !failed;
   return (
     <div style={{ position: 'relative', width, height, borderRadius: r(8), overflow: 'hidden', flexShrink: 0 }}>
-      {!loaded && <ScheduleImage name={kSchedulePlaceholdImage} width={width} height={height} fill />}
+      {!loaded && <AssetImage name={kSchedulePlaceholdImage} width={width} height={height} fill />}
       {showPicture && (
         <img
           src={imageUrl}

@@ -1,17 +1,15 @@
 // The course list tab: the major with "切换", the term tabs and a page of courses per term.
 import type { CSSProperties } from 'react';
 import { observer } from 'mobx-react-lite';
-import { Tabs } from 'antd-mobile';
 import { kBrandColor, kGreyColor, kTextColor, kWhiteColor } from '../../config/constants';
 import { PageState } from '../../config/enums';
 import { h, sp, useController, w } from '../../framework';
-import { kEmptyScheduleImage } from '../../widgets/asset_image';
+import { AssetImage, kEmptyScheduleImage, kScheduleChangeImage } from '../../widgets/asset_image';
 import { Line } from '../../widgets/line';
-import { roundUnderlineTabsProps } from '../../widgets/round_underline_tab_indicator';
-import { ensureScheduleStyles, ensureStyleSheet, kScheduleChangeImage, ScheduleImage } from '../../widgets/schedule_images';
 import { StateWidgetProvider } from '../../widgets/state_widget_provider';
 import { PagedView } from '../../widgets/paged_view';
-import { ensureWidgetStyles } from '../../widgets/widget_styles';
+import { underlineTabsStyles, UnderlineTabs } from '../../widgets/underline_tabs';
+import { ensureScheduleStyles, ensureWidgetStyles } from '../../widgets/widget_styles';
 import { EDScheduleController } from './controller';
 import { ScheduleControllerEx } from './controller_ext';
 import { ScheduleCommonItem, ScheduleComplexItem } from './schedule_items';
@@ -19,15 +17,7 @@ import { ScheduleCommonItem, ScheduleComplexItem } from './schedule_items';
 export const kChangeMajorText = '切换';
 export const kNoDataText = '暂无数据';
 
-const css = `
-.ed-term-tabs { --title-font-size: ${sp(14)}px; --content-padding: 0; --active-title-color: ${kBrandColor}; }
-.ed-term-tabs .adm-tabs-header { border-bottom: 0; }
-.ed-term-tabs .adm-tabs-tab-wrapper { padding: 0 11px; }
-.ed-term-tabs .adm-tabs-tab { color: ${kGreyColor}; font-weight: 400; padding: 6px 0 8px; }
-.ed-term-tabs .adm-tabs-tab-active { color: ${kBrandColor}; font-weight: 500; }
-.ed-term-tabs .adm-tabs-content { display: none; }
-`;
-const ensureCss = () => ensureStyleSheet('term-tabs', css);
+const ensureCss = underlineTabsStyles('term-tabs', '0 11px', '6px 0 8px');
 
 const MajorWidget = observer(function MajorWidget({ c }: { c: EDScheduleController }) {
   const major = c.majors[c.state.majorIndex];
@@ -65,7 +55,7 @@ const MajorWidget = observer(function MajorWidget({ c }: { c: EDScheduleControll
             }}
             style={{ display: 'flex', alignItems: 'center', color: kBrandColor, fontSize: sp(12), flexShrink: 0 }}
           >
-            <ScheduleImage name={kScheduleChangeImage} />
+            <AssetImage name={kScheduleChangeImage} />
             <span style={{ width: w(5) }} />
             {kChangeMajorText}
           </button>
@@ -78,24 +68,14 @@ const MajorWidget = observer(function MajorWidget({ c }: { c: EDScheduleControll
 });
 
 const TermTabs = observer(function TermTabs({ c }: { c: EDScheduleController }) {
-  const indicator = roundUnderlineTabsProps({
-    borderSide: { color: kBrandColor, width: 2 },
-    indicatorWidth: 10,
-    indicatorOffset: 0,
-  });
   return (
     <div style={{ margin: `${h(15)}px 0 ${h(8)}px ${w(12)}px`, height: h(35) }}>
-      <Tabs
-        className={`${indicator.className} ed-term-tabs`}
-        style={indicator.style}
-        activeLineMode={indicator.activeLineMode}
-        activeKey={String(c.tabController.index)}
-        onChange={(key) => ScheduleControllerEx.changeTab(c, Number(key))}
-      >
-        {c.terms.map((t, i) => (
-          <Tabs.Tab key={String(i)} title={t.termName ?? ''} />
-        ))}
-      </Tabs>
+      <UnderlineTabs
+        styleKey="term-tabs"
+        titles={c.terms.map((t) => t.termName ?? '')}
+        activeIndex={c.tabController.index}
+        onChange={(index) => ScheduleControllerEx.changeTab(c, index)}
+      />
     </div>
   );
 });

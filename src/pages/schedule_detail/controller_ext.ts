@@ -10,7 +10,7 @@ import { StorageService } from '../../services/storage';
 import { UserManager } from '../../services/user_manager';
 import { HttpUtil } from '../../utils/http_util';
 import { Log } from '../../utils/log';
-import { showClassroomMaterialsSheet } from '../study/controller_ext';
+import { openClassroomMaterials } from '../classroom_materials/sheet';
 import type { EDScheduleDetailController } from './controller';
 
 /** The host's native MOOC course view. */
@@ -100,9 +100,7 @@ export const ScheduleDetailControllerExt = {
 
   /** Opens the classroom materials of a class of this course. */
   pushClassroomMaterialsPage(c: EDScheduleDetailController, schedule: CourseDetailSchedule): void {
-    if (schedule.scheduleId === undefined || schedule.scheduleId === null) return;
-    schedule.courseId = c.state.course.courseId;
-    showClassroomMaterialsSheet(schedule).catch((e: unknown) => Log.w(`classroom materials: ${String(e)}`));
+    openClassroomMaterials(schedule, c.state.course);
   },
 
   /** True when the native view consumed the back press (the page then stays). */

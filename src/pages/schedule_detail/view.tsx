@@ -1,22 +1,19 @@
 // The course detail page: navigation bar, and by the course's kind the native MOOC course view,
 // the live classes by day, or both under two tabs.
 import { observer } from 'mobx-react-lite';
-import { Tabs } from 'antd-mobile';
-import { kBrandColor, kGreyColor, kTextColor, kWhiteColor } from '../../config/constants';
+import { kGreyColor, kTextColor, kWhiteColor } from '../../config/constants';
 import { h, Nav, screenWidth, sp, useBackGuard, useController, useIsTopPage, w } from '../../framework';
 import { kEmptyScheduleImage } from '../../widgets/asset_image';
+import { kNoScheduleText } from '../../widgets/daily_class_list';
 import { LiveCellWidget } from '../../widgets/live_cell_widget';
 import { NavigationBarBackButton } from '../../widgets/navigation_bar_back_button';
 import { PlatformView } from '../../widgets/platform_view';
-import { roundUnderlineTabsProps } from '../../widgets/round_underline_tab_indicator';
-import { ensureStyleSheet } from '../../widgets/schedule_images';
 import { StateWidgetProvider } from '../../widgets/state_widget_provider';
+import { underlineTabsStyles, UnderlineTabs } from '../../widgets/underline_tabs';
 import { ensureWidgetStyles } from '../../widgets/widget_styles';
 import { StudyControllerExt } from '../study/controller_ext';
 import { EDScheduleDetailController } from './controller';
 import { kMoocViewType, ScheduleDetailControllerExt } from './controller_ext';
-
-export const kNoScheduleText = '暂无课程安排';
 
 /** Title size: the bar's 17 points, smaller (down to 12) so that a long name fits in two lines. */
 export function titleFontSize(text: string, width: number): number {
@@ -28,15 +25,7 @@ export function titleFontSize(text: string, width: number): number {
   return Math.max(smallest, Math.min(largest, (2 * width) / ems));
 }
 
-const css = `
-.ed-detail-tabs { --title-font-size: ${sp(14)}px; --content-padding: 0; --active-title-color: ${kBrandColor}; }
-.ed-detail-tabs .adm-tabs-header { border-bottom: 0; }
-.ed-detail-tabs .adm-tabs-tab-wrapper { padding: 0 40px; }
-.ed-detail-tabs .adm-tabs-tab { color: ${kGreyColor}; font-weight: 400; padding: 0 0 8px; }
-.ed-detail-tabs .adm-tabs-tab-active { color: ${kBrandColor}; font-weight: 500; }
-.ed-detail-tabs .adm-tabs-content { display: none; }
-`;
-const ensureCss = () => ensureStyleSheet('detail-tabs', css);
+const ensureCss = underlineTabsStyles('detail-tabs', '0 40px', '0 0 8px');
 
 const MoocView = observer(function MoocView({ c }: { c: EDScheduleDetailController }) {
   const top = useIsTopPage();
@@ -92,25 +81,16 @@ export const EDScheduleLiveClassWidget = observer(function EDScheduleLiveClassWi
 });
 
 const DetailTabs = observer(function DetailTabs({ c }: { c: EDScheduleDetailController }) {
-  const indicator = roundUnderlineTabsProps({
-    borderSide: { color: kBrandColor, width: 2 },
-    indicatorWidth: 10,
-    indicatorOffset: 0,
-    insets: { bottom: 8 },
-  });
   return (
     <div style={{ height: h(51), background: kWhiteColor, display: 'flex', alignItems: 'flex-end', flexShrink: 0 }}>
-      <Tabs
-        className={`${indicator.className} ed-detail-tabs`}
-        style={{ ...indicator.style, width: '100%' }}
-        activeLineMode={indicator.activeLineMode}
-        activeKey={String(c.state.tabIndex)}
-        onChange={(key) => c.selectTab(Number(key))}
-      >
-        {c.state.tabs.map((t, i) => (
-          <Tabs.Tab key={String(i)} title={t} />
-        ))}
-      </Tabs>
+      <UnderlineTabs
+        styleKey="detail-tabs"
+        titles={c.state.tabs}
+        activeIndex={c.state.tabIndex}
+        onChange={(index) => c.selectTab(index)}
+        insets={{ bottom: 8 }}
+        style={{ width: '100%' }}
+      />
     </div>
   );
 });

@@ -1,7 +1,7 @@
 // The study tab: this week's strip with its class days and the classes of the selected day.
 import { runInAction } from 'mobx';
 import { GetxController } from '../../framework';
-import { weekDaysOf } from '../../models/calendar_days';
+import { kWeekdayLabels, weekDaysOf } from '../../models/calendar_days';
 import { Log } from '../../utils/log';
 import { StudyControllerExtApi } from './controller_ext';
 import { StudyState } from './state';
@@ -9,7 +9,7 @@ import { StudyState } from './state';
 /** Registered by the tab shell. */
 export class EDStudyController extends GetxController {
   readonly state = new StudyState();
-  readonly weekdayLabels = ['一', '二', '三', '四', '五', '六', '日'] as const;
+  readonly weekdayLabels = kWeekdayLabels;
 
   /** Number of the newest day request; older answers are dropped. */
   daySeq = 0;

@@ -1,9 +1,8 @@
 // Requests and actions of the study tab.
-import { createElement } from 'react';
 import { runInAction } from 'mobx';
 import { HomeApi } from '../../apis/home_api';
 import { DateFormatter, PageState } from '../../config/enums';
-import { Get, Loading, Nav, showToast } from '../../framework';
+import { Get, Loading, showToast } from '../../framework';
 import { isSameDay } from '../../models/calendar_days';
 import { CourseDetailModel, type CourseDetailSchedule } from '../../models/course_model';
 import { asObject } from '../../models/json';
@@ -13,27 +12,17 @@ import { StringFormat } from '../../utils/ext';
 import { HttpUtil } from '../../utils/http_util';
 import { Log } from '../../utils/log';
 import { EDApplicationController } from '../application/controller';
-import { EDClassroomMaterialsBinding } from '../classroom_materials/bindings';
-import { EDClassroomMaterialsPage } from '../classroom_materials/view';
+import { openClassroomMaterials } from '../classroom_materials/sheet';
 import { liveItemClick } from './live_item_click';
 import type { EDStudyController } from './controller';
 
-/** Name of the classroom materials sheet's route. */
-export const kClassroomMaterialsSheetName = '课堂资料';
-/** Barrier of the classroom materials sheet: black at 58 %. */
-export const kClassroomMaterialsBarrier = 'rgba(0, 0, 0, 0.58)';
+/** A day as the server names it: "2026-05-04". */
+export const dayText = (day: Date) => StringFormat.toFormatterString(day, DateFormatter.yyyyMMdd);
 
-/** Opens the classroom materials sheet of `schedule` over the current page. */
-export function showClassroomMaterialsSheet(schedule: CourseDetailSchedule): Promise<unknown> {
-  return Nav.showBottomSheet(() => createElement(EDClassroomMaterialsPage), {
-    name: kClassroomMaterialsSheetName,
-    args: schedule,
-    barrierColor: kClassroomMaterialsBarrier,
-    binding: new EDClassroomMaterialsBinding(),
-  });
+/** `days` anew, each marked by whether the server's class days `dates` name it. */
+export function withClassDays(days: readonly DailyModel[], dates: readonly string[]): DailyModel[] {
+  return days.map((d) => new DailyModel({ date: d.date, isSelected: d.isSelected, hasClasses: dates.includes(dayText(d.date)) }));
 }
-
-const dayText = (day: Date) => StringFormat.toFormatterString(day, DateFormatter.yyyyMMdd);
 
 /** The classes of one day: the data of the day's schedule answer. */
 export function requestDailySchedules(day: Date): Promise<NetworkResult<CourseDetailModel>> {
@@ -75,9 +64,7 @@ export const StudyControllerExtApi = {
       }
       const dates = result.data?.dates ?? [];
       runInAction(() => {
-        c.state.weekDays = c.state.weekDays.map(
-          (d) => new DailyModel({ date: d.date, isSelected: d.isSelected, hasClasses: dates.includes(dayText(d.date)) }),
-        );
+        c.state.weekDays = withClassDays(c.state.weekDays, dates);
         c.state.classNum = result.data?.classNum ?? 0;
       });
     } finally {
@@ -120,15 +107,14 @@ export const StudyControllerExt = {
 
   /** The calendar button: switches the shell to the live calendar (its second tab). */
   didSelectedMonthCalendar(): void {
-    const shell = Get.findOrNull(EDApplicationController) as { handleTabBarTap?: (index: number) => void } | null;
-    if (typeof shell?.handleTabBarTap === 'function') shell.handleTabBarTap(1);
+    const shell = Get.findOrNull(EDApplicationController);
+    if (shell) shell.handleTabBarTap(1);
     else Log.w('no tab shell to switch to the live calendar');
   },
 
   /** Opens the classroom materials of a class. */
   pushClassroomMaterialsPage(schedule: CourseDetailSchedule): void {
-    if (schedule.scheduleId === undefined || schedule.scheduleId === null) return;
-    showClassroomMaterialsSheet(schedule).catch((e: unknown) => Log.w(`classroom materials: ${String(e)}`));
+    openClassroomMaterials(schedule);
   },
 
   /** Entering a class from its cell. */

@@ -3,15 +3,15 @@ import { observer } from 'mobx-react-lite';
 import { kBrandColor, kGreyColor, kTextColor, kWhiteColor } from '../../config/constants';
 import { DateFormatter } from '../../config/enums';
 import { h, r, sp, statusBarHeight, useController, w } from '../../framework';
-import { isSameDay } from '../../models/calendar_days';
+import { isSameDay, kTodayText } from '../../models/calendar_days';
 import { StringFormat } from '../../utils/ext';
+import { AssetImage, kSmallCalendarImage } from '../../widgets/asset_image';
 import { DailyClassList } from '../../widgets/daily_class_list';
-import { ensureScheduleStyles, kSmallCalendarImage, ScheduleImage } from '../../widgets/schedule_images';
+import { ensureScheduleStyles } from '../../widgets/widget_styles';
 import { EDStudyController } from './controller';
-import { StudyControllerExt } from './controller_ext';
+import { dayText, StudyControllerExt } from './controller_ext';
 
 export const kStudyCardTitle = '近期直播课';
-export const kTodayText = '今天';
 const kPageBackground = '#F7F8FA';
 const kDiscGrey = '#F7F7F7';
 
@@ -24,7 +24,7 @@ const WeekCalendarWidget = observer(function WeekCalendarWidget({ c, index }: { 
   return (
     <div
       data-testid="week-day"
-      data-day={StringFormat.toFormatterString(day.date, DateFormatter.yyyyMMdd)}
+      data-day={dayText(day.date)}
       data-selected={selected}
       role="button"
       className={day.isSelected ? 'ed-pressable' : 'ed-fade-press'}
@@ -104,7 +104,7 @@ const CalendarWidget = observer(function CalendarWidget({ c }: { c: EDStudyContr
             className="ed-text-button"
             onClick={() => StudyControllerExt.didSelectedMonthCalendar()}
           >
-            <ScheduleImage name={kSmallCalendarImage} />
+            <AssetImage name={kSmallCalendarImage} />
           </button>
         </div>
         <div
