@@ -34,6 +34,27 @@ export const Connectivity = {
    * joins while others listen gets the latest report at once). Returns the cancel function.
    * A host without the channel only produces a log line.
    */
+  /**
+   * The present connection kind: the first report of the stream. A host that does not report
+   * within `limitMs` reads as `other` (not mobile data).
+   */
+  checkConnectivity(limitMs = 2000): Promise<ConnectivityResult> {
+    return new Promise((resolve) => {
+      let cancel: (() => void) | undefined;
+      let done = false;
+      const finish = (result: ConnectivityResult) => {
+        if (done) return;
+        done = true;
+        clearTimeout(timer);
+        queueMicrotask(() => cancel?.());
+        resolve(result);
+      };
+      const timer = setTimeout(() => finish(ConnectivityResult.other), limitMs);
+      cancel = Connectivity.onConnectivityChanged(finish);
+      if (done) cancel();
+    });
+  },
+
   onConnectivityChanged(listener: (result: ConnectivityResult) => void): () => void {
     let live = true;
     if (listeners > 0 && latest !== undefined) {

@@ -20,6 +20,8 @@ export const kSmallCalendarImage = 'assets/images/ed_small_calendar.png';
 export const kLiveHeaderImage = 'assets/images/ed_live_header.png';
 export const kScheduleChangeImage = 'assets/images/ed_schedule_change.png';
 export const kSchedulePlaceholdImage = 'assets/images/ed_schedule_placehold.png';
+export const kVideoFileImage = 'assets/images/ed_video.png';
+export const kOtherFileImage = 'assets/images/ed_file.png';
 
 interface Drawing {
   /** Natural size in design units. */
@@ -155,6 +157,29 @@ const drawings: Record<string, Drawing> = {
         <rect x={38} y={24} width={30} height={24} rx={3} fill="none" stroke={kGreyColor} strokeWidth={2} opacity={0.6} />
         <circle cx={47} cy={32} r={3} fill={kGreyColor} opacity={0.6} />
         <polyline points="40,46 50,38 58,44 66,36" fill="none" stroke={kGreyColor} strokeWidth={2} opacity={0.6} />
+      </>
+    ),
+  },
+  [kVideoFileImage]: {
+    width: 36,
+    height: 36,
+    draw: () => (
+      <>
+        <rect x={1} y={5} width={34} height={26} rx={5} fill={kBrandColor} opacity={0.1} />
+        <rect x={1} y={5} width={34} height={26} rx={5} fill="none" stroke={kBrandColor} strokeWidth={1.5} />
+        <path d="M15 12.5v11l9-5.5z" fill={kBrandColor} />
+      </>
+    ),
+  },
+  [kOtherFileImage]: {
+    width: 36,
+    height: 36,
+    draw: () => (
+      <>
+        <path d="M9 3h13l7 7v23H9z" fill="#EEF3FB" stroke="#7A9CD6" strokeWidth={1.5} strokeLinejoin="round" />
+        <path d="M22 3v7h7" fill="none" stroke="#7A9CD6" strokeWidth={1.5} strokeLinejoin="round" />
+        <line x1={13} y1={18} x2={25} y2={18} stroke="#7A9CD6" strokeWidth={1.5} strokeLinecap="round" />
+        <line x1={13} y1={23} x2={22} y2={23} stroke="#7A9CD6" strokeWidth={1.5} strokeLinecap="round" />
       </>
     ),
   },

@@ -2,6 +2,7 @@
 // `sdkInt` (default 34) and `permissions` {storage, manageExternalStorage} with status texts
 // (default "granted"). A request turns "denied" into "granted"; "permanentlyDenied" and
 // "restricted" stay as they are.
+import { showSimulatedScreen } from '../screen';
 import type { SimulatedHost } from '../sim_host';
 
 const channel = 'nelk.device/permission';
@@ -24,5 +25,9 @@ export function install(host: SimulatedHost): void {
     const name = nameOf(args);
     if (statuses.get(name) === 'denied') statuses.set(name, 'granted');
     return statuses.get(name);
+  });
+  host.handle(channel, 'openAppSettings', () => {
+    showSimulatedScreen('系统设置（模拟）· 本应用的权限');
+    return true;
   });
 }

@@ -134,6 +134,16 @@ export const StorageExt = {
     }
   },
 
+  /** Opens the app's page in the system settings; false when the host could not. */
+  async openAppSettings(): Promise<boolean> {
+    try {
+      return (await channel.invokeMethod<unknown>('openAppSettings')) === true;
+    } catch (e) {
+      Log.w(`openAppSettings failed: ${String(e)}`);
+      return false;
+    }
+  },
+
   /** Asks the student for `permission` through the host; yields the resulting status. */
   async requestStorage(permission: Permission): Promise<PermissionStatus> {
     try {

@@ -4,23 +4,10 @@ import { kBrandColor, kWhiteColor } from '../../config/constants';
 import { h, sp, w } from '../../framework';
 import type { EnterRoomVideoModel } from '../../models/schedule_models';
 import { CustomTextStyle } from '../../styles/text_styles';
-import { Line } from '../../widgets';
+import { AssetImage, kVideoFileImage, Line } from '../../widgets';
 import { ensureWidgetStyles } from '../../widgets/widget_styles';
 
-export const kVideoImage = 'assets/images/ed_video.png';
 export const kTapToViewText = '点击查看';
-
-/** The video mark of a recording row. */
-function VideoMark() {
-  const size = w(36);
-  return (
-    <svg role="img" aria-label="ed_video.png" data-asset={kVideoImage} width={size} height={size} viewBox="0 0 36 36" style={{ flexShrink: 0 }}>
-      <rect x={1} y={5} width={34} height={26} rx={5} fill={kBrandColor} opacity={0.1} />
-      <rect x={1} y={5} width={34} height={26} rx={5} fill="none" stroke={kBrandColor} strokeWidth={1.5} />
-      <path d="M15 12.5v11l9-5.5z" fill={kBrandColor} />
-    </svg>
-  );
-}
 
 export interface ClassroomPlaybackItemProps {
   video: EnterRoomVideoModel;
@@ -43,7 +30,7 @@ export const ClassroomPlaybackItem = observer(function ClassroomPlaybackItem({ v
       style={{ background: kWhiteColor, cursor: 'pointer' }}
     >
       <div style={{ display: 'flex', alignItems: 'center', gap: w(12), padding: `${h(14)}px ${w(16)}px` }}>
-        <VideoMark />
+        <AssetImage name={kVideoFileImage} width={w(36)} height={w(36)} />
         <div style={{ flex: '1 1 auto', minWidth: 0 }}>
           <div
             style={{

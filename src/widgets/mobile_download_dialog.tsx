@@ -1,0 +1,74 @@
+// The question asked before a download over mobile data, and the delete pane that every row of
+// the download lists reveals when slid to the left.
+import { createElement, type ReactNode } from 'react';
+import { SwipeAction } from 'antd-mobile';
+import { BjyServiceable } from '../services/bjy_serviceable';
+import { DownloadManager } from '../services/download_manager';
+import { StorageService } from '../services/storage';
+import { Get, Nav } from '../framework';
+import { Log } from '../utils/log';
+import { CustomAlertDialog } from './custom_alert_dialog';
+
+export const kMobileDownloadQuestion = '移动网络可支持下载吗？';
+export const kCancelText = '取消';
+export const kConfirmText = '确定';
+export const kDeleteText = '删除';
+/** Background of the delete pane (0xFFE55942). */
+export const kDeletePaneColor = '#E55942';
+
+const logged = (what: string) => (e: unknown) => Log.w(`${what} failed: ${String(e)}`);
+
+/**
+ * Asks whether downloads may use mobile data. "确定" turns the stored switch on, tells the
+ * server (not awaited), runs `continuation` (not awaited), lets the vendor's downloader use
+ * mobile data and closes the dialog; "取消" only closes it. Returns at once.
+ */
+export function showMobileDownloadDialog(continuation: () => unknown): void {
+  Nav.showDialog<void>((close) =>
+    createElement(CustomAlertDialog, {
+      content: kMobileDownloadQuestion,
+      cancelText: kCancelText,
+      confirmText: kConfirmText,
+      onCancel: () => close(),
+      onConfirm: () => {
+        Get.find(StorageService).downloadByNetwork = true;
+        const manager = Get.findOrNull(DownloadManager);
+        if (manager) manager.changeDownloadNet().catch(logged('changeDownloadNet'));
+        else Log.d('changeDownloadNet: the download manager is not there yet');
+        Promise.resolve()
+          .then(continuation)
+          .catch(logged('download after the mobile-data question'));
+        // The switch is on now, so the vendor's downloader is told 1.
+        void BjyServiceable.updateNetDownloadConfig();
+        close();
+      },
+    }),
+  ).catch(logged('mobile-data question'));
+}
+
+export interface SwipeDeleteRowProps {
+  /** Called when "删除" is pressed, before the row closes. */
+  onDelete: () => void;
+  children: ReactNode;
+}
+
+/** A row that slides from its trailing edge to reveal one "删除" button of 22 % of its width. */
+export function SwipeDeleteRow({ onDelete, children }: SwipeDeleteRowProps) {
+  return (
+    <SwipeAction
+      className="ed-swipe-delete"
+      closeOnAction
+      closeOnTouchOutside
+      rightActions={[
+        {
+          key: 'delete',
+          color: kDeletePaneColor,
+          text: <span className="ed-swipe-delete-label">{kDeleteText}</span>,
+          onClick: onDelete,
+        },
+      ]}
+    >
+      {children}
+    </SwipeAction>
+  );
+}
