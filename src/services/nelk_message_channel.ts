@@ -5,7 +5,7 @@ import { BasicMessageChannel, StandardMessageCodec } from 'host_channels';
 import { kMessageChannelPath } from '../config/host_channels';
 import { isJsonObject } from '../models/json';
 import { BJVDownloadItem } from '../models/download_models';
-import { PermissionUtils, StorageExt } from '../pages/application/permission_utils';
+import { StorageExt } from '../pages/application/permission_utils';
 import { Log } from '../utils/log';
 import { maskSecrets } from '../utils/mask';
 
@@ -22,22 +22,13 @@ function replyText(reply: unknown): string {
   }
 }
 
-async function storageGranted(): Promise<boolean> {
-  try {
-    return await StorageExt.isStorageGranted(await PermissionUtils.storageHolder);
-  } catch (e) {
-    Log.w(`storage permission unknown: ${String(e)}`);
-    return false;
-  }
-}
-
 function send(message: Record<string, unknown>): Promise<unknown> {
   return channel.send(new Map(Object.entries(message)));
 }
 
 /** Sends `message` when the storage permission is granted; logs the reply under `name`. */
 async function gated(name: string, message: Record<string, unknown>): Promise<void> {
-  if (!(await storageGranted())) return;
+  if (!(await StorageExt.isDownloadStorageGranted())) return;
   const reply = await send(message);
   Log.d(`回调给Bridge的${name}方法返回值为${replyText(reply)}`);
 }
@@ -61,7 +52,7 @@ export const NelkMessageChannel = {
 
   /** The vendor downloader's items; empty without the storage permission or on any unreadable reply. */
   async downloadItems(): Promise<BJVDownloadItem[]> {
-    if (!(await storageGranted())) return [];
+    if (!(await StorageExt.isDownloadStorageGranted())) return [];
     try {
       const reply = await send({ method: 'downloadItems' });
       if (!Array.isArray(reply)) throw new TypeError('downloadItems: the reply is not a list');

@@ -1,9 +1,9 @@
 // A settings row: the title at the left, an optional picture at the right, and a divider under it.
 import { observer } from 'mobx-react-lite';
-import { kLineColor, kTextColor, kWhiteColor } from '../config/constants';
+import { kLineColor, kTextColor } from '../config/constants';
 import { h, sp, w } from '../framework/screen';
 import { AssetImage } from './asset_image';
-import { ensureWidgetStyles } from './widget_styles';
+import { TappableRow } from './sheet_panel';
 
 export interface TitleIconListItemProps {
   title: string;
@@ -13,23 +13,8 @@ export interface TitleIconListItemProps {
 }
 
 export const TitleIconListItem = observer(function TitleIconListItem({ title, image, onTap }: TitleIconListItemProps) {
-  ensureWidgetStyles();
   return (
-    <div
-      className="ed-ink-row"
-      data-tappable={onTap ? 'true' : 'false'}
-      role={onTap ? 'button' : undefined}
-      tabIndex={onTap ? 0 : undefined}
-      onClick={onTap}
-      onKeyDown={
-        onTap
-          ? (e) => {
-              if (e.key === 'Enter' || e.key === ' ') onTap();
-            }
-          : undefined
-      }
-      style={{ background: kWhiteColor, cursor: onTap ? 'pointer' : undefined }}
-    >
+    <TappableRow onTap={onTap}>
       <div style={{ display: 'flex', alignItems: 'center', padding: `${h(15)}px ${w(12)}px` }}>
         <span style={{ flex: '1 1 auto', minWidth: 0, fontSize: sp(16), color: kTextColor }}>{title}</span>
         {image !== undefined && image !== '' && <AssetImage name={image} />}
@@ -37,6 +22,6 @@ export const TitleIconListItem = observer(function TitleIconListItem({ title, im
       <div style={{ height: h(3), display: 'flex', alignItems: 'center', padding: `0 ${w(12)}px` }}>
         <div style={{ flex: 1, height: 1, background: kLineColor }} />
       </div>
-    </div>
+    </TappableRow>
   );
 });

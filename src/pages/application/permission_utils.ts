@@ -134,6 +134,16 @@ export const StorageExt = {
     }
   },
 
+  /** Whether the permission downloads need is granted; a device that cannot say counts as not granted. */
+  async isDownloadStorageGranted(): Promise<boolean> {
+    try {
+      return await StorageExt.isStorageGranted(await PermissionUtils.storageHolder);
+    } catch (e) {
+      Log.w(`storage permission unknown: ${String(e)}`);
+      return false;
+    }
+  },
+
   /** Opens the app's page in the system settings; false when the host could not. */
   async openAppSettings(): Promise<boolean> {
     try {

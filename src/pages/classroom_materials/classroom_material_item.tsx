@@ -1,6 +1,6 @@
 // One file of the materials sheet: its kind, name and size, and its download state at the right.
 import { observer } from 'mobx-react-lite';
-import { kBrandColor, kFontFamily, kGreyColor, kWhiteColor } from '../../config/constants';
+import { kBrandColor, kFontFamily, kGreyColor } from '../../config/constants';
 import { DownloadItemState, DownloadItemStateExt } from '../../config/enums';
 import { h, sp, w } from '../../framework';
 import type { Materials } from '../../models/material_model';
@@ -15,8 +15,8 @@ import {
   kOtherFileImage,
   kVideoFileImage,
   Line,
+  TappableRow,
 } from '../../widgets';
-import { ensureWidgetStyles } from '../../widgets/widget_styles';
 import { kNoError } from './controller_ext';
 
 export const kDownloadText = '下载';
@@ -54,22 +54,10 @@ export interface ClassroomMaterialItemProps {
 }
 
 export const ClassroomMaterialItem = observer(function ClassroomMaterialItem({ row, onTap }: ClassroomMaterialItemProps) {
-  ensureWidgetStyles();
   const column = materialStateColumn(row);
   const running = DownloadItemStateExt.fromCode(row.state) === DownloadItemState.running;
   return (
-    <div
-      className="ed-ink-row"
-      data-tappable="true"
-      data-testid="classroom-material-item"
-      role="button"
-      tabIndex={0}
-      onClick={onTap}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter' || e.key === ' ') onTap();
-      }}
-      style={{ background: kWhiteColor, cursor: 'pointer' }}
-    >
+    <TappableRow onTap={onTap} testId="classroom-material-item">
       <div style={{ display: 'flex', alignItems: 'center', gap: w(12), padding: `${h(14)}px ${w(16)}px`, minHeight: 44 }}>
         <AssetImage name={row.docType === 1 ? kVideoFileImage : kOtherFileImage} width={w(36)} height={w(36)} />
         <div style={{ flex: '1 1 auto', minWidth: 0 }}>
@@ -96,6 +84,6 @@ export const ClassroomMaterialItem = observer(function ClassroomMaterialItem({ r
         </div>
       </div>
       <Line />
-    </div>
+    </TappableRow>
   );
 });

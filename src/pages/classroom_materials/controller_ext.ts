@@ -81,15 +81,6 @@ export function mergeDownloadState(
   return changed;
 }
 
-async function storageGranted(): Promise<boolean> {
-  try {
-    return await StorageExt.isStorageGranted(await PermissionUtils.storageHolder);
-  } catch (e) {
-    Log.w(`storage permission unknown: ${String(e)}`);
-    return false;
-  }
-}
-
 async function backgroundTasks(): Promise<DownloadTask[]> {
   try {
     return (await BgDownloader.loadTasks()) ?? [];
@@ -149,7 +140,7 @@ export const ClassroomMaterialsControllerExt = {
 
   /** Starts the 400 ms merge timer when storage access is granted. */
   async refreshData(c: EDClassroomMaterialsController): Promise<void> {
-    if (!(await storageGranted()) || c.closed || c.state.refreshTimer !== undefined) return;
+    if (!(await StorageExt.isDownloadStorageGranted()) || c.closed || c.state.refreshTimer !== undefined) return;
     c.state.refreshTimer = setInterval(() => {
       // A tick that still waits for the host's answers is not overlapped by the next one.
       if (c.tickRunning) return;
@@ -164,13 +155,13 @@ export const ClassroomMaterialsControllerExt = {
 
   /** A tap on a row: the storage permission, then the mobile-data question, then the download. */
   async itemSelected(c: EDClassroomMaterialsController, row: Materials): Promise<void> {
-    if (!(await storageGranted())) {
+    if (!(await StorageExt.isDownloadStorageGranted())) {
       try {
         await StorageExt.requestStorage(await PermissionUtils.storageHolder);
       } catch (e) {
         Log.w(`storage permission request failed: ${String(e)}`);
       }
-      if (!(await storageGranted())) {
+      if (!(await StorageExt.isDownloadStorageGranted())) {
         showPermissionDialog();
         return;
       }

@@ -1,11 +1,10 @@
 // One recording of the sheet: the video mark, the name (two lines at most) and "点击查看".
 import { observer } from 'mobx-react-lite';
-import { kBrandColor, kWhiteColor } from '../../config/constants';
+import { kBrandColor } from '../../config/constants';
 import { h, sp, w } from '../../framework';
 import type { EnterRoomVideoModel } from '../../models/schedule_models';
 import { CustomTextStyle } from '../../styles/text_styles';
-import { AssetImage, kVideoFileImage, Line } from '../../widgets';
-import { ensureWidgetStyles } from '../../widgets/widget_styles';
+import { AssetImage, kVideoFileImage, Line, TappableRow } from '../../widgets';
 
 export const kTapToViewText = '点击查看';
 
@@ -15,20 +14,8 @@ export interface ClassroomPlaybackItemProps {
 }
 
 export const ClassroomPlaybackItem = observer(function ClassroomPlaybackItem({ video, onTap }: ClassroomPlaybackItemProps) {
-  ensureWidgetStyles();
   return (
-    <div
-      className="ed-ink-row"
-      data-tappable="true"
-      data-testid="classroom-playback-item"
-      role="button"
-      tabIndex={0}
-      onClick={onTap}
-      onKeyDown={(e) => {
-        if (e.key === 'Enter' || e.key === ' ') onTap();
-      }}
-      style={{ background: kWhiteColor, cursor: 'pointer' }}
-    >
+    <TappableRow onTap={onTap} testId="classroom-playback-item">
       <div style={{ display: 'flex', alignItems: 'center', gap: w(12), padding: `${h(14)}px ${w(16)}px` }}>
         <AssetImage name={kVideoFileImage} width={w(36)} height={w(36)} />
         <div style={{ flex: '1 1 auto', minWidth: 0 }}>
@@ -50,6 +37,6 @@ export const ClassroomPlaybackItem = observer(function ClassroomPlaybackItem({ v
         </div>
       </div>
       <Line />
-    </div>
+    </TappableRow>
   );
 });
