@@ -365,7 +365,7 @@ export class DownloadManager extends GetxService {
       Log.d(`taskId = ${taskId}`);
       if (!opened) {
         const path = this.localFilePath(url, fid);
-        Log.d(`当前要打开的文件路径:locaolPath = ${this.localPath}, path = ${path}`);
+        Log.d(`当前要打开的文件路径:locaolPath = ${this.localPath}, path = ${maskQueryValues(path)}`);
         void Nav.toNamed(kFilePreviewRoute, { title: kFilePreviewTitle, path });
       }
     } finally {
