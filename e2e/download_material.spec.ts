@@ -124,3 +124,24 @@ test('a finished download opens by kind: native player, system viewer, document 
   await expect.poll(() => currentRoute(page)).toBe(kFilePreviewRoute);
   expect(await call(page, 'topRouteArgs')).toEqual({ title: kFilePreviewTitle, path: `${localPath}/exercise_9002.docx` });
 });
+
+test("a class playback downloads through the vendor's downloader and plays in its local player", async ({ page, host }) => {
+  const { rows, course } = await materials(page);
+  const playback = rows.find((r) => r.platform === 1)!;
+  const classId = String((playback.playBackVideoDTO as { classId: number }).classId);
+  await call(page, 'itemClick', playback, ...course);
+  const [add] = await host.callsOn(kMessageChannelPath, 'addDownloadItemWithClassID');
+  expect(add.args).toEqual({ method: 'addDownloadItemWithClassID', classID: classId, token: `pb${SCHEDULE_ID}` });
+  expect(await call(page, 'index', classId)).toMatchObject({ classId: Number(classId), platform: 1, account: '13800000001' });
+
+  const vendorItem = () =>
+    page.evaluate((id) => (window as any).__host.host.vendorDownloads.items.find((i: { classID: string }) => i.classID === id), classId);
+  await expect.poll(async () => (await vendorItem())?.state).toBe(2);
+  const { itemIdentifier } = await vendorItem();
+  await page.reload();
+  await managerReady(page);
+  await call(page, 'itemClick', { ...playback, state: 2, itemIdentifier }, ...course);
+  await expect(page.getByTestId('simulated-vendor-local-player')).toBeVisible();
+  const [play] = await host.callsOn(kMessageChannelPath, 'bjyLocalVideoPlayMethod');
+  expect(play.args).toEqual({ method: 'bjyLocalVideoPlayMethod', itemIdentifier, userName: '%E5%AD%A6%E5%91%98', userNumber: String(1000 + (SCHEDULE_ID % 97)) });
+});

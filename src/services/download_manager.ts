@@ -18,6 +18,7 @@ import { PersonalSetting } from '../models/personal_setting_model';
 import { ViewingRecordModel, ViewingRecordModelResp } from '../models/viewing_record_model';
 import { PermissionUtils, StorageExt } from '../pages/application/permission_utils';
 import type { Box } from '../utils/box/box';
+import { type BoxDatabase, boxDatabase } from '../utils/box/box_database';
 import { ensureDownloadFolder } from '../utils/download_folder';
 import { StringExt } from '../utils/ext';
 import { HttpUtil } from '../utils/http_util/http_util';
@@ -102,6 +103,11 @@ export class DownloadManager extends GetxService {
   private currentVideo: NativeVideoSession | null = null;
   private readonly agreement = new MethodChannel(kAgreementChannel);
 
+  /** `db`: the key-value database of the index (tests hand in their own). */
+  constructor(private readonly db: BoxDatabase = boxDatabase) {
+    super();
+  }
+
   get permissionReady(): boolean {
     return this._permissionReady;
   }
@@ -116,7 +122,7 @@ export class DownloadManager extends GetxService {
     this._bindBackgroundIsolate();
     BgDownloader.registerCallback(DownloadManager.downloadCallback).catch(logged('registerCallback'));
     await this._prepare();
-    this.box = await openMaterialIndexBox();
+    this.box = await openMaterialIndexBox(this.db);
     return this;
   }
 
@@ -359,7 +365,7 @@ export class DownloadManager extends GetxService {
       Log.d(`taskId = ${taskId}`);
       if (!opened) {
         const path = this.localFilePath(url, fid);
-        Log.d(`当前要打开的文件路径:locaolPath = ${this.localPath}, path = ${path}`);
+        Log.d(`当前要打开的文件路径:locaolPath = ${this.localPath}, path = ${maskQueryValues(path)}`);
         void Nav.toNamed(kFilePreviewRoute, { title: kFilePreviewTitle, path });
       }
     } finally {
