@@ -1,5 +1,5 @@
 // Requests and actions of the classroom materials sheet.
-import { BgDownloader, DownloadTaskStatus, type DownloadTask } from 'bg_downloader';
+import { DownloadTaskStatus, type DownloadTask } from 'bg_downloader';
 import { runInAction } from 'mobx';
 import { HomeApi } from '../../apis/home_api';
 import { PageState } from '../../config/enums';
@@ -9,6 +9,7 @@ import { asObject } from '../../models/json';
 import { MaterialModel, Materials } from '../../models/material_model';
 import { BjyServiceable } from '../../services/bjy_serviceable';
 import { DownloadManager } from '../../services/download_manager';
+import { loadTasksOrEmpty, newestTask } from '../../services/download_lists';
 import { NelkMessageChannel } from '../../services/nelk_message_channel';
 import { PermissionUtils, StorageExt } from '../../pages/application/permission_utils';
 import { StorageService } from '../../services/storage';
@@ -30,7 +31,7 @@ const isClassPlayback = (row: Materials) => row.docType === 1 && row.platform ==
 export function chosenTask(tasks: readonly DownloadTask[]): DownloadTask | undefined {
   const complete = tasks.find((t) => t.status.equals(DownloadTaskStatus.complete));
   if (complete) return complete;
-  return [...tasks].sort((a, b) => a.timeCreated - b.timeCreated).at(-1);
+  return newestTask(tasks);
 }
 
 /**
@@ -81,18 +82,9 @@ export function mergeDownloadState(
   return changed;
 }
 
-async function backgroundTasks(): Promise<DownloadTask[]> {
-  try {
-    return (await BgDownloader.loadTasks()) ?? [];
-  } catch (e) {
-    Log.w(`loadTasks failed: ${String(e)}`);
-    return [];
-  }
-}
-
 /** One merge: waits for both of the host's lists, then replaces the rows that changed. */
 async function refreshTick(c: EDClassroomMaterialsController): Promise<void> {
-  const [items, tasks] = await Promise.all([NelkMessageChannel.downloadItems(), backgroundTasks()]);
+  const [items, tasks] = await Promise.all([NelkMessageChannel.downloadItems(), loadTasksOrEmpty()]);
   if (c.closed || (items.length === 0 && tasks.length === 0)) return;
   const changed = mergeDownloadState(c.state.dataSource, items, tasks);
   if (changed.length === 0) return;

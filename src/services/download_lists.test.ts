@@ -1,0 +1,60 @@
+import { DownloadTask, DownloadTaskStatus } from 'bg_downloader';
+import { describe, expect, it } from 'vitest';
+import { BJVDownloadItem } from '../models/download_models';
+import { MaterialIndex } from '../models/material_index';
+import { joinDownloaded, joinDownloading } from './download_lists';
+
+const task = (taskId: string, fid: string, status: number, progress: number, timeCreated: number) =>
+  new DownloadTask({ taskId, status: DownloadTaskStatus.from(status), progress, url: 'https://x/a', fid, filename: 'a', savedDir: '/d', timeCreated });
+const item = (classID: string, state: number, itemIdentifier = `v${classID}`) =>
+  new BJVDownloadItem({ classID, state, itemIdentifier, error: 'nil', progress: 0.5 });
+
+function record(fields: Partial<MaterialIndex>): MaterialIndex {
+  return new MaterialIndex({
+    courseId: 1, url: 'https://x/a', courseName: '高数', name: 'a', size: 10, docType: 2,
+    level: 1, examType: 1, account: '138', platform: 2,
+    ...fields,
+  });
+}
+
+const file = (fid: string, courseId = 1, courseName = '高数') => record({ fid, courseId, courseName, name: fid });
+const playback = (classId: number, courseId = 1) => record({ classId, courseId, docType: 1, platform: 1, name: `pb${classId}` });
+
+describe('joining the index with the live download state', () => {
+  it('a file with a completed and a running task is listed both as finished and in progress', () => {
+    const tasks = [task('t1', 'f', 3, 100, 1), task('t2', 'f', 2, 40, 2)];
+    expect(joinDownloading([file('f')], [], tasks).map((r) => [r.itemIdentifier, r.state, r.progress])).toEqual([['t2', 0, 0.4]]);
+    expect(joinDownloaded([file('f')], [], tasks).map((d) => d.items.map((r) => r.fid))).toEqual([['f']]);
+  });
+
+  it('of two running tasks the in-progress row shows the newest', () => {
+    const tasks = [task('t9', 'f', 2, 80, 9), task('t3', 'f', 6, 10, 3)];
+    expect(joinDownloading([file('f')], [], tasks).map((r) => r.itemIdentifier)).toEqual(['t9']);
+  });
+
+  it.each([
+    [0, ['v7'], []],
+    [1, ['v7'], []],
+    [2, [], ['pb7']],
+    [3, [], []],
+    [4, [], []],
+  ])('a playback whose vendor item is in state %s', (state, downloading, downloaded) => {
+    const items = [item('7', state)];
+    expect(joinDownloading([playback(7)], items, []).map((r) => r.itemIdentifier)).toEqual(downloading);
+    expect(joinDownloaded([playback(7)], items, []).flatMap((d) => d.items.map((r) => r.name))).toEqual(downloaded);
+  });
+
+  it('a complete task below 100 % is not finished', () => {
+    expect(joinDownloaded([file('f')], [], [task('t1', 'f', 3, 99, 1)])).toEqual([]);
+  });
+
+  it('records of two courses interleaved in time give two groups that keep the time order', () => {
+    const records = [file('a', 1, '高数'), file('b', 2, '英语'), file('c', 1, '高数'), playback(5, 2)];
+    const tasks = ['a', 'b', 'c'].map((f, i) => task(`t${f}`, f, 3, 100, i));
+    const groups = joinDownloaded(records, [item('5', 2)], tasks);
+    expect(groups.map((g) => [g.courseId, g.title, g.subtitle, g.items.map((r) => r.name), g.isSelected])).toEqual([
+      [1, '高数', '共2条', ['a', 'c'], false],
+      [2, '英语', '共2条', ['b', 'pb5'], false],
+    ]);
+  });
+});

@@ -1,0 +1,184 @@
+// The download pages' lists: the account's download index joined with the live state of the
+// vendor's downloader (class playbacks) and of the background downloader (every other file), the
+// deletion of downloads with their records, and the live identifiers of an indexed file.
+import { BgDownloader, type DownloadTask } from 'bg_downloader';
+import { DownloadItemState } from '../config/enums';
+import { DownloadModel, DownloadTaskExt, DownloadTaskStatusExt, type BJVDownloadItem } from '../models/download_models';
+import type { MaterialIndex } from '../models/material_index';
+import { Materials } from '../models/material_model';
+import { Log } from '../utils/log';
+import type { DownloadManager } from './download_manager';
+import { NelkMessageChannel } from './nelk_message_channel';
+
+const isClassPlayback = (r: MaterialIndex) => r.docType === 1 && r.platform === 1;
+const present = <T>(v: T | null | undefined): v is T => v !== null && v !== undefined;
+
+/** The background tasks; a missing or failing list counts as empty. */
+export async function loadTasksOrEmpty(): Promise<DownloadTask[]> {
+  try {
+    return (await BgDownloader.loadTasks()) ?? [];
+  } catch (e) {
+    Log.w(`loadTasks failed: ${String(e)}`);
+    return [];
+  }
+}
+
+/** The newest of `tasks` by creation time. */
+export function newestTask(tasks: readonly DownloadTask[]): DownloadTask | undefined {
+  return [...tasks].sort((a, b) => a.timeCreated - b.timeCreated).at(-1);
+}
+
+const itemsOfClass = (items: readonly BJVDownloadItem[], classId: number | null) =>
+  present(classId) ? items.filter((it) => it.classID === String(classId)) : [];
+
+/** A list row from an index record, with the live fields given. */
+function rowOf(record: MaterialIndex, live: Partial<Materials>): Materials {
+  return new Materials({
+    name: record.name ?? undefined,
+    url: record.url ?? undefined,
+    docType: record.docType ?? undefined,
+    size: record.size ?? undefined,
+    courseId: record.courseId ?? undefined,
+    courseName: record.courseName ?? undefined,
+    level: record.level ?? undefined,
+    examType: record.examType ?? undefined,
+    platform: record.platform ?? undefined,
+    ...live,
+  });
+}
+
+/** The in-progress rows of `records`, in record order. */
+export function joinDownloading(
+  records: readonly MaterialIndex[],
+  items: readonly BJVDownloadItem[],
+  tasks: readonly DownloadTask[],
+): Materials[] {
+  const rows: Materials[] = [];
+  for (const record of records) {
+    if (isClassPlayback(record)) {
+      const item = itemsOfClass(items, record.classId).find(
+        (it) => it.state === DownloadItemState.running || it.state === DownloadItemState.paused,
+      );
+      if (item) {
+        rows.push(
+          rowOf(record, {
+            state: item.state,
+            itemIdentifier: item.itemIdentifier,
+            error: item.error,
+            progress: item.progress ?? 0,
+            classId: record.classId ?? undefined,
+          }),
+        );
+      }
+      continue;
+    }
+    const task = newestTask(tasks.filter((t) => t.fid === record.fid && DownloadTaskStatusExt.isDownloading(t.status)));
+    if (task) {
+      rows.push(
+        rowOf(record, {
+          itemIdentifier: task.taskId,
+          fid: task.fid,
+          state: DownloadTaskStatusExt.toDownloadItemIndex(task.status),
+          error: 'nil',
+          progress: task.progress / 100,
+        }),
+      );
+    }
+  }
+  return rows;
+}
+
+/** The finished records of `records`, one `DownloadModel` per course in the order of its first record. */
+export function joinDownloaded(
+  records: readonly MaterialIndex[],
+  items: readonly BJVDownloadItem[],
+  tasks: readonly DownloadTask[],
+): DownloadModel[] {
+  const groups = new Map<number | null, MaterialIndex[]>();
+  for (const record of records) {
+    const finished = isClassPlayback(record)
+      ? itemsOfClass(items, record.classId).some((it) => it.state === DownloadItemState.completed)
+      : tasks.some((t) => t.fid === record.fid && DownloadTaskExt.isDownloadedComplete(t));
+    if (!finished) continue;
+    const group = groups.get(record.courseId);
+    if (group) group.push(record);
+    else groups.set(record.courseId, [record]);
+  }
+  return [...groups].map(
+    ([courseId, list]) =>
+      new DownloadModel({ courseId: courseId ?? undefined, title: list[0].courseName ?? undefined, subtitle: `共${list.length}条`, items: list }),
+  );
+}
+
+export const DownloadManagerDownloadExt = {
+  /** The downloads in progress of this account. */
+  async downloadingData(m: DownloadManager): Promise<Materials[]> {
+    const items = await NelkMessageChannel.downloadItems();
+    const tasks = await loadTasksOrEmpty();
+    return joinDownloading(m.getAllIndex(), items, tasks);
+  },
+
+  /** The finished downloads of this account, one model per course. */
+  async downloadedData(m: DownloadManager): Promise<DownloadModel[]> {
+    const items = await NelkMessageChannel.downloadItems();
+    const tasks = await loadTasksOrEmpty();
+    const records = m.getAllIndex();
+    Log.d(`downloadItems=${items.length}, tasks=${tasks.length}, source=${records.length}`);
+    const list = joinDownloaded(records, items, tasks);
+    Log.d(`已下载的数据：${list.map((d) => `${d.title ?? ''}(${d.items.length})`).join(', ')}`);
+    return list;
+  },
+
+  /**
+   * Deletes each record's download and then the record, one after the other. A record whose
+   * download could not be removed is kept, and the next record is still deleted.
+   */
+  async deleteItemsFromDB(m: DownloadManager, records: readonly MaterialIndex[]): Promise<void> {
+    for (const record of records) {
+      try {
+        if (isClassPlayback(record)) {
+          if (!present(record.classId)) continue;
+          const identifier = await DownloadManagerDownloadExt.videoItemIdentifier(record.classId);
+          if (!present(identifier)) continue;
+          await NelkMessageChannel.removeDownloadItemWithIdentifier(identifier);
+          m.deleteIndex(String(record.classId));
+          Log.d(`当前删除的回放视频classId=${record.classId}`);
+          continue;
+        }
+        const fid = record.fid;
+        if (!present(fid) || fid === '') continue;
+        const own = (await loadTasksOrEmpty()).filter((t) => t.fid === fid);
+        if (own.length === 0) continue;
+        for (const task of own) await BgDownloader.remove(task.taskId);
+        // The downloader reports no failure of a removal: the record goes only once no task is left.
+        const left = (await loadTasksOrEmpty()).filter((t) => t.fid === fid);
+        if (left.length > 0) {
+          Log.w(`删除未完成，保留索引 fid=${fid}`);
+          continue;
+        }
+        m.deleteIndex(fid);
+        Log.d(`当前删除的课件、其他fid=${fid}`);
+      } catch (e) {
+        Log.w(`delete of a download failed: ${String(e)}`);
+      }
+    }
+  },
+
+  /** The vendor's item identifier of a class, or null. */
+  async videoItemIdentifier(classId: number): Promise<string | null> {
+    const items = await NelkMessageChannel.downloadItems();
+    return items.find((it) => it.classID === String(classId))?.itemIdentifier ?? null;
+  },
+
+  /** The id of the newest background task of a file, or null. */
+  async otherItemNewIdentifier(fid: string): Promise<string | null> {
+    let tasks: DownloadTask[] | null;
+    try {
+      tasks = await BgDownloader.loadTasks();
+    } catch (e) {
+      Log.w(`loadTasks failed: ${String(e)}`);
+      return null;
+    }
+    return newestTask((tasks ?? []).filter((t) => t.fid === fid))?.taskId ?? null;
+  },
+};
