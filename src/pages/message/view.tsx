@@ -53,6 +53,7 @@ const NavigationBarTrailing = observer(function NavigationBarTrailing({ c }: { c
     <button
       type="button"
       className="ed-text-button"
+      aria-label={kClearUnreadText}
       onClick={() => void confirm()}
       style={{ minWidth: 44, minHeight: 44, display: 'flex', alignItems: 'center', justifyContent: 'flex-end', gap: 5 }}
     >
