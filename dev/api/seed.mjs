@@ -317,8 +317,6 @@ export function seedMaterials(schedule, origin) {
   };
 }
 
-/** Messages of one student, newest first: 23 study reminders (type 1) and 12 notices (type 2). */
-/** @param {Date} now */
 /**
  * The body of the second notice: markup that would run a script or fetch a picture if it were
  * put into the page. The app must show it as text only.
@@ -327,6 +325,8 @@ export const HOSTILE_NOTICE =
   '<p>系统维护通知</p><img src=x onerror="window.__pwned=1"><script>window.__pwned=2</script>' +
   '<img src="/__dev/images/tracker.svg"><p>&lt;b&gt;周六&lt;/b&gt;停机 A&amp;amp;B</p>';
 
+/** Messages of one student, newest first: 24 study reminders (type 1) and 12 notices (type 2). */
+/** @param {Date} now */
 export function seedMessages(now) {
   const list = [];
   let id = 1;
