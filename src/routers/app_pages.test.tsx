@@ -1,6 +1,6 @@
 import { act, render } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Get, Nav, NavigatorView } from '../framework';
+import { Get, Nav, NavigatorView, type Ctor, type GetxController } from '../framework';
 import { EDMessageListController } from '../pages/message_list/controller';
 import { EDSettingController } from '../pages/setting/controller';
 import { RouterConfig, Routes } from './app_pages';
@@ -33,10 +33,10 @@ describe('route table', () => {
     expect(Nav.currentRoute).toBe('/login');
   });
 
-  it.each([
+  it.each<[string, Ctor<GetxController>]>([
     ['/messageList', EDMessageListController],
     ['/setting', EDSettingController],
-  ] as const)('%s opened again after a pop gets a new controller; replacing every route closes it', async (route, type) => {
+  ])('%s opened again after a pop gets a new controller; replacing every route closes it', async (route, type) => {
     render(<NavigatorView />);
     await act(() => Nav.offAllNamed('/login'));
     void act(() => void Nav.toNamed(route));

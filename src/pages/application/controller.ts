@@ -81,13 +81,8 @@ export class EDApplicationController extends GetxController {
     }));
     this.tabController = new TabController(this.state.page);
 
-    const mine = Get.put(new EDMineController());
-    const requestData = (mine as { requestData?: () => Promise<unknown> }).requestData;
-    if (typeof requestData === 'function') {
-      Promise.resolve()
-        .then(() => requestData.call(mine))
-        .catch((e: unknown) => Log.w(`mine data failed: ${String(e)}`));
-    }
+    const mine = Get.put(new EDMineController((type) => this.selectTabOfType(type)));
+    mine.requestData();
     Get.put(new EDSettingController());
 
     // Registrations are done: what follows may wait.
@@ -115,6 +110,12 @@ export class EDApplicationController extends GetxController {
     runInAction(() => (this.state.page = index));
     if (this.tabController) this.tabController.index = index;
     this.ensureTabController(model.tabType);
+  }
+
+  /** Selects the first tab of `type`, when the layout has one. */
+  selectTabOfType(type: TabType): void {
+    const index = this.tabModels.findIndex((m) => m.tabType === type);
+    if (index >= 0) this.handleTabBarTap(index);
   }
 
   /** The controller of a tab type; registered with the shell when none is. */

@@ -3,7 +3,7 @@
 import { TabBar } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ComponentType } from 'react';
-import { Get, Nav, r, screenInit, sp, useController } from '../../framework';
+import { Get, Nav, r, screenInit, ShownScope, sp, useController } from '../../framework';
 import { TabType } from '../../config/enums';
 import { kBrandColor, kGreyColor } from '../../config/constants';
 import { Routes } from '../../routers/app_pages';
@@ -69,7 +69,9 @@ const TabScaffold = observer(function TabScaffold({ c }: { c: EDApplicationContr
                 overflow: 'hidden',
               }}
             >
-              <Page />
+              <ShownScope shown={active}>
+                <Page />
+              </ShownScope>
             </div>
           );
         })}
