@@ -22,6 +22,9 @@ export const kScheduleChangeImage = 'assets/images/ed_schedule_change.png';
 export const kSchedulePlaceholdImage = 'assets/images/ed_schedule_placehold.png';
 export const kVideoFileImage = 'assets/images/ed_video.png';
 export const kOtherFileImage = 'assets/images/ed_file.png';
+export const kDownloadingImage = 'assets/images/ed_downloading.png';
+export const kSelectionOnImage = 'assets/images/ed_download_selection_sel.png';
+export const kSelectionOffImage = 'assets/images/ed_download_selection_normal.png';
 export const kMessageCleanImage = 'assets/images/ed_message_clean.png';
 export const kMessageCloseImage = 'assets/images/ed_message_close.png';
 export const kLearningReminderImage = 'assets/images/ed_learning_reminder.png';
@@ -275,6 +278,31 @@ const drawings: Record<string, Drawing> = {
         <path d="M15 12.5v11l9-5.5z" fill={kBrandColor} />
       </>
     ),
+  },
+  [kDownloadingImage]: {
+    width: 16,
+    height: 16,
+    draw: () => (
+      <>
+        <circle cx={8} cy={8} r={7} fill="none" stroke={kBrandColor} strokeWidth={1.4} />
+        <path d="M8 4.5v6M5.4 8.2 8 10.8l2.6-2.6" fill="none" stroke={kBrandColor} strokeWidth={1.4} strokeLinecap="round" strokeLinejoin="round" />
+      </>
+    ),
+  },
+  [kSelectionOnImage]: {
+    width: 18,
+    height: 18,
+    draw: () => (
+      <>
+        <circle cx={9} cy={9} r={9} fill={kBrandColor} />
+        {chevron('5,9.2 8,12 13,6.5', '#fff')}
+      </>
+    ),
+  },
+  [kSelectionOffImage]: {
+    width: 18,
+    height: 18,
+    draw: () => <circle cx={9} cy={9} r={8.25} fill="#fff" stroke="#C8C8C8" strokeWidth={1.5} />,
   },
   [kOtherFileImage]: {
     width: 36,

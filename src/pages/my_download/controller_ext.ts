@@ -1,0 +1,131 @@
+// Requests and actions of my downloads.
+import { runInAction } from 'mobx';
+import { PageState } from '../../config/enums';
+import { Routes } from '../../routers/app_pages';
+import { Get, Loading, Nav } from '../../framework';
+import { DownloadModel } from '../../models/download_models';
+import { DownloadManagerDownloadExt } from '../../services/download_lists';
+import { DownloadManager } from '../../services/download_manager';
+import { StorageExt } from '../../pages/application/permission_utils';
+import { Log } from '../../utils/log';
+import type { EDMyDownloadController } from './controller';
+
+export const kDownloadingNoteSuffix = '个文件正在下载';
+
+const copy = (row: DownloadModel, isSelected: boolean) => {
+  const next = new DownloadModel({ courseId: row.courseId, title: row.title, subtitle: row.subtitle, items: row.items });
+  next.isSelected = isSelected;
+  return next;
+};
+
+function settle(c: EDMyDownloadController, rows: DownloadModel[]): void {
+  runInAction(() => {
+    c.state.dataSource = rows;
+    c.state.pageState = rows.length > 0 ? PageState.content : PageState.empty;
+  });
+}
+
+export const MyDownloadControllerDataExt = {
+  /** The banner and the rows; without the storage permission or the download manager, the empty view. */
+  async requestData(c: EDMyDownloadController): Promise<void> {
+    const overlay = c.state.pageState !== PageState.loading;
+    if (overlay) Loading.show();
+    try {
+      const manager = Get.findOrNull(DownloadManager);
+      if (!manager || !(await StorageExt.isDownloadStorageGranted())) {
+        runInAction(() => {
+          c.state.note = '';
+          c.state.pageState = PageState.empty;
+        });
+        return;
+      }
+      const downloading = await DownloadManagerDownloadExt.downloadingData(manager);
+      runInAction(() => {
+        c.state.note = downloading.length === 0 ? '' : `${downloading.length}${kDownloadingNoteSuffix}`;
+      });
+      settle(c, await DownloadManagerDownloadExt.downloadedData(manager));
+    } catch (e) {
+      Log.w(`my downloads: ${String(e)}`);
+      runInAction(() => {
+        if (c.state.pageState === PageState.loading) c.state.pageState = PageState.failure;
+      });
+    } finally {
+      Loading.dismiss();
+    }
+  },
+};
+
+/** Deletes the downloads of `rows` (those with items), one course after the other. */
+async function deleteRows(rows: readonly DownloadModel[]): Promise<void> {
+  const manager = Get.findOrNull(DownloadManager);
+  if (!manager) return;
+  for (const row of rows) {
+    if (row.items.length > 0) await DownloadManagerDownloadExt.deleteItemsFromDB(manager, row.items);
+  }
+}
+
+export const MyDownloadControllerExt = {
+  changeEditedState(c: EDMyDownloadController): void {
+    runInAction(() => {
+      c.state.isEdit = !c.state.isEdit;
+    });
+  },
+
+  pushMyDownloadingPage(): void {
+    void Nav.toNamed(Routes.myDownloading);
+  },
+
+  pushDownloadDetailPage(c: EDMyDownloadController, index: number): void {
+    const row = c.state.dataSource[index];
+    if (!row) return;
+    void Nav.toNamed(Routes.downloadDetail, { courseId: String(row.courseId ?? 0), courseName: row.title ?? '' });
+  },
+
+  itemSelected(c: EDMyDownloadController, index: number): void {
+    const row = c.state.dataSource[index];
+    if (!row) return;
+    const rows = [...c.state.dataSource];
+    rows[index] = copy(row, !row.isSelected);
+    c.setRows(rows);
+  },
+
+  /** Deletes one course's downloads and its row. */
+  async deletedItemAction(c: EDMyDownloadController, index: number): Promise<void> {
+    const row = c.state.dataSource[index];
+    if (!row || row.items.length === 0) return;
+    Loading.show();
+    try {
+      await deleteRows([row]);
+    } finally {
+      settle(
+        c,
+        c.state.dataSource.filter((r) => r !== row),
+      );
+      Loading.dismiss();
+    }
+  },
+
+  allSelectedAction(c: EDMyDownloadController): void {
+    if (c.state.dataSource.length === 0) return;
+    const all = !c.state.isSelectedAll;
+    runInAction(() => {
+      c.state.isSelectedAll = all;
+    });
+    c.setRows(c.state.dataSource.map((row) => copy(row, all)));
+  },
+
+  /** Deletes the downloads of every selected course and their rows. */
+  async deletedButtonOnPressed(c: EDMyDownloadController): Promise<void> {
+    const selected = c.state.dataSource.filter((row) => row.isSelected);
+    Loading.show();
+    try {
+      await deleteRows(selected);
+    } finally {
+      settle(
+        c,
+        c.state.dataSource.filter((row) => !selected.includes(row)),
+      );
+      Loading.dismiss();
+    }
+  },
+};
