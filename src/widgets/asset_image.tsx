@@ -23,6 +23,9 @@ export const kSchedulePlaceholdImage = 'assets/images/ed_schedule_placehold.png'
 export const kVideoFileImage = 'assets/images/ed_video.png';
 export const kOtherFileImage = 'assets/images/ed_file.png';
 export const kDownloadingImage = 'assets/images/ed_downloading.png';
+export const kDownloadVideoImage = 'assets/images/ed_download_video.png';
+export const kDownloadDocImage = 'assets/images/ed_download_doc.png';
+export const kDownloadOtherImage = 'assets/images/ed_download_other.png';
 export const kSelectionOnImage = 'assets/images/ed_download_selection_sel.png';
 export const kSelectionOffImage = 'assets/images/ed_download_selection_normal.png';
 export const kMessageCleanImage = 'assets/images/ed_message_clean.png';
@@ -83,6 +86,18 @@ const badge = (fill: string, mark: ReactNode): Drawing => ({
   draw: () => (
     <>
       <circle cx={22} cy={22} r={22} fill={fill} />
+      {mark}
+    </>
+  ),
+});
+
+/** A file tile of the download lists: a rounded square in a light tint of `color` and a mark. */
+const fileKind = (color: string, mark: ReactNode): Drawing => ({
+  width: 32,
+  height: 32,
+  draw: () => (
+    <>
+      <rect x={1} y={1} width={30} height={30} rx={6} fill={color} opacity={0.12} />
       {mark}
     </>
   ),
@@ -289,6 +304,9 @@ const drawings: Record<string, Drawing> = {
       </>
     ),
   },
+  [kDownloadVideoImage]: fileKind('#950040', <polygon points="13,11 13,21 21,16" fill="#950040" />),
+  [kDownloadDocImage]: fileKind('#3B7BE0', <path d="M11 12h10M11 16h10M11 20h6" stroke="#3B7BE0" strokeWidth={1.6} strokeLinecap="round" />),
+  [kDownloadOtherImage]: fileKind('#F0A020', <circle cx={16} cy={16} r={3.2} fill="none" stroke="#F0A020" strokeWidth={1.6} />),
   [kSelectionOnImage]: {
     width: 18,
     height: 18,

@@ -1,8 +1,12 @@
-// The edit mode of the download pages: the navigation bar's "管理"/"完成" button and the bottom
-// bar with "全选"/"取消全选" and "删除".
+// What the three download pages share: the navigation bar's "管理"/"完成" button, the bottom bar
+// with "全选"/"取消全选" and "删除", the delete confirmation and the empty list's text.
+import { createElement } from 'react';
 import { observer } from 'mobx-react-lite';
 import { kFontFamily, kGreyColor, kWhiteColor } from '../config/constants';
+import { Nav } from '../framework/navigator';
 import { h, sp, w } from '../framework/screen';
+import { Log } from '../utils/log';
+import { CustomAlertDialog } from './custom_alert_dialog';
 import { CustomTextStyle } from '../styles/text_styles';
 import { kDeletePaneColor } from './mobile_download_dialog';
 import { ensureWidgetStyles } from './widget_styles';
@@ -12,6 +16,29 @@ export const kDoneText = '完成';
 export const kSelectAllText = '全选';
 export const kUnselectAllText = '取消全选';
 export const kDeleteButtonText = '删除';
+export const kDeleteQuestion = '确认删除该课程下所选择的内容吗？';
+export const kNoDownloadsText = '同学，您还没下载过文件哦，快去下载吧';
+
+/**
+ * The delete confirmation of the download pages: "取消" closes it; "确定" starts `onConfirm`
+ * (not awaited) and closes it.
+ */
+export function showDeleteConfirmation(onConfirm: () => Promise<unknown> | void, question = kDeleteQuestion): void {
+  Nav.showDialog<void>((close) =>
+    createElement(CustomAlertDialog, {
+      content: question,
+      cancelText: '取消',
+      confirmText: '确定',
+      onCancel: () => close(),
+      onConfirm: () => {
+        Promise.resolve()
+          .then(onConfirm)
+          .catch((e: unknown) => Log.w(`delete failed: ${String(e)}`));
+        close();
+      },
+    }),
+  ).catch((e: unknown) => Log.w(`delete confirmation: ${String(e)}`));
+}
 
 export const EditToggleButton = observer(function EditToggleButton({ isEdit, onTap }: { isEdit: boolean; onTap: () => void }) {
   ensureWidgetStyles();

@@ -6,8 +6,11 @@ import { BjyServiceable } from '../services/bjy_serviceable';
 import { DownloadManager } from '../services/download_manager';
 import { StorageService } from '../services/storage';
 import { Get, Nav } from '../framework';
+import { StorageExt } from '../pages/application/permission_utils';
+import { Connectivity, ConnectivityResult } from '../utils/connectivity';
 import { Log } from '../utils/log';
 import { CustomAlertDialog } from './custom_alert_dialog';
+import { showPermissionDialog } from './permission_dialog';
 
 export const kMobileDownloadQuestion = '移动网络可支持下载吗？';
 export const kCancelText = '取消';
@@ -44,6 +47,30 @@ export function showMobileDownloadDialog(continuation: () => unknown): void {
       },
     }),
   ).catch(logged('mobile-data question'));
+}
+
+/**
+ * The two questions before a download: the storage permission (asked for, then explained in
+ * the "权限授权" dialog when still refused: nothing runs), then, on mobile data while downloads
+ * over it are off, the mobile-data question (`onAskMobile` runs first; `action` runs only after
+ * "确定"). Otherwise `action` runs at once.
+ */
+export async function beforeDownload(action: () => Promise<unknown>, onAskMobile?: () => void): Promise<void> {
+  if (!(await StorageExt.isDownloadStorageGranted())) {
+    await StorageExt.requestDownloadStorage();
+    if (!(await StorageExt.isDownloadStorageGranted())) {
+      showPermissionDialog();
+      return;
+    }
+  }
+  const storage = Get.find(StorageService);
+  if ((await Connectivity.checkConnectivity()) === ConnectivityResult.mobile && !storage.downloadByNetwork) {
+    Log.d(`StorageService.to.downloadByNetwork.va = ${String(storage.downloadByNetwork)}`);
+    onAskMobile?.();
+    showMobileDownloadDialog(action);
+    return;
+  }
+  await action();
 }
 
 export interface SwipeDeleteRowProps {

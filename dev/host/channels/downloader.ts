@@ -13,7 +13,7 @@ import { toPlain, type SimulatedHost } from '../sim_host';
 const channel = 'vn.tarvex/downloader';
 const background = 'vn.tarvex/downloader_background';
 const storeKey = '__simhost.downloads.v1';
-const opfsScheme = 'opfs:/';
+export const opfsScheme = 'opfs:/';
 
 /** Task states of the service. */
 const S = { undefined: 0, enqueued: 1, running: 2, complete: 3, failed: 4, canceled: 5, paused: 6 } as const;
@@ -68,7 +68,7 @@ function text(args: Record<string, unknown>, key: string): string {
 }
 
 /** The service's folder in the origin-private file system. */
-async function folderOf(savedDir: string): Promise<FileSystemDirectoryHandle> {
+export async function folderOf(savedDir: string): Promise<FileSystemDirectoryHandle> {
   if (!savedDir.startsWith(opfsScheme)) throw new Error(`saved_dir outside the simulated storage: ${savedDir}`);
   let dir = await navigator.storage.getDirectory();
   for (const part of savedDir.slice(opfsScheme.length).split('/')) {

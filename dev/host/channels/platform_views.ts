@@ -23,6 +23,15 @@ interface View {
 
 const views = new Map<number, View>();
 
+/** Fills the stand-in box of a view type that is not the course view (its banner, its content). */
+export type ViewBody = (el: HTMLElement, params: Record<string, unknown>, host: SimulatedHost) => void;
+const bodies = new Map<string, ViewBody>();
+
+/** Lets another stand-in draw the views of `viewType`. */
+export function registerViewBody(viewType: string, body: ViewBody): void {
+  bodies.set(viewType, body);
+}
+
 function asRecord(value: unknown): Record<string, unknown> {
   const plain = toPlain(value);
   return plain && typeof plain === 'object' ? (plain as Record<string, unknown>) : {};
@@ -62,13 +71,21 @@ function place(view: View): void {
   s.height = `${r.height}px`;
 }
 
-function create(id: number, viewType: string, params: Record<string, unknown>, rect: Rect): View {
+function create(id: number, viewType: string, params: Record<string, unknown>, rect: Rect, host: SimulatedHost): View {
   const el = document.createElement('div');
   el.setAttribute('data-testid', 'simulated-platform-view');
   el.setAttribute('data-view-type', viewType);
   el.style.cssText =
     'position:fixed;z-index:900;box-sizing:border-box;background:#1f2330;color:#fff;flex-direction:column;' +
     'font:12px/1.5 "PingFang SC",sans-serif;overflow:auto;border:2px dashed #e55942';
+  const body = bodies.get(viewType);
+  if (body) {
+    body(el, params, host);
+    document.body.append(el);
+    const view: View = { id, viewType, el, rect, fullScreen: false };
+    place(view);
+    return view;
+  }
   const banner = document.createElement('div');
   banner.textContent = '模拟宿主 · 原生课程视图替身';
   banner.style.cssText = 'background:#e55942;text-align:center;padding:4px;letter-spacing:1px';
@@ -100,7 +117,7 @@ export function install(host: SimulatedHost): void {
     const a = asRecord(args);
     const id = Number(a.id);
     views.get(id)?.el.remove();
-    views.set(id, create(id, String(a.viewType ?? ''), asRecord(a.params), asRect(a.rect)));
+    views.set(id, create(id, String(a.viewType ?? ''), asRecord(a.params), asRect(a.rect), host));
     return null;
   });
   host.handle(CHANNEL, 'setRect', (args) => {

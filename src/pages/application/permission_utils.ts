@@ -144,6 +144,15 @@ export const StorageExt = {
     }
   },
 
+  /** Asks for the permission downloads need; a host that cannot ask is logged. */
+  async requestDownloadStorage(): Promise<void> {
+    try {
+      await StorageExt.requestStorage(await PermissionUtils.storageHolder);
+    } catch (e) {
+      Log.w(`storage permission request failed: ${String(e)}`);
+    }
+  },
+
   /** Opens the app's page in the system settings; false when the host could not. */
   async openAppSettings(): Promise<boolean> {
     try {

@@ -11,19 +11,15 @@ import { BjyServiceable } from '../../services/bjy_serviceable';
 import { DownloadManager } from '../../services/download_manager';
 import { loadTasksOrEmpty, newestTask } from '../../services/download_lists';
 import { NelkMessageChannel } from '../../services/nelk_message_channel';
-import { PermissionUtils, StorageExt } from '../../pages/application/permission_utils';
-import { StorageService } from '../../services/storage';
-import { Connectivity, ConnectivityResult } from '../../utils/connectivity';
+import { StorageExt } from '../../pages/application/permission_utils';
 import { HttpUtil } from '../../utils/http_util';
 import { Log } from '../../utils/log';
-import { showMobileDownloadDialog } from '../../widgets/mobile_download_dialog';
-import { showPermissionDialog } from '../../widgets/permission_dialog';
+import { kNoError } from '../../widgets/download_state_widgets';
+import { beforeDownload } from '../../widgets/mobile_download_dialog';
 import type { EDClassroomMaterialsController } from './controller';
 
 /** The merge timer's period. */
 export const kRefreshPeriodMs = 400;
-/** The error text that means "no error". */
-export const kNoError = 'nil';
 
 const isClassPlayback = (row: Materials) => row.docType === 1 && row.platform === 1;
 
@@ -146,27 +142,12 @@ export const ClassroomMaterialsControllerExt = {
   },
 
   /** A tap on a row: the storage permission, then the mobile-data question, then the download. */
-  async itemSelected(c: EDClassroomMaterialsController, row: Materials): Promise<void> {
-    if (!(await StorageExt.isDownloadStorageGranted())) {
-      try {
-        await StorageExt.requestStorage(await PermissionUtils.storageHolder);
-      } catch (e) {
-        Log.w(`storage permission request failed: ${String(e)}`);
-      }
-      if (!(await StorageExt.isDownloadStorageGranted())) {
-        showPermissionDialog();
-        return;
-      }
-    }
-    const storage = Get.find(StorageService);
-    const connection = await Connectivity.checkConnectivity();
-    if (connection === ConnectivityResult.mobile && !storage.downloadByNetwork) {
-      Log.d(`StorageService.to.downloadByNetwork.va = ${String(storage.downloadByNetwork)}`);
-      c.stopRefresh();
-      showMobileDownloadDialog(() => ClassroomMaterialsControllerExt._downloadClick(c, row));
-      return;
-    }
-    await ClassroomMaterialsControllerExt._downloadClick(c, row);
+  itemSelected(c: EDClassroomMaterialsController, row: Materials): Promise<void> {
+    // While the mobile-data question is open the merge stops; the download's tap starts it again.
+    return beforeDownload(
+      () => ClassroomMaterialsControllerExt._downloadClick(c, row),
+      () => c.stopRefresh(),
+    );
   },
 
   /** Hands `row` to the download manager, after telling the vendor's downloader the account. */

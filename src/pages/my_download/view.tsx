@@ -18,12 +18,11 @@ import {
   TappableRow,
 } from '../../widgets';
 import { SwipeDeleteRow } from '../../widgets/mobile_download_dialog';
-import { DownloadEditBar, EditToggleButton } from '../../widgets/download_edit_bar';
+import { DownloadEditBar, EditToggleButton, kNoDownloadsText } from '../../widgets/download_edit_bar';
 import { EDMyDownloadController } from './controller';
 import { MyDownloadControllerDataExt, MyDownloadControllerExt } from './controller_ext';
 
 export const kMyDownloadTitle = '我的下载';
-export const kNoDownloadsText = '同学，您还没下载过文件哦，快去下载吧';
 
 const CourseRow = observer(function CourseRow({ c, row, index }: { c: EDMyDownloadController; row: DownloadModel; index: number }) {
   const edit = c.state.isEdit;

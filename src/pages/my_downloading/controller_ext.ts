@@ -1,0 +1,131 @@
+// Requests and actions of the downloading page.
+import { BgDownloader } from 'bg_downloader';
+import { runInAction } from 'mobx';
+import { PageState } from '../../config/enums';
+import { Get, Loading } from '../../framework';
+import type { Materials } from '../../models/material_model';
+import { DownloadManagerDownloadExt } from '../../services/download_lists';
+import { DownloadManager } from '../../services/download_manager';
+import { NelkMessageChannel } from '../../services/nelk_message_channel';
+import { Log } from '../../utils/log';
+import { beforeDownload } from '../../widgets/mobile_download_dialog';
+import type { EDMyDownloadingController } from './controller';
+
+const isClassPlayback = (row: Materials) => row.docType === 1 && row.platform === 1;
+const present = (v: string | number | null | undefined): v is string | number => v !== null && v !== undefined && v !== '';
+
+/** Runs `step` for every row in turn; a failing row is logged and the next one goes on. */
+async function eachRow(rows: readonly Materials[], step: (row: Materials) => Promise<unknown>): Promise<void> {
+  for (const row of rows) {
+    try {
+      await step(row);
+    } catch (e) {
+      Log.w(`download row ${row.name ?? ''}: ${String(e)}`);
+    }
+  }
+}
+
+/** Removes one download, then its index record; the record stays when the removal failed. */
+async function removeRow(manager: DownloadManager | null, row: Materials): Promise<void> {
+  if (isClassPlayback(row)) {
+    if (!present(row.itemIdentifier) || !present(row.classId)) {
+      Log.d(`当前回放视频classId = ${String(row.classId)}, itemIdentifier = ${String(row.itemIdentifier)}`);
+      return;
+    }
+    await NelkMessageChannel.removeDownloadItemWithIdentifier(row.itemIdentifier);
+    manager?.deleteIndex(String(row.classId));
+    return;
+  }
+  if (!present(row.itemIdentifier) || !present(row.fid)) {
+    Log.d(`当前课程fid = ${String(row.fid)}, taskId = ${String(row.itemIdentifier)}`);
+    return;
+  }
+  await BgDownloader.remove(row.itemIdentifier);
+  manager?.deleteIndex(row.fid);
+}
+
+async function pauseOrResume(rows: readonly Materials[], resume: boolean): Promise<void> {
+  Loading.show();
+  try {
+    await eachRow(rows, async (row) => {
+      if (!present(row.itemIdentifier)) {
+        Log.d(`no identifier to ${resume ? 'resume' : 'pause'}: ${row.name ?? ''}`);
+        return;
+      }
+      if (isClassPlayback(row)) {
+        await (resume
+          ? NelkMessageChannel.resumeDownloadItemWithIdentifier(row.itemIdentifier, '')
+          : NelkMessageChannel.pauseDownloadItemWithIdentifier(row.itemIdentifier, ''));
+      } else if (resume) {
+        await BgDownloader.resume(row.itemIdentifier);
+      } else {
+        await BgDownloader.pause(row.itemIdentifier);
+      }
+    });
+  } finally {
+    Loading.dismiss();
+  }
+}
+
+export const MyDownloadingControllerExt = {
+  /** The rows in progress; before the download manager exists, the empty view. */
+  async requestData(c: EDMyDownloadingController): Promise<void> {
+    const manager = Get.findOrNull(DownloadManager);
+    const rows = manager ? await DownloadManagerDownloadExt.downloadingData(manager) : [];
+    runInAction(() => {
+      c.state.dataSource = rows;
+      c.state.pageState = rows.length > 0 ? PageState.content : PageState.empty;
+    });
+  },
+
+  async changeState(c: EDMyDownloadingController): Promise<void> {
+    if (c.state.dataSource.length === 0) return;
+    runInAction(() => {
+      c.state.isStart = !c.state.isStart;
+    });
+    if (c.state.isStart) await MyDownloadingControllerExt._startAction(c);
+    else await MyDownloadingControllerExt._stopAction(c);
+  },
+
+  _stopAction(c: EDMyDownloadingController): Promise<void> {
+    return pauseOrResume(c.state.dataSource, false);
+  },
+
+  _startAction(c: EDMyDownloadingController): Promise<void> {
+    return pauseOrResume(c.state.dataSource, true);
+  },
+
+  async allDeletedAction(c: EDMyDownloadingController): Promise<void> {
+    const manager = Get.findOrNull(DownloadManager);
+    Loading.show();
+    try {
+      await eachRow(c.state.dataSource, (row) => removeRow(manager, row));
+      runInAction(() => {
+        c.state.dataSource = [];
+        c.state.pageState = PageState.empty;
+      });
+    } finally {
+      Loading.dismiss();
+    }
+  },
+
+  async deleteItemAction(row: Materials): Promise<void> {
+    Loading.show();
+    try {
+      await removeRow(Get.findOrNull(DownloadManager), row);
+    } catch (e) {
+      Log.w(`delete of a download failed: ${String(e)}`);
+    } finally {
+      Loading.dismiss();
+    }
+  },
+
+  /** A tap on a row: the storage permission, the mobile-data question, then the row's action. */
+  didSelectedItemAction(row: Materials): Promise<void> {
+    return beforeDownload(async () => {
+      const manager = Get.findOrNull(DownloadManager);
+      if (!manager) return;
+      await manager.itemClick(row, row.courseId ?? -1, row.courseName, row.level, row.examType);
+    });
+  },
+};
