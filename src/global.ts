@@ -2,7 +2,7 @@
 // configuration channels, the meeting SDK's callbacks and the background meeting sign-in.
 import { MethodChannel, type MethodCall } from 'host_channels';
 import { BgDownloader } from 'bg_downloader';
-import { Get, Nav } from './framework';
+import { Registry, Nav } from './framework';
 import { GlobalMeetingCallbacks } from './global_meeting_callbacks';
 import { kAgreementChannel, kEnvironmentChannel, kSystemChannel } from './config/host_channels';
 import { UserModel } from './models/user_model';
@@ -32,8 +32,8 @@ export class Global extends GlobalMeetingCallbacks {
     const userManager = new UserManager(new UserModel());
     const storageReady = storage.init();
     const userReady = userManager.init();
-    await Get.putAsync(StorageService, () => storageReady);
-    await Get.putAsync(UserManager, () => userReady);
+    await Registry.registerAsync(StorageService, () => storageReady);
+    await Registry.registerAsync(UserManager, () => userReady);
     after(100, () => this.configureHostChannels());
     try {
       TencentServiceable.registerCallback(this);
@@ -77,7 +77,7 @@ export class Global extends GlobalMeetingCallbacks {
     }
     await BgDownloader.initialize({ debug: false });
     Log.d('下载管理器启动完成');
-    await Get.putAsync(DownloadManager, () => new DownloadManager().init());
+    await Registry.registerAsync(DownloadManager, () => new DownloadManager().init());
     Global.agreementChannel
       .invokeMethod('downloadManagerInitialed')
       .catch((e: unknown) => Log.w(`downloadManagerInitialed failed: ${String(e)}`));
@@ -87,7 +87,7 @@ export class Global extends GlobalMeetingCallbacks {
 
   /** Uploads the viewing records still stored for the signed-in student. */
   _doneForEngineConfig(): void {
-    const storage = Get.find(StorageService);
+    const storage = Registry.find(StorageService);
     if (!storage.isLogin) return;
     LocalNativeVideoController.commitStoredRecords(storage.info.id, '本地观看记录上传完成');
   }

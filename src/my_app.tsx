@@ -3,7 +3,7 @@
 import { ConfigProvider } from 'antd-mobile';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { useState } from 'react';
-import { Get, Nav, NavigatorView, ScreenUtil } from './framework';
+import { Registry, Nav, NavigatorView, ScreenScale } from './framework';
 import { RouterConfig, Routes } from './routers/app_pages';
 import { StorageService } from './services/storage';
 
@@ -15,11 +15,11 @@ export function firstRoute(storage: Pick<StorageService, 'isLogin' | 'isAgreeAgr
 }
 
 function openFirstRoute(): void {
-  const storage = Get.find(StorageService);
+  const storage = Registry.find(StorageService);
   // The design size itself is set by the settings store as soon as it reads the device model.
-  ScreenUtil.setTabletCheck(() => storage.isiPad);
+  ScreenScale.setTabletCheck(() => storage.isiPad);
   Nav.setRoutes(RouterConfig.getPages());
-  void Nav.offAllNamed(firstRoute(storage));
+  void Nav.resetTo(firstRoute(storage));
 }
 
 export function MyApp() {

@@ -6,16 +6,16 @@
 import { action, observable, observableShallow, reaction, runInAction } from 'mobx';
 import { createContext, useContext, useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { Log } from '../utils/log';
-import { Get, runOnReady, type Ctor } from './registry';
+import { Registry, runOnReady, type Ctor } from './registry';
 
-export interface Bindings {
-  dependencies(): void;
+export interface RouteBindings {
+  register(): void;
 }
 
-export interface GetPage {
+export interface RouteDefinition {
   name: string;
   page: ComponentType;
-  binding?: Bindings;
+  binding?: RouteBindings;
   transition?: 'default' | 'topLevel';
 }
 
@@ -23,25 +23,25 @@ export type RouteKind = 'page' | 'dialog' | 'sheet';
 
 export interface DialogOptions {
   /** A tap on the barrier closes the dialog (default true). */
-  barrierDismissible?: boolean;
+  dismissible?: boolean;
   /** CSS colour of the barrier (default black at 54 %). */
   barrierColor?: string;
   /** Name and arguments of the dialog's route (read with `useRouteArgs`). */
   name?: string;
   args?: unknown;
   /** Registers what the dialog's content needs; deleted when the dialog closes. */
-  binding?: Bindings;
+  binding?: RouteBindings;
 }
 
-export interface BottomSheetOptions {
+export interface SheetOptions {
   /** A tap on the barrier closes the sheet (default true). */
-  isDismissible?: boolean;
+  dismissible?: boolean;
   /** CSS height of the sheet (default: its content's height). */
   height?: string;
   barrierColor?: string;
   name?: string;
   args?: unknown;
-  binding?: Bindings;
+  binding?: RouteBindings;
 }
 
 export type CloseFn<T> = (result?: T) => void;
@@ -53,7 +53,7 @@ export interface RouteEntry {
   readonly name: string;
   readonly args: unknown;
   /** The route of a page entry. */
-  readonly route?: GetPage;
+  readonly route?: RouteDefinition;
   /** The content of a dialog or sheet. */
   readonly render?: (close: CloseFn<unknown>) => ReactNode;
   readonly close: CloseFn<unknown>;
@@ -71,7 +71,7 @@ interface Pending {
   settle: (result: unknown) => void;
 }
 
-const routes = new Map<string, GetPage>();
+const routes = new Map<string, RouteDefinition>();
 const state = observable(
   {
     entries: [] as RouteEntry[],
@@ -115,7 +115,7 @@ function findEntry(key: string): RouteEntry | undefined {
 /** Builds an entry and runs its bindings in its scope. Null when the bindings fail. */
 function build(
   base: Omit<RouteEntry, 'key' | 'close'>,
-  binding: Bindings | undefined,
+  binding: RouteBindings | undefined,
   settle: (result: unknown) => void,
 ): Pending | null {
   const key = nextKey(base.kind);
@@ -123,10 +123,10 @@ function build(
   if (binding) {
     building.set(key, entry);
     try {
-      Get.withScope(key, () => binding.dependencies());
+      Registry.withScope(key, () => binding.register());
     } catch (e) {
       Log.wtf(`bindings of ${entry.name} failed: ${String(e)}`);
-      Get.deleteScope(key);
+      Registry.removeScope(key);
       return null;
     } finally {
       building.delete(key);
@@ -152,7 +152,7 @@ function dispose(removed: RouteEntry[], result: unknown): void {
     const settle = settlers.get(entry.key);
     settlers.delete(entry.key);
     guards.delete(entry.key);
-    Get.deleteScope(entry.key);
+    Registry.removeScope(entry.key);
     settle?.(result);
   }
 }
@@ -193,7 +193,7 @@ const push = action((entry: RouteEntry) => {
 function overlay<T>(
   kind: 'dialog' | 'sheet',
   render: (close: CloseFn<T>) => ReactNode,
-  opts: { name?: string; args?: unknown; binding?: Bindings; dismissible: boolean; barrierColor?: string; height?: string },
+  opts: { name?: string; args?: unknown; binding?: RouteBindings; dismissible: boolean; barrierColor?: string; height?: string },
 ): Promise<T | undefined> {
   return new Promise<T | undefined>((resolve) => {
     const built = build(
@@ -244,7 +244,7 @@ async function maybeBack(): Promise<boolean> {
 }
 
 export const Nav = {
-  setRoutes(pages: GetPage[]): void {
+  setRoutes(pages: RouteDefinition[]): void {
     routes.clear();
     for (const page of pages) routes.set(page.name, page);
   },
@@ -254,7 +254,7 @@ export const Nav = {
   },
 
   /** Pushes the route `name`; resolves with what its page is popped with. */
-  toNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
+  push<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       const built = buildPage(name, args, resolve as (result: unknown) => void);
       if (!built) {
@@ -266,14 +266,14 @@ export const Nav = {
   },
 
   /** Pops the topmost entry (a dialog or sheet first); the only page stays. */
-  back<T>(result?: T): void {
+  pop<T>(result?: T): void {
     const top = topEntry();
     if (!top) return;
     closeEntry(top.key, result);
   },
 
   /** Replaces every entry with the route `name`; what was awaited settles with undefined. */
-  offAllNamed(name: string, args?: unknown): Promise<void> {
+  resetTo(name: string, args?: unknown): Promise<void> {
     const built = buildPage(name, args, () => {});
     if (!built) return Promise.resolve();
     replaceFrom(0, built.entry);
@@ -281,7 +281,7 @@ export const Nav = {
   },
 
   /** Replaces the top page (and whatever is open over it) with the route `name`. */
-  offNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
+  replace<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       const built = buildPage(name, args, resolve as (result: unknown) => void);
       if (!built) {
@@ -298,8 +298,8 @@ export const Nav = {
    * Arguments of the route being built: inside a controller's constructor or onInit, or while
    * bindings run; elsewhere those of the top page. Views use `useRouteArgs`.
    */
-  arguments<T>(): T | undefined {
-    const scope = Get.buildingScope();
+  routeArgs<T>(): T | undefined {
+    const scope = Registry.buildingScope();
     if (scope !== null) {
       const entry = findEntry(scope);
       if (entry) return entry.args as T;
@@ -357,12 +357,12 @@ export const Nav = {
     leaveAppHandler = fn;
   },
 
-  showDialog<T>(render: (close: CloseFn<T>) => ReactNode, opts: DialogOptions = {}): Promise<T | undefined> {
-    return overlay('dialog', render, { ...opts, dismissible: opts.barrierDismissible ?? true });
+  openDialog<T>(render: (close: CloseFn<T>) => ReactNode, opts: DialogOptions = {}): Promise<T | undefined> {
+    return overlay('dialog', render, { ...opts, dismissible: opts.dismissible ?? true });
   },
 
-  showBottomSheet<T>(render: (close: CloseFn<T>) => ReactNode, opts: BottomSheetOptions = {}): Promise<T | undefined> {
-    return overlay('sheet', render, { ...opts, dismissible: opts.isDismissible ?? true });
+  openSheet<T>(render: (close: CloseFn<T>) => ReactNode, opts: SheetOptions = {}): Promise<T | undefined> {
+    return overlay('sheet', render, { ...opts, dismissible: opts.dismissible ?? true });
   },
 
   /** Whether `key` is the top page (dialogs and sheets over it do not count). */
@@ -418,7 +418,7 @@ export function useRoute(): RouteEntry | null {
 
 export function useRouteArgs<T>(): T | undefined {
   const entry = useContext(RouteContext);
-  return entry ? (entry.args as T) : Nav.arguments<T>();
+  return entry ? (entry.args as T) : Nav.routeArgs<T>();
 }
 
 /**
@@ -428,7 +428,7 @@ export function useRouteArgs<T>(): T | undefined {
 export function useController<T>(type: Ctor<T>): T {
   const entry = useContext(RouteContext);
   const [controller] = useState(() => {
-    const found = Get.findForScope(type, entry?.key ?? null);
+    const found = Registry.findForScope(type, entry?.key ?? null);
     if (found === null) throw new Error(`${type.name || 'controller'} not found`);
     return found;
   });

@@ -1,6 +1,6 @@
 // The app's route table: every navigation is by one of these names.
 import { lazy } from 'react';
-import type { GetPage } from '../framework';
+import type { RouteDefinition } from '../framework';
 import { EDSplashBinding } from '../pages/splash/bindings';
 import { EDLoginBinding } from '../pages/login/bindings';
 import { EDApplicationBinding } from '../pages/application/bindings';
@@ -76,11 +76,11 @@ const EDClassroomPlaybackPage = lazy(() => import('../pages/classroom_playback/v
 const EDPrivacyAgreementPage = lazy(() => import('../pages/privacy_agreement/view').then((m) => ({ default: m.EDPrivacyAgreementPage })));
 const EDLogPage = lazy(() => import('../pages/log/view').then((m) => ({ default: m.EDLogPage })));
 
-let pages: GetPage[] | null = null;
+let pages: RouteDefinition[] | null = null;
 
 export const RouterConfig = {
   /** The 24 routes, in order, built once. */
-  getPages(): GetPage[] {
+  getPages(): RouteDefinition[] {
     pages ??= [
       { name: Routes.splash, page: EDSplashPage, binding: new EDSplashBinding() },
       { name: Routes.login, page: EDLoginPage, binding: new EDLoginBinding() },

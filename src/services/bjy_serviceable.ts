@@ -6,7 +6,7 @@ import { MethodChannel, PlatformException } from 'host_channels';
 import { MeetingJoinParam, TencentWemeet } from 'meeting_plugin';
 import { HomeApi } from '../apis/home_api';
 import { liveRoomMarker, playbackMarker } from '../config/settings';
-import { Get, Loading, Nav, showToast } from '../framework';
+import { Registry, Loading, Nav, showToast } from '../framework';
 import { asObject } from '../models/json';
 import { EnterRoomModel, type EnterRoomVideoModel } from '../models/schedule_models';
 import { HttpUtil } from '../utils/http_util/http_util';
@@ -78,7 +78,7 @@ export function openNativeWeb(url: string, title: string, browserTagging?: boole
 
 async function showRoom(link: string, marker: string, method: 'enterBigClass' | 'enterPlayBackRoom', prefix: string): Promise<void> {
   try {
-    const map = roomMap(link, marker, Get.find(StorageService).videoAutoplay);
+    const map = roomMap(link, marker, Registry.find(StorageService).videoAutoplay);
     // The values carry the room's signature: only the keys are logged.
     Log.d(`${prefix}${JSON.stringify([...map.keys()])}`);
     Loading.dismiss();
@@ -205,7 +205,7 @@ export class BjyServiceable {
 
   /** Tells the vendor's downloader whether it may use mobile data (the stored setting). */
   static async updateNetDownloadConfig(): Promise<void> {
-    const allowsCellularAccess = Get.find(StorageService).downloadByNetwork ? 1 : 0;
+    const allowsCellularAccess = Registry.find(StorageService).downloadByNetwork ? 1 : 0;
     try {
       await bjyDownloadChannel.invokeMethod('downloadNetConfigure', new Map([['allowsCellularAccess', allowsCellularAccess]]));
       Log.d(`当前网络环境${allowsCellularAccess}`);
@@ -216,6 +216,6 @@ export class BjyServiceable {
 
   /** Gives the vendor's downloader the account its downloads belong to (the stored sign-in phone). */
   static downloadConfigure(): Promise<unknown> {
-    return bjyDownloadChannel.invokeMethod('downloadConfigure', new Map([['account', Get.find(StorageService).loginPhone]]));
+    return bjyDownloadChannel.invokeMethod('downloadConfigure', new Map([['account', Registry.find(StorageService).loginPhone]]));
   }
 }

@@ -7,7 +7,7 @@ import { install as installMeeting, type MeetingSim, type MeetingSimConfig } fro
 import { install as installNativeWeb } from '../../dev/host/channels/native_web';
 import { install as installVendor } from '../../dev/host/channels/vendor';
 import { SimulatedHost } from '../../dev/host/sim_host';
-import { Get, Nav } from '../framework';
+import { Registry, Nav } from '../framework';
 import { GlobalMeetingCallbacks } from '../global_meeting_callbacks';
 import { NetworkResult } from '../models/network_result';
 import { UserModel } from '../models/user_model';
@@ -34,7 +34,7 @@ export interface KitOptions {
 }
 
 export async function meetingKit(opts: KitOptions = {}) {
-  Get.reset();
+  Registry.reset();
   Nav.reset();
   const host = new SimulatedHost({ meeting: { callbacksBeforeReply: true, ...opts.meeting } });
   installMeeting(host);
@@ -44,14 +44,14 @@ export async function meetingKit(opts: KitOptions = {}) {
   const store = new MemorySettingsStore();
   for (const [k, v] of Object.entries(opts.settings ?? {})) store.write(k, v);
   const storage = await new StorageService({ store, secrets: plainBox }).init();
-  Get.put(storage, StorageService);
-  Get.put(new UserManager(new UserModel({ token: opts.userToken })), UserManager);
+  Registry.register(storage, StorageService);
+  Registry.register(new UserManager(new UserModel({ token: opts.userToken })), UserManager);
   const handler = new GlobalMeetingCallbacks();
   TencentServiceable.registerCallback(handler);
   TencentServiceable.registerGrantedCallback(handler);
   if (opts.page ?? true) {
     Nav.setRoutes([{ name: '/application', page: () => null }]);
-    void Nav.toNamed('/application');
+    void Nav.push('/application');
   }
   await Promise.resolve();
   const sim = (host as unknown as { meeting: MeetingSim }).meeting;

@@ -1,7 +1,7 @@
 // The app-wide settings service: persistent flags and texts, the cached personal info and
 // exam-type dictionary, the device facts sent with every request, and the viewing-record
 // database, which is opened only once the student has accepted the privacy agreement.
-import { GetxService, Get, screenInit } from '../framework';
+import { AppService, Registry, screenInit } from '../framework';
 import { ExamType } from '../models/exam_type';
 import { isJsonObject } from '../models/json';
 import { PersonalInfoModel } from '../models/personal_info_model';
@@ -42,7 +42,7 @@ function unset(name: string): never {
   throw new Error(`StorageService.${name} is read before the device facts`);
 }
 
-export class StorageService extends GetxService {
+export class StorageService extends AppService {
   readonly box: SettingsStore;
   private readonly secrets: SecretBox;
   /** Plain values of the encrypted keys, decrypted at init. */
@@ -249,7 +249,7 @@ export class StorageService extends GetxService {
   async setAgreementState(): Promise<void> {
     this.isAgreeAgreement = true;
     await this._loadDeviceInfo();
-    await Get.find(UserManager).delete();
+    await Registry.find(UserManager).delete();
   }
 
   // ---- cached JSON documents ----

@@ -1,8 +1,8 @@
-import { Get, type Bindings } from '../../framework';
+import { Registry, type RouteBindings } from '../../framework';
 import { EDApplicationController } from './controller';
 
-export class EDApplicationBinding implements Bindings {
-  dependencies(): void {
-    Get.lazyPut(EDApplicationController, () => new EDApplicationController());
+export class EDApplicationBinding implements RouteBindings {
+  register(): void {
+    Registry.registerLazy(EDApplicationController, () => new EDApplicationController());
   }
 }

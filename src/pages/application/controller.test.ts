@@ -1,7 +1,7 @@
 // The tab shell's rules: the tab set by user, tab switching, the connectivity handler, the
 // exam-type dictionary and the start without consent.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { Get } from '../../framework';
+import { Registry } from '../../framework';
 import { TabType } from '../../config/enums';
 import { ExamType } from '../../models/exam_type';
 import { PersonalInfoModel } from '../../models/personal_info_model';
@@ -36,12 +36,12 @@ let connectivity: ((r: ConnectivityResult) => void) | null = null;
 const cancelConnectivity = vi.fn();
 
 beforeEach(() => {
-  Get.reset();
+  Registry.reset();
   Object.assign(storage, { isAgreeAgreement: true, downloadByNetwork: false, info: new PersonalInfoModel() });
   storage.saveExamType.mockReset();
   user = new UserModel();
-  Get.put(storage as unknown as StorageService, StorageService);
-  Get.put({ user } as unknown as UserManager, UserManager);
+  Registry.register(storage as unknown as StorageService, StorageService);
+  Registry.register({ user } as unknown as UserManager, UserManager);
   connectivity = null;
   vi.spyOn(Connectivity, 'onConnectivityChanged').mockImplementation((listener) => {
     connectivity = listener;
@@ -81,10 +81,10 @@ describe('tab set', () => {
   ])('%j: tabs %j, the first tab, mine and settings controllers registered', async (u, titles, first) => {
     const c = await started(u);
     expect(c.bottomTabs.map((t) => t.title)).toEqual(titles);
-    expect(Get.isRegistered(first as new () => object)).toBe(true);
-    expect(Get.isRegistered(EDMineController)).toBe(true);
-    expect(Get.isRegistered(EDSettingController)).toBe(true);
-    expect(Get.isRegistered(EDMessageController)).toBe(false);
+    expect(Registry.isRegistered(first as new () => object)).toBe(true);
+    expect(Registry.isRegistered(EDMineController)).toBe(true);
+    expect(Registry.isRegistered(EDSettingController)).toBe(true);
+    expect(Registry.isRegistered(EDMessageController)).toBe(false);
     expect(c.tabController?.index).toBe(0);
   });
 });
@@ -93,10 +93,10 @@ describe('tab switching', () => {
   it('selects the tab and registers its controller once', async () => {
     const c = await started({ studentType: '1', hasSelfExam: 0 });
     c.handleTabBarTap(2);
-    const first = Get.find(EDMessageController);
+    const first = Registry.find(EDMessageController);
     c.handleTabBarTap(0);
     c.handleTabBarTap(2);
-    expect(Get.find(EDMessageController)).toBe(first);
+    expect(Registry.find(EDMessageController)).toBe(first);
     expect(c.state.page).toBe(2);
     expect(c.tabController?.index).toBe(2);
   });
@@ -181,7 +181,7 @@ describe('start-up', () => {
     expect(crash).not.toHaveBeenCalled();
     expect(push).not.toHaveBeenCalled();
     expect(c.bottomTabs).toEqual([]);
-    expect(Get.isRegistered(EDMineController)).toBe(false);
+    expect(Registry.isRegistered(EDMineController)).toBe(false);
   });
 
   it('stores the exam-type dictionary', async () => {

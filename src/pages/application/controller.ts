@@ -3,7 +3,7 @@
 // connectivity watcher, the exam-type dictionary, the vendor downloader's settings, the mine
 // tab's and the settings page's controllers). Nothing starts without the privacy consent.
 import { runInAction } from 'mobx';
-import { Get, GetxController, type Ctor } from '../../framework';
+import { Registry, RouteController, type Ctor } from '../../framework';
 import { TabType } from '../../config/enums';
 import { BjyServiceable } from '../../services/bjy_serviceable';
 import { StorageService } from '../../services/storage';
@@ -31,7 +31,7 @@ export class TabController {
   constructor(public index: number) {}
 }
 
-export class EDApplicationController extends GetxController {
+export class EDApplicationController extends RouteController {
   /** Cancels the connectivity subscription. */
   netWorkSubscription: (() => void) | null = null;
   readonly state = new ApplicationState();
@@ -46,23 +46,23 @@ export class EDApplicationController extends GetxController {
 
   /** The registered shell controller. */
   static get to(): EDApplicationController {
-    return Get.find(EDApplicationController);
+    return Registry.find(EDApplicationController);
   }
 
   constructor() {
     super();
-    const user = Get.find(UserManager).user;
+    const user = Registry.find(UserManager).user;
     this.studentType = user.studentType;
     this.hasSelfExam = user.hasSelfExam ?? 0;
   }
 
   private get agreed(): boolean {
-    return Get.find(StorageService).isAgreeAgreement;
+    return Registry.find(StorageService).isAgreeAgreement;
   }
 
   override async onInit(): Promise<void> {
     if (!this.agreed) return;
-    this.scope = Get.buildingScope();
+    this.scope = Registry.buildingScope();
     this.startCrashReportChain();
     this.netWorkSubscription = Connectivity.onConnectivityChanged((result) => {
       if (result === this.lastConnectivity) return;
@@ -81,14 +81,14 @@ export class EDApplicationController extends GetxController {
     }));
     this.tabController = new TabController(this.state.page);
 
-    const mine = Get.put(new EDMineController());
+    const mine = Registry.register(new EDMineController());
     const requestData = (mine as { requestData?: () => Promise<unknown> }).requestData;
     if (typeof requestData === 'function') {
       Promise.resolve()
         .then(() => requestData.call(mine))
         .catch((e: unknown) => Log.w(`mine data failed: ${String(e)}`));
     }
-    Get.put(new EDSettingController());
+    Registry.register(new EDSettingController());
 
     // Registrations are done: what follows may wait.
     await this.configureDownloads();
@@ -120,11 +120,11 @@ export class EDApplicationController extends GetxController {
   /** The controller of a tab type; registered with the shell when none is. */
   private ensureTabController(type: TabType): void {
     const ctor = tabControllerOf(type);
-    if (Get.isRegistered(ctor as Ctor<object>)) return;
+    if (Registry.isRegistered(ctor as Ctor<object>)) return;
     const put = () => {
-      Get.put(new ctor());
+      Registry.register(new ctor());
     };
-    if (this.scope !== null && Get.buildingScope() !== this.scope) Get.withScope(this.scope, put);
+    if (this.scope !== null && Registry.buildingScope() !== this.scope) Registry.withScope(this.scope, put);
     else put();
   }
 
@@ -160,7 +160,7 @@ export class EDApplicationController extends GetxController {
 
   /** One report of the connection kind: uploads stored viewing records; on mobile data pauses downloads. */
   onConnectivityChanged(result: ConnectivityResult): void {
-    const storage = Get.find(StorageService);
+    const storage = Registry.find(StorageService);
     const id = storage.info.id;
     if (result !== ConnectivityResult.mobile && result !== ConnectivityResult.wifi) return;
     LocalNativeVideoController.commitStoredRecords(id, `viewing records uploaded on ${result}`);

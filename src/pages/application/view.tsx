@@ -3,7 +3,7 @@
 import { TabBar } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ComponentType } from 'react';
-import { Get, Nav, r, screenInit, sp, useController } from '../../framework';
+import { Registry, Nav, r, screenInit, sp, useController } from '../../framework';
 import { TabType } from '../../config/enums';
 import { kBrandColor, kGreyColor } from '../../config/constants';
 import { Routes } from '../../routers/app_pages';
@@ -97,9 +97,9 @@ const TabScaffold = observer(function TabScaffold({ c }: { c: EDApplicationContr
 export const EDApplicationPage = observer(function EDApplicationPage() {
   screenInit();
   const c = useController(EDApplicationController);
-  const agreed = Get.find(StorageService).isAgreeAgreement;
+  const agreed = Registry.find(StorageService).isAgreeAgreement;
   useEffect(() => {
-    if (!agreed) void Nav.offAllNamed(Routes.login);
+    if (!agreed) void Nav.resetTo(Routes.login);
   }, [agreed]);
   if (!agreed) return null;
   return <TabScaffold c={c} />;

@@ -13,7 +13,7 @@ export const kClassroomMaterialsBarrier = 'rgba(0, 0, 0, 0.58)';
 
 /** Opens the classroom materials sheet of `schedule` over the current page. */
 export function showClassroomMaterialsSheet(schedule: CourseDetailSchedule): Promise<unknown> {
-  return Nav.showBottomSheet(() => createElement(EDClassroomMaterialsPage), {
+  return Nav.openSheet(() => createElement(EDClassroomMaterialsPage), {
     name: kClassroomMaterialsSheetName,
     args: schedule,
     barrierColor: kClassroomMaterialsBarrier,

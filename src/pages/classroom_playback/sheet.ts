@@ -10,7 +10,7 @@ export const kClassroomPlaybackBarrier = 'rgba(0, 0, 0, 0.58)';
 
 /** Opens the sheet named "云课堂回放" with `videos`; resolves when it is closed. */
 export function showClassroomPlaybackSheet(videos: EnterRoomVideoModel[]): Promise<unknown> {
-  return Nav.showBottomSheet(() => createElement(EDClassroomPlaybackPage), {
+  return Nav.openSheet(() => createElement(EDClassroomPlaybackPage), {
     name: kClassroomPlaybackTitle,
     args: videos,
     barrierColor: kClassroomPlaybackBarrier,

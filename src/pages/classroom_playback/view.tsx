@@ -14,7 +14,7 @@ export const kClassroomPlaybackTitle = '云课堂回放';
 export const EDClassroomPlaybackPage = observer(function EDClassroomPlaybackPage() {
   const controller = useController(EDClassroomPlaybackController);
   const route = useRoute();
-  const close = () => (route ? route.close() : Nav.back());
+  const close = () => (route ? route.close() : Nav.pop());
   return (
     <div
       data-testid="classroom-playback-sheet"

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PageState } from '../../config/enums';
-import { Get, Loading } from '../../framework';
+import { Registry, Loading } from '../../framework';
 import { isSameDay } from '../../models/calendar_days';
 import { fakeApi, settle } from '../study/fake_api';
 import { EDLiveController } from './controller';
@@ -17,7 +17,7 @@ beforeEach(() => {
   vi.spyOn(Loading, 'dismiss');
 });
 afterEach(() => {
-  Get.reset();
+  Registry.reset();
   vi.useRealTimers();
 });
 

@@ -1,6 +1,6 @@
 // The live calendar tab: 24 month pages with their class days, and the classes of the selected day.
 import { runInAction } from 'mobx';
-import { GetxController } from '../../framework';
+import { RouteController } from '../../framework';
 import { addMonths, isSameDay, kWeekdayLabels } from '../../models/calendar_days';
 import { DailyModel } from '../../models/schedule_models';
 import { Log } from '../../utils/log';
@@ -9,7 +9,7 @@ import { PageController } from '../../widgets/page_controller';
 import { kTotalMonths, LiveControllerState } from './state';
 
 /** The page-controller base of the tab pages. */
-export class BaseController extends GetxController {}
+export class BaseController extends RouteController {}
 
 /** Registered by the tab shell. */
 export class EDLiveController extends BaseController {

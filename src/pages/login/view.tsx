@@ -17,7 +17,7 @@ import {
   kPhonePrefixIcon,
   kSmallAppIcon,
 } from './login_images';
-import type { TextEditingController } from './state';
+import type { TextFieldState } from './state';
 
 export const kWelcomeText = '您好，欢迎登录';
 export const kPhonePlaceholder = '请输入手机号码';
@@ -50,7 +50,7 @@ const LogoView = observer(function LogoView() {
 });
 
 interface InputFieldProps {
-  controller: TextEditingController;
+  controller: TextFieldState;
   placeholder: string;
   maxLength: number;
   label: string;

@@ -4,7 +4,7 @@ import { setHostMessenger } from 'host_channels';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SimulatedHost, type ScriptedAnswer } from '../../../dev/host/sim_host';
 import { kAgreementChannel } from '../../config/host_channels';
-import { Get, Nav } from '../../framework';
+import { Registry, Nav } from '../../framework';
 import { Routes } from '../../routers/app_pages';
 import { StorageService } from '../../services/storage';
 import { EDPrivacyAgreementController, kIsAgreeAgreementMethod } from './controller';
@@ -15,14 +15,14 @@ let offAll: ReturnType<typeof vi.spyOn>;
 let toNamed: ReturnType<typeof vi.spyOn>;
 
 beforeEach(() => {
-  Get.reset();
+  Registry.reset();
   Nav.reset();
   host = new SimulatedHost();
   setHostMessenger(host.appMessenger);
   storage.setAgreementState.mockReset().mockResolvedValue(undefined);
-  Get.put(storage as unknown as StorageService, StorageService);
-  offAll = vi.spyOn(Nav, 'offAllNamed').mockResolvedValue();
-  toNamed = vi.spyOn(Nav, 'toNamed').mockResolvedValue(undefined);
+  Registry.register(storage as unknown as StorageService, StorageService);
+  offAll = vi.spyOn(Nav, 'resetTo').mockResolvedValue();
+  toNamed = vi.spyOn(Nav, 'push').mockResolvedValue(undefined);
 });
 
 afterEach(() => vi.restoreAllMocks());

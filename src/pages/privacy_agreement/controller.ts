@@ -1,6 +1,6 @@
 // The privacy-agreement page: consent is reported to the host first and recorded only when
 // the host accepts the report.
-import { Get, GetxController, Nav } from '../../framework';
+import { Registry, RouteController, Nav } from '../../framework';
 import { apiBaseUrl } from '../../config/settings';
 import { Global } from '../../global';
 import { Routes } from '../../routers/app_pages';
@@ -19,10 +19,10 @@ export const kPrivacyPolicyDocument = 'privacy.html';
 /** Opens an agreement document of the API server in the in-app web page. */
 export function openAgreementDocument(document: string, title: string): void {
   const args: WebPageArgs = { url: apiBaseUrl() + document, title };
-  void Nav.toNamed(Routes.web, args);
+  void Nav.push(Routes.web, args);
 }
 
-export class EDPrivacyAgreementController extends GetxController {
+export class EDPrivacyAgreementController extends RouteController {
   /**
    * Reports consent to the host; whatever the host answers, a call without an error records
    * consent and opens the sign-in page. A refusal or a missing host is only logged.
@@ -30,8 +30,8 @@ export class EDPrivacyAgreementController extends GetxController {
   async agreement(): Promise<void> {
     try {
       await Global.agreementChannel.invokeMethod(kIsAgreeAgreementMethod, { isAgreeAgreement: true });
-      await Get.find(StorageService).setAgreementState();
-      await Nav.offAllNamed(Routes.login);
+      await Registry.find(StorageService).setAgreementState();
+      await Nav.resetTo(Routes.login);
     } catch (e) {
       Log.d(`isAgreeAgreement failed: ${String(e)}`);
     }

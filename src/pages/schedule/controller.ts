@@ -1,7 +1,7 @@
 // The course list tab: the student's majors, the terms of the shown major and the courses of
 // the selected term.
 import { makeObservable, observable, observableRef, observableShallow } from 'mobx';
-import { Get, GetxController, Loading } from '../../framework';
+import { Registry, RouteController, Loading } from '../../framework';
 import type { CourseModel, MajorModel, TermModel } from '../../models/course_model';
 import { UserManager } from '../../services/user_manager';
 import { Log } from '../../utils/log';
@@ -16,7 +16,7 @@ export class TabController {
 }
 
 /** Registered by the tab shell. */
-export class EDScheduleController extends GetxController {
+export class EDScheduleController extends RouteController {
   readonly state = new ScheduleState();
   majors: MajorModel[] = [];
   terms: TermModel[] = [];
@@ -31,7 +31,7 @@ export class EDScheduleController extends GetxController {
 
   constructor() {
     super();
-    this.studentType = Get.findOrNull(UserManager)?.user.studentType ?? '';
+    this.studentType = Registry.findOrNull(UserManager)?.user.studentType ?? '';
     makeObservable(this, {
       majors: observableShallow,
       terms: observableShallow,

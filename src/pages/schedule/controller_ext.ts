@@ -154,7 +154,7 @@ export const ScheduleControllerEx = {
   itemDidSelected(c: EDScheduleController, index: number): void {
     const course = c.courses[index];
     if (!course) return;
-    Nav.toNamed(Routes.scheduleDetail, course).catch((e: unknown) => Log.w(`course detail: ${String(e)}`));
+    Nav.push(Routes.scheduleDetail, course).catch((e: unknown) => Log.w(`course detail: ${String(e)}`));
   },
 
   examTypeLevelName(major: MajorModel): string {

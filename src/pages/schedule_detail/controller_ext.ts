@@ -3,7 +3,7 @@ import { MethodChannel } from 'host_channels';
 import { runInAction } from 'mobx';
 import { HomeApi } from '../../apis/home_api';
 import { PageState } from '../../config/enums';
-import { Get, Loading, showToast } from '../../framework';
+import { Registry, Loading, showToast } from '../../framework';
 import { CourseDetail, CourseDetailSection, type CourseDetailSchedule, CourseModelExt } from '../../models/course_model';
 import { asObject } from '../../models/json';
 import { StorageService } from '../../services/storage';
@@ -76,8 +76,8 @@ export const ScheduleDetailControllerExt = {
 
   /** Creation parameters of the native MOOC view. The tokens go only to the view, never to a log. */
   moocArgs(c: EDScheduleDetailController): Record<string, unknown> {
-    const storage = Get.findOrNull(StorageService);
-    const user = Get.findOrNull(UserManager)?.user;
+    const storage = Registry.findOrNull(StorageService);
+    const user = Registry.findOrNull(UserManager)?.user;
     let autoplay = false;
     let uid = '';
     try {

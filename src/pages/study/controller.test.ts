@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PageState } from '../../config/enums';
-import { Get, Loading, Nav } from '../../framework';
+import { Registry, Loading, Nav } from '../../framework';
 import { CourseDetailSchedule } from '../../models/course_model';
 import { EDClassroomMaterialsBinding } from '../classroom_materials/bindings';
 import { addCalendarDays } from '../../models/calendar_days';
@@ -21,7 +21,7 @@ beforeEach(() => {
   vi.spyOn(Loading, 'show');
   vi.spyOn(Loading, 'dismiss');
 });
-afterEach(() => Get.reset());
+afterEach(() => Registry.reset());
 
 function start() {
   const c = new EDStudyController();
@@ -96,7 +96,7 @@ describe('study tab', () => {
 
   it('the calendar button switches the shell to its second tab', () => {
     const shell = Object.assign(Object.create(EDApplicationController.prototype), { handleTabBarTap: vi.fn() });
-    Get.put(shell as EDApplicationController, EDApplicationController);
+    Registry.register(shell as EDApplicationController, EDApplicationController);
     StudyControllerExt.didSelectedMonthCalendar();
     expect(shell.handleTabBarTap).toHaveBeenCalledWith(1);
   });
@@ -105,7 +105,7 @@ describe('study tab', () => {
     ['a class without an id opens nothing', undefined, false],
     ['a class with an id opens its materials sheet', 7, true],
   ])('"课堂资料": %s', (_name, scheduleId, opens) => {
-    const sheet = vi.spyOn(Nav, 'showBottomSheet').mockResolvedValue(undefined);
+    const sheet = vi.spyOn(Nav, 'openSheet').mockResolvedValue(undefined);
     const item = new CourseDetailSchedule({ scheduleId });
     StudyControllerExt.pushClassroomMaterialsPage(item);
     if (!opens) {

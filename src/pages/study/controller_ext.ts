@@ -2,7 +2,7 @@
 import { runInAction } from 'mobx';
 import { HomeApi } from '../../apis/home_api';
 import { DateFormatter, PageState } from '../../config/enums';
-import { Get, Loading, showToast } from '../../framework';
+import { Registry, Loading, showToast } from '../../framework';
 import { isSameDay } from '../../models/calendar_days';
 import { CourseDetailModel, type CourseDetailSchedule } from '../../models/course_model';
 import { asObject } from '../../models/json';
@@ -107,7 +107,7 @@ export const StudyControllerExt = {
 
   /** The calendar button: switches the shell to the live calendar (its second tab). */
   didSelectedMonthCalendar(): void {
-    const shell = Get.findOrNull(EDApplicationController);
+    const shell = Registry.findOrNull(EDApplicationController);
     if (shell) shell.handleTabBarTap(1);
     else Log.w('no tab shell to switch to the live calendar');
   },

@@ -1,5 +1,5 @@
 // The in-app web page keeps no state; its inputs are the route's "url" and "title".
-import { GetxController } from '../../framework';
+import { RouteController } from '../../framework';
 
 /** Arguments of the route "/web", both texts. */
 export interface WebPageArgs {
@@ -9,7 +9,7 @@ export interface WebPageArgs {
   title?: string;
 }
 
-export class WebController extends GetxController {}
+export class WebController extends RouteController {}
 
 /** Shown instead of the page when the address is not a web address. */
 export const kUnsupportedAddressText = '无法打开该网页地址';

@@ -1,5 +1,5 @@
 // The endpoint kinds of the API server and the request description built for each.
-import { Get } from '../../framework';
+import { Registry } from '../../framework';
 import { apiBaseUrl } from '../../config/settings';
 import { HttpMethod, HttpMethodEx } from '../../config/enums';
 import { StorageService } from '../../services/storage';
@@ -102,7 +102,7 @@ export class HomeTarget extends HttpTarget {
     switch (type) {
       case Home.submitRegistrationID:
         // Read when the path is taken: the push client may report its id at any time.
-        return base + pathPart(Get.find(StorageService).registrationID);
+        return base + pathPart(Registry.find(StorageService).registrationID);
       case Home.messageDetail:
         return base + pathPart(this.params?.['id']);
       case Home.classroomMaterialsList:
@@ -126,7 +126,7 @@ export class HomeTarget extends HttpTarget {
    */
   get headers(): HttpHeaders | undefined {
     void this.type;
-    const storage = Get.find(StorageService);
+    const storage = Registry.find(StorageService);
     if (!storage.isAgreeAgreement) return undefined;
     const headers: HttpHeaders = {
       platform: storage.platform,
@@ -134,7 +134,7 @@ export class HomeTarget extends HttpTarget {
       model: storage.model,
       'app-version': storage.appVersion,
     };
-    const token = Get.findOrNull(UserManager)?.user.token;
+    const token = Registry.findOrNull(UserManager)?.user.token;
     if (token !== undefined && token !== null && token !== '') headers['token'] = token;
     return headers;
   }

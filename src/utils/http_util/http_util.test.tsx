@@ -6,7 +6,7 @@ import { Toast } from 'antd-mobile';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startApiServer } from '../../../dev/api/server.mjs';
 import { HomeApi } from '../../apis/home_api';
-import { Get, Loading, Nav, NavigatorView } from '../../framework';
+import { Registry, Loading, Nav, NavigatorView } from '../../framework';
 import { StorageService } from '../../services/storage';
 import { UserManager } from '../../services/user_manager';
 import { Log } from '../log';
@@ -72,8 +72,8 @@ beforeEach(async () => {
   Object.assign(storage, { isAgreeAgreement: true, registrationID: '' });
   delete user.token;
   userManager.logout.mockClear();
-  Get.put(storage as unknown as StorageService, StorageService);
-  Get.put(userManager as unknown as UserManager, UserManager);
+  Registry.register(storage as unknown as StorageService, StorageService);
+  Registry.register(userManager as unknown as UserManager, UserManager);
   vi.spyOn(Toast, 'show');
 });
 
@@ -81,7 +81,7 @@ afterEach(() => {
   act(() => Toast.clear());
   Loading.dismiss();
   Nav.reset();
-  Get.reset();
+  Registry.reset();
   vi.unstubAllEnvs();
 });
 
@@ -240,7 +240,7 @@ describe('expired sign-in (code 401)', () => {
       { name: '/login', page: Login },
     ]);
     render(<NavigatorView />);
-    act(() => void Nav.offAllNamed('/application'));
+    act(() => void Nav.resetTo('/application'));
   }
 
   it('while a page is shown: the dialog holds the request until "重新登录", which signs out to "/login"', async () => {

@@ -2,7 +2,7 @@
 // toast of a failed request, and the cookie manager over the in-memory cookie store.
 import axios, { AxiosError, AxiosHeaders, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { createElement } from 'react';
-import { Get, Loading, Nav, showToast } from '../../framework';
+import { Registry, Loading, Nav, showToast } from '../../framework';
 import { UserManager } from '../../services/user_manager';
 import { isJsonObject } from '../../models/json';
 import { CustomAlertDialog } from '../../widgets/custom_alert_dialog';
@@ -87,11 +87,11 @@ export function reportRequestFailure(kind: string, showTip: boolean): void {
 /** Signs out and returns to the sign-in page; runs after the student pressed "重新登录". */
 async function signOutToLogin(): Promise<void> {
   try {
-    await Get.find(UserManager).logout();
+    await Registry.find(UserManager).logout();
   } catch (e) {
     Log.w(`sign-out after an expired sign-in failed: ${String(e)}`);
   }
-  await Nav.offAllNamed(kLoginRoute);
+  await Nav.resetTo(kLoginRoute);
 }
 
 let expiredDialog: Promise<void> | null = null;
@@ -109,7 +109,7 @@ function showExpiredSignInDialog(msg: string): Promise<void> {
 
 async function openExpiredSignInDialog(msg: string): Promise<void> {
   Loading.dismiss();
-  await Nav.showDialog<void>(
+  await Nav.openDialog<void>(
     (close) =>
       createElement(CustomAlertDialog, {
         title: kExpiredDialogTitle,
@@ -120,7 +120,7 @@ async function openExpiredSignInDialog(msg: string): Promise<void> {
           signOutToLogin().catch((e: unknown) => Log.w(`return to sign-in failed: ${String(e)}`));
         },
       }),
-    { barrierDismissible: false },
+    { dismissible: false },
   );
   Loading.dismiss();
 }
