@@ -11,7 +11,7 @@ import { BgDownloader } from 'bg_downloader';
 import { Registry, Nav } from './framework';
 import { kAgreementChannel, kEnvironmentChannel } from './config/host_channels';
 import { Global } from './global';
-import { LocalNativeVideoController } from './pages/local_video_preview/local_native_video_controller';
+import { LocalNativeVideoController } from './services/local_native_video_controller';
 import { DownloadManager } from './services/download_manager';
 import { IdbSettingsStore } from './services/settings_store';
 import { StorageKeys, StorageService } from './services/storage';

@@ -6,14 +6,14 @@ import { Registry, Nav } from './framework';
 import { GlobalMeetingCallbacks } from './global_meeting_callbacks';
 import { kAgreementChannel, kEnvironmentChannel, kSystemChannel } from './config/host_channels';
 import { UserModel } from './models/user_model';
-import { LocalNativeVideoController } from './pages/local_video_preview/local_native_video_controller';
+import { LocalNativeVideoController } from './services/local_native_video_controller';
 import { DownloadManager } from './services/download_manager';
 import { StorageService } from './services/storage';
 import { TencentServiceable } from './services/tx_serviceable';
 import { UserManager } from './services/user_manager';
-import { HttpUtil } from './utils/http_util/http_util';
+import { HttpUtil } from './apis/http_util/http_util';
 import { Log } from './utils/log';
-import { withTimeout } from './utils/stream';
+import { withTimeout } from './utils/broadcast';
 
 const after = (ms: number, fn: () => void) => setTimeout(fn, ms);
 

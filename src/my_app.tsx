@@ -4,7 +4,8 @@ import { ConfigProvider } from 'antd-mobile';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { useState } from 'react';
 import { Registry, Nav, NavigatorView, ScreenScale } from './framework';
-import { RouterConfig, Routes } from './routers/app_pages';
+import { Routes } from './config/route_names';
+import { RouterConfig } from './routers/app_pages';
 import { StorageService } from './services/storage';
 
 /** "/application" when signed in, else "/login" after consent, else "/privacyAgreement". */

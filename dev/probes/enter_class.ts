@@ -4,7 +4,7 @@ import { Registry, Loading } from '../../src/framework';
 import { HomeApi } from '../../src/apis/home_api';
 import { BjyServiceable } from '../../src/services/bjy_serviceable';
 import { StorageService } from '../../src/services/storage';
-import { HttpUtil } from '../../src/utils/http_util/http_util';
+import { HttpUtil } from '../../src/apis/http_util/http_util';
 import { ScreenWakeLock } from '../../src/utils/screen_wake_lock';
 
 export const probe = {

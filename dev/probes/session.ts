@@ -4,7 +4,7 @@ import { UserModel } from '../../src/models/user_model';
 import { StorageService } from '../../src/services/storage';
 import { UserManager, kUserFileName } from '../../src/services/user_manager';
 import { HomeApi } from '../../src/apis/home_api';
-import { HttpUtil } from '../../src/utils/http_util/http_util';
+import { HttpUtil } from '../../src/apis/http_util/http_util';
 import { documentsFolder } from '../../src/utils/documents_folder';
 import { ApplicationControllerApi } from '../../src/pages/application/controller_api';
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Registry } from '../framework';
 import { StorageService } from '../services/storage';
 import { UserManager } from '../services/user_manager';
-import { Home, HomeTarget } from '../utils/http_util/home_target';
+import { Home, HomeTarget } from './http_util/home_target';
 import { HomeApi } from './home_api';
 
 const storage = {

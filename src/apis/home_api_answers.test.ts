@@ -17,8 +17,8 @@ import { UserModel } from '../models/user_model';
 import { ViewingRecordModel, ViewingRecordModelResp } from '../models/viewing_record_model';
 import { StorageService } from '../services/storage';
 import { UserManager } from '../services/user_manager';
-import { HttpUtil } from '../utils/http_util/http_util';
-import type { HomeTarget } from '../utils/http_util/home_target';
+import { HttpUtil } from './http_util/http_util';
+import type { HomeTarget } from './http_util/home_target';
 import { HomeApi } from './home_api';
 
 let api: { url: string; close(): Promise<void> };

@@ -3,7 +3,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { Registry, Nav, NavigatorView } from '../framework';
 import { EDMessageListController } from '../pages/message_list/controller';
 import { EDSettingController } from '../pages/setting/controller';
-import { RouterConfig, Routes } from './app_pages';
+import { Routes } from '../config/route_names';
+import { RouterConfig } from './app_pages';
 
 const names = [
   '/splash', '/login', '/application', '/schedule', '/study', '/mine', '/setting', '/scheduleDetail',

@@ -1,6 +1,7 @@
 // The app's route table: every navigation is by one of these names.
 import { lazy } from 'react';
 import type { RouteDefinition } from '../framework';
+import { Routes } from '../config/route_names';
 import { EDSplashBinding } from '../pages/splash/bindings';
 import { EDLoginBinding } from '../pages/login/bindings';
 import { EDApplicationBinding } from '../pages/application/bindings';
@@ -22,33 +23,6 @@ import { EDClassroomPlaybackBinding } from '../pages/classroom_playback/bindings
 import { EDPrivacyAgreementBinding } from '../pages/privacy_agreement/bindings';
 import { EDLogBinding } from '../pages/log/bindings';
 
-/** Route names. */
-export const Routes = {
-  splash: '/splash',
-  login: '/login',
-  application: '/application',
-  schedule: '/schedule',
-  study: '/study',
-  mine: '/mine',
-  setting: '/setting',
-  scheduleDetail: '/scheduleDetail',
-  classTeacher: '/classTeacher',
-  classroomMaterials: '/classroomMaterials',
-  myDownload: '/myDownload',
-  myDownloading: '/myDownloading',
-  downloadDetail: '/downloadDetail',
-  web: '/web',
-  message: '/message',
-  messageList: '/messageList',
-  advertise: '/advertise',
-  messageDetail: '/messageDetail',
-  aboutUs: '/aboutUs',
-  filePreview: '/filePreview',
-  localVideoPreview: '/localVideoPreview',
-  classroomPlayback: '/classroomPlayback',
-  privacyAgreement: '/privacyAgreement',
-  log: '/log',
-} as const;
 
 // Pages load on demand; their bindings and controllers are small and load with the table.
 const EDSplashPage = lazy(() => import('../pages/splash/view').then((m) => ({ default: m.EDSplashPage })));

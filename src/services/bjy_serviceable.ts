@@ -9,9 +9,9 @@ import { liveRoomMarker, playbackMarker } from '../config/settings';
 import { Registry, Loading, Nav, showToast } from '../framework';
 import { asObject } from '../models/json';
 import { EnterRoomModel, type EnterRoomVideoModel } from '../models/schedule_models';
-import { HttpUtil } from '../utils/http_util/http_util';
+import { HttpUtil } from '../apis/http_util/http_util';
 import { Log } from '../utils/log';
-import { withTimeout } from '../utils/stream';
+import { withTimeout } from '../utils/broadcast';
 import { StorageService } from './storage';
 import { TencentServiceable, withinLimit } from './tx_serviceable';
 

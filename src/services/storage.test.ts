@@ -15,7 +15,7 @@ vi.mock('../utils/device_info', () => ({
     appVersion: vi.fn(async () => '1.2.3'),
   },
 }));
-vi.mock('../pages/application/permission_utils', () => ({
+vi.mock('./permission_utils', () => ({
   PermissionUtils: { isHarmonyOs: vi.fn(async () => false), getHarmonyDisplayVersion: vi.fn(async () => '') },
 }));
 

@@ -7,7 +7,7 @@ import { isJsonObject } from '../models/json';
 import { PersonalInfoModel } from '../models/personal_info_model';
 import { DeviceInfo } from '../utils/device_info';
 import { Log } from '../utils/log';
-import { PermissionUtils } from '../pages/application/permission_utils';
+import { PermissionUtils } from './permission_utils';
 import { IdbSettingsStore, type SettingsStore } from './settings_store';
 import { isSealed, WebCryptoSecretBox, type SecretBox } from './secret_box';
 import { openRecordDatabase, type RecordDatabase } from './record_database';

@@ -8,9 +8,9 @@ import { kAppDisplayName } from '../config/constants';
 import { Registry, Nav, showToast } from '../framework';
 import { asObject } from '../models/json';
 import { TencentMeetingToken } from '../models/tencent_meeting_token';
-import { HttpUtil } from '../utils/http_util/http_util';
+import { HttpUtil } from '../apis/http_util/http_util';
 import { Log } from '../utils/log';
-import { Broadcast, withTimeout } from '../utils/stream';
+import { Broadcast, withTimeout } from '../utils/broadcast';
 import { StorageService } from './storage';
 import { UserManager } from './user_manager';
 

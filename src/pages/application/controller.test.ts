@@ -9,8 +9,8 @@ import { UserModel } from '../../models/user_model';
 import { StorageService } from '../../services/storage';
 import { UserManager } from '../../services/user_manager';
 import { Connectivity, ConnectivityResult } from '../../utils/connectivity';
-import { HttpUtil } from '../../utils/http_util/http_util';
-import { LocalNativeVideoController } from '../local_video_preview/local_native_video_controller';
+import { HttpUtil } from '../../apis/http_util/http_util';
+import { LocalNativeVideoController } from '../../services/local_native_video_controller';
 import { EDLiveController } from '../live/controller';
 import { EDMessageController } from '../message/controller';
 import { EDMineController } from '../mine/controller';
@@ -19,7 +19,7 @@ import { EDSettingController } from '../setting/controller';
 import { EDStudyController } from '../study/controller';
 import { EDApplicationController } from './controller';
 import { examTypeDictionary } from './controller_api';
-import { PermissionUtils, Permission, StorageExt } from './permission_utils';
+import { PermissionUtils, Permission, StorageExt } from '../../services/permission_utils';
 import { ApplicationControllerExt, BackgroundDownloadSeam, CrashReportSeam } from './shell_seams';
 import { BjyServiceable } from '../../services/bjy_serviceable';
 import { tabTypesFor } from './state';
@@ -85,7 +85,7 @@ describe('tab set', () => {
     expect(Registry.isRegistered(EDMineController)).toBe(true);
     expect(Registry.isRegistered(EDSettingController)).toBe(true);
     expect(Registry.isRegistered(EDMessageController)).toBe(false);
-    expect(c.tabController?.index).toBe(0);
+    expect(c.tabSelection?.index).toBe(0);
   });
 });
 
@@ -98,7 +98,7 @@ describe('tab switching', () => {
     c.handleTabBarTap(2);
     expect(Registry.find(EDMessageController)).toBe(first);
     expect(c.state.page).toBe(2);
-    expect(c.tabController?.index).toBe(2);
+    expect(c.tabSelection?.index).toBe(2);
   });
 });
 

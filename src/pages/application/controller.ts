@@ -10,11 +10,11 @@ import { StorageService } from '../../services/storage';
 import { UserManager } from '../../services/user_manager';
 import { Connectivity, ConnectivityResult } from '../../utils/connectivity';
 import { Log } from '../../utils/log';
-import { LocalNativeVideoController } from '../local_video_preview/local_native_video_controller';
+import { LocalNativeVideoController } from '../../services/local_native_video_controller';
 import { EDMineController } from '../mine/controller';
 import { EDSettingController } from '../setting/controller';
 import { ApplicationControllerApi } from './controller_api';
-import { PermissionUtils, StorageExt } from './permission_utils';
+import { PermissionUtils, StorageExt } from '../../services/permission_utils';
 import { ApplicationControllerExt, BackgroundDownloadSeam, CrashReportSeam } from './shell_seams';
 import { ApplicationModel, ApplicationState, kTabModels, tabControllerOf, tabTypesFor } from './state';
 
@@ -27,7 +27,7 @@ export interface BottomTabItem {
 }
 
 /** The tab switcher: which tab's page is shown. */
-export class TabController {
+export class TabSelection {
   constructor(public index: number) {}
 }
 
@@ -36,7 +36,7 @@ export class EDApplicationController extends RouteController {
   netWorkSubscription: (() => void) | null = null;
   readonly state = new ApplicationState();
   bottomTabs: BottomTabItem[] = [];
-  tabController: TabController | null = null;
+  tabSelection: TabSelection | null = null;
   tabModels: ApplicationModel[] = [];
   readonly studentType: string;
   readonly hasSelfExam: number;
@@ -79,7 +79,7 @@ export class EDApplicationController extends RouteController {
       icon: m.icon,
       selectedIcon: m.selectedIcon,
     }));
-    this.tabController = new TabController(this.state.page);
+    this.tabSelection = new TabSelection(this.state.page);
 
     const mine = Registry.register(new EDMineController());
     const requestData = (mine as { requestData?: () => Promise<unknown> }).requestData;
@@ -113,7 +113,7 @@ export class EDApplicationController extends RouteController {
     const model = this.tabModels[index];
     if (!model) return;
     runInAction(() => (this.state.page = index));
-    if (this.tabController) this.tabController.index = index;
+    if (this.tabSelection) this.tabSelection.index = index;
     this.ensureTabController(model.tabType);
   }
 

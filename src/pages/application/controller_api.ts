@@ -4,7 +4,7 @@ import { Registry } from '../../framework';
 import { ExamType } from '../../models/exam_type';
 import { isJsonObject } from '../../models/json';
 import { StorageService } from '../../services/storage';
-import { HttpUtil } from '../../utils/http_util/http_util';
+import { HttpUtil } from '../../apis/http_util/http_util';
 import { Log } from '../../utils/log';
 
 /**

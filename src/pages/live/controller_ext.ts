@@ -7,7 +7,7 @@ import { monthGridDays } from '../../models/calendar_days';
 import { asObject } from '../../models/json';
 import { ScheduledDateModel } from '../../models/schedule_models';
 import { StringFormat } from '../../utils/ext';
-import { HttpUtil } from '../../utils/http_util';
+import { HttpUtil } from '../../apis/http_util';
 import { Log } from '../../utils/log';
 import { applyDailyResult, dayText, requestDailySchedules, withClassDays } from '../study/controller_ext';
 import type { EDLiveController } from './controller';

@@ -7,8 +7,8 @@ import { StorageService } from '../../services/storage';
 import { TencentServiceable } from '../../services/tx_serviceable';
 import { UserManager } from '../../services/user_manager';
 import { Connectivity, ConnectivityResult } from '../../utils/connectivity';
-import { HttpUtil } from '../../utils/http_util/http_util';
-import { kNetworkErrorTip } from '../../utils/http_util/interceptors';
+import { HttpUtil } from '../../apis/http_util/http_util';
+import { kNetworkErrorTip } from '../../apis/http_util/interceptors';
 import { EDLoginController } from './controller';
 import {
   kCodeSentTip,

@@ -3,7 +3,7 @@
 import { Registry, RouteController, showToast } from '../../framework';
 import { StorageService } from '../../services/storage';
 import { Connectivity, ConnectivityResult } from '../../utils/connectivity';
-import { kNetworkErrorTip } from '../../utils/http_util/interceptors';
+import { kNetworkErrorTip } from '../../apis/http_util/interceptors';
 import { LoginControllerExt } from './controller_ext';
 import { LoginState, TextFieldState } from './state';
 

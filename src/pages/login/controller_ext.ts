@@ -4,13 +4,13 @@ import { HomeApi } from '../../apis/home_api';
 import { Registry, Loading, Nav, showToast } from '../../framework';
 import { asObject } from '../../models/json';
 import { UserModel } from '../../models/user_model';
-import { Routes } from '../../routers/app_pages';
+import { Routes } from '../../config/route_names';
 import { StorageService } from '../../services/storage';
 import { TencentServiceable } from '../../services/tx_serviceable';
 import { UserManager } from '../../services/user_manager';
-import { HttpUtil } from '../../utils/http_util/http_util';
+import { HttpUtil } from '../../apis/http_util/http_util';
 import { Log } from '../../utils/log';
-import { withTimeout } from '../../utils/stream';
+import { withTimeout } from '../../utils/broadcast';
 import {
   kPrivacyPolicyDocument,
   kPrivacyPolicyTitle,

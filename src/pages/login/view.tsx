@@ -7,7 +7,7 @@ import { Line } from '../../widgets/line';
 import { ensureWidgetStyles } from '../../widgets/widget_styles';
 import { EDLoginController } from './controller';
 import { kCodeLength, kPhoneLength } from './controller_ext';
-import { useExitOnDoubleBack } from './exit_on_double_back';
+import { useExitOnDoubleBack } from '../../widgets/exit_on_double_back';
 import {
   LoginImage,
   kCheckboxOff,

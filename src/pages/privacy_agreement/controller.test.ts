@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SimulatedHost, type ScriptedAnswer } from '../../../dev/host/sim_host';
 import { kAgreementChannel } from '../../config/host_channels';
 import { Registry, Nav } from '../../framework';
-import { Routes } from '../../routers/app_pages';
+import { Routes } from '../../config/route_names';
 import { StorageService } from '../../services/storage';
 import { EDPrivacyAgreementController, kIsAgreeAgreementMethod } from './controller';
 

@@ -3,7 +3,7 @@
 import { Registry, RouteController, Nav } from '../../framework';
 import { apiBaseUrl } from '../../config/settings';
 import { Global } from '../../global';
-import { Routes } from '../../routers/app_pages';
+import { Routes } from '../../config/route_names';
 import { StorageService } from '../../services/storage';
 import { Log } from '../../utils/log';
 import type { WebPageArgs } from '../web/controller';

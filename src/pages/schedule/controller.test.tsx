@@ -54,7 +54,7 @@ describe('course list tab', () => {
     await api.next(TERMS).answer({ terms: serverTerms });
     expect(c.terms.map((t) => t.termName)).toEqual(names);
     expect(c.state.termIndex).toBe(index);
-    expect(c.tabController.index).toBe(index);
+    expect(c.tabSelection.index).toBe(index);
     const courses = api.next(COURSES);
     expect(courses.params).toEqual({ examType: 1, level: 2, termCode: code, hasMooc: 1 });
     await courses.answer({ courses: [{ courseId: 5 }] });
@@ -146,7 +146,7 @@ describe('course list tab', () => {
     await fast.answer({ courses: [{ courseId: 3 }] });
     await slow.answer({ courses: [{ courseId: 9 }] });
     expect(c.courses.map((x) => x.courseId)).toEqual([3]);
-    expect(c.tabController.index).toBe(3);
+    expect(c.tabSelection.index).toBe(3);
   });
 
   it('a card opens the course detail with its course', async () => {

@@ -9,7 +9,7 @@ import { ScheduleControllerExtNet } from './controller_ext';
 import { ScheduleState } from './state';
 
 /** The term tabs' selection. */
-export class TabController {
+export class TabSelection {
   constructor(public index = 0) {
     makeObservable(this, { index: observable });
   }
@@ -21,7 +21,7 @@ export class EDScheduleController extends RouteController {
   majors: MajorModel[] = [];
   terms: TermModel[] = [];
   courses: CourseModel[] = [];
-  tabController = new TabController();
+  tabSelection = new TabSelection();
   /** The signed-in student's type; "2" has no majors. */
   readonly studentType: string;
   /** True until the first course-list answer has arrived. */
@@ -36,7 +36,7 @@ export class EDScheduleController extends RouteController {
       majors: observableShallow,
       terms: observableShallow,
       courses: observableShallow,
-      tabController: observableRef,
+      tabSelection: observableRef,
       isFirstLoad: observable,
     });
   }

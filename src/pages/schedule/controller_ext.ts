@@ -5,13 +5,13 @@ import { PageState } from '../../config/enums';
 import { Loading, Nav, showToast } from '../../framework';
 import { Courses, type MajorModel, Majors, TermModel, Terms } from '../../models/course_model';
 import { asObject } from '../../models/json';
-import { Routes } from '../../routers/app_pages';
-import { HttpUtil } from '../../utils/http_util';
+import { Routes } from '../../config/route_names';
+import { HttpUtil } from '../../apis/http_util';
 import { Log } from '../../utils/log';
 import { examTypeLevelText } from '../../widgets/exam_type_label';
-import { PageController } from '../../widgets/page_controller';
+import { PagedViewController } from '../../widgets/paged_view_controller';
 import { statusBarHeight, h } from '../../framework';
-import { type EDScheduleController, TabController } from './controller';
+import { type EDScheduleController, TabSelection } from './controller';
 
 export const kAllTermsName = '全部';
 
@@ -68,9 +68,9 @@ export const ScheduleControllerExtNet = {
     Log.d(`termIndex: ${termIndex}, terms: ${terms.length}`);
     runInAction(() => {
       c.state.termIndex = termIndex;
-      c.tabController = new TabController(termIndex);
+      c.tabSelection = new TabSelection(termIndex);
       c.terms = terms;
-      c.state.pageController = new PageController(termIndex);
+      c.state.pageController = new PagedViewController(termIndex);
       c.state.pageState = PageState.content;
     });
   },
@@ -145,7 +145,7 @@ export const ScheduleControllerEx = {
     c.state.termIndex = index;
     runInAction(() => {
       c.state.pageController.setPage(index);
-      c.tabController.index = index;
+      c.tabSelection.index = index;
     });
     Log.d(`term page ${index}`);
     await ScheduleControllerExtNet.requestCourseList(c);

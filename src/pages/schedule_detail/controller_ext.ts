@@ -8,7 +8,7 @@ import { CourseDetail, CourseDetailSection, type CourseDetailSchedule, CourseMod
 import { asObject } from '../../models/json';
 import { StorageService } from '../../services/storage';
 import { UserManager } from '../../services/user_manager';
-import { HttpUtil } from '../../utils/http_util';
+import { HttpUtil } from '../../apis/http_util';
 import { Log } from '../../utils/log';
 import { openClassroomMaterials } from '../classroom_materials/sheet';
 import type { EDScheduleDetailController } from './controller';

@@ -9,11 +9,11 @@ import { asObject } from '../../models/json';
 import type { NetworkResult } from '../../models/network_result';
 import { DailyModel, WeekScheduleDateModel } from '../../models/schedule_models';
 import { StringFormat } from '../../utils/ext';
-import { HttpUtil } from '../../utils/http_util';
+import { HttpUtil } from '../../apis/http_util';
 import { Log } from '../../utils/log';
 import { EDApplicationController } from '../application/controller';
 import { openClassroomMaterials } from '../classroom_materials/sheet';
-import { liveItemClick } from './live_item_click';
+import { liveItemClick } from '../../services/live_item_click';
 import type { EDStudyController } from './controller';
 
 /** A day as the server names it: "2026-05-04". */

@@ -2,9 +2,9 @@
 // until the test answers it, so tests decide the order in which answers arrive.
 import { vi } from 'vitest';
 import { NetworkResult } from '../../models/network_result';
-import { HttpUtil } from '../../utils/http_util';
-import { ResultFormatError } from '../../utils/http_util/http_util';
-import type { HttpTarget } from '../../utils/http_util/http_target';
+import { HttpUtil } from '../../apis/http_util';
+import { ResultFormatError } from '../../apis/http_util/http_util';
+import type { HttpTarget } from '../../apis/http_util/http_target';
 
 export interface PendingRequest {
   path: string;

@@ -6,8 +6,8 @@ import { Registry, Loading, Nav, showToast } from '../../framework';
 import { UserManager } from '../../services/user_manager';
 import { isJsonObject } from '../../models/json';
 import { CustomAlertDialog } from '../../widgets/custom_alert_dialog';
-import { Log } from '../log';
-import { maskSecrets } from '../mask';
+import { Log } from '../../utils/log';
+import { maskSecrets } from '../../utils/mask';
 import type { CookieJar } from './cookie_jar';
 import { kCommonTips } from './http_target';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Broadcast } from './stream';
+import { Broadcast } from './broadcast';
 
 describe('Broadcast.first', () => {
   it('resolves with the next value added and stops listening', async () => {

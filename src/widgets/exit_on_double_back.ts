@@ -1,7 +1,7 @@
 // The back rule of the sign-in page and the tab shell.
 import { useRef } from 'react';
-import { Nav, showToast, useBackGuard } from '../../framework';
-import { Global } from '../../global';
+import { Nav, showToast, useBackGuard } from '../framework';
+import { Global } from '../global';
 
 export const kExitTip = '再次点击退出程序';
 /** A second back press within this time (inclusive) leaves the app. */

@@ -5,11 +5,11 @@ import userEvent from '@testing-library/user-event';
 import { Toast } from 'antd-mobile';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startApiServer } from '../../../dev/api/server.mjs';
-import { HomeApi } from '../../apis/home_api';
+import { HomeApi } from '../home_api';
 import { Registry, Loading, Nav, NavigatorView } from '../../framework';
 import { StorageService } from '../../services/storage';
 import { UserManager } from '../../services/user_manager';
-import { Log } from '../log';
+import { Log } from '../../utils/log';
 import { HttpUtil, ResultFormatError, kBadAnswerTip } from './http_util';
 import { kExpiredDialogTitle, kNetworkErrorTip, kReLoginText } from './interceptors';
 

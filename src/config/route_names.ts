@@ -1,0 +1,29 @@
+// The route names: every navigation is by one of these names. Imports nothing, so that any
+// layer may name a route without loading the route table.
+
+export const Routes = {
+  splash: '/splash',
+  login: '/login',
+  application: '/application',
+  schedule: '/schedule',
+  study: '/study',
+  mine: '/mine',
+  setting: '/setting',
+  scheduleDetail: '/scheduleDetail',
+  classTeacher: '/classTeacher',
+  classroomMaterials: '/classroomMaterials',
+  myDownload: '/myDownload',
+  myDownloading: '/myDownloading',
+  downloadDetail: '/downloadDetail',
+  web: '/web',
+  message: '/message',
+  messageList: '/messageList',
+  advertise: '/advertise',
+  messageDetail: '/messageDetail',
+  aboutUs: '/aboutUs',
+  filePreview: '/filePreview',
+  localVideoPreview: '/localVideoPreview',
+  classroomPlayback: '/classroomPlayback',
+  privacyAgreement: '/privacyAgreement',
+  log: '/log',
+} as const;
