@@ -147,7 +147,7 @@ export class SimulatedHost {
 
   private record(channel: string, message: Uint8Array | null): void {
     let method = '?';
-    let args: unknown = null;
+    let args: unknown;
     try {
       const decoded = this.decoderFor(channel).decode(message);
       method = decoded.method;

@@ -6,7 +6,7 @@ import { MethodChannel, PlatformException } from 'host_channels';
 import { MeetingJoinParam, TencentWemeet } from 'meeting_plugin';
 import { HomeApi } from '../apis/home_api';
 import { liveRoomMarker, playbackMarker } from '../config/settings';
-import { Registry, Loading, Nav, showToast } from '../framework';
+import { Registry, Loading, showToast } from '../framework';
 import { asObject } from '../models/json';
 import { EnterRoomModel, type EnterRoomVideoModel } from '../models/schedule_models';
 import { HttpUtil } from '../apis/http_util/http_util';
