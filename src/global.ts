@@ -4,6 +4,7 @@ import { MethodChannel, type MethodCall } from 'host_channels';
 import { BgDownloader } from 'bg_downloader';
 import { Registry, Nav } from './framework';
 import { GlobalMeetingCallbacks } from './global_meeting_callbacks';
+import { wireHttpClient } from './http_client_wiring';
 import { kAgreementChannel, kEnvironmentChannel, kSystemChannel } from './config/host_channels';
 import { UserModel } from './models/user_model';
 import { LocalNativeVideoController } from './services/local_native_video_controller';
@@ -27,6 +28,7 @@ export class Global extends GlobalMeetingCallbacks {
   static readonly systemChannel = new MethodChannel(kSystemChannel);
 
   async init(): Promise<void> {
+    wireHttpClient();
     after(100, () => this.applyProcessSettings());
     const storage = new StorageService();
     const userManager = new UserManager(new UserModel());

@@ -2,6 +2,10 @@
 import 'fake-indexeddb/auto';
 import { afterAll, afterEach } from 'vitest';
 
+// The HTTP client reads its session from the registered services and shows the expired-sign-in
+// dialog, as start-up wires it.
+(await import('../src/http_client_wiring.ts')).wireHttpClient();
+
 // Taken before any test can fake the clock.
 const realSetTimeout = globalThis.setTimeout;
 const realSetImmediate = globalThis.setImmediate;

@@ -1,7 +1,7 @@
 // The viewing-record table, for the browser tests: the settings service's handle when it has
 // one, otherwise a handle of the probe's own (both use the page's one database worker).
-import { PipVideoRecord } from 'pip_player/utils/pip_video_record.ts';
-import { PipVideoRecordDatabase } from 'pip_player/utils/pip_video_record_database.ts';
+import { PipVideoRecord } from 'pip_player';
+import { PipVideoRecordDatabase } from 'pip_player';
 import { Registry } from '../../src/framework';
 import { StorageService } from '../../src/services/storage';
 

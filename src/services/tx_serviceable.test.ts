@@ -3,7 +3,7 @@ import { PlatformException } from 'host_channels';
 import { TencentWemeet, WE_MEET_API_PREFIX, WE_MEET_HOST_API_PREFIX } from 'meeting_plugin';
 import { showToast } from '../framework';
 import { Log } from '../utils/log';
-import { meetingKit, serverAnswers, settle } from './meeting_test_kit';
+import { meetingKit, serverAnswers, settle } from '../../test/meeting_test_kit';
 import { MeetingStatus, TencentServiceable } from './tx_serviceable';
 
 vi.mock('../framework', async (importOriginal) => {

@@ -58,14 +58,20 @@ const pageZones = dirs('src/pages').map((page) => ({
   message: 'a page imports no other page: open it by its route name, or move what both need to a lower layer',
 }));
 
-// A plugin imports host_channels and its own files; the app imports a plugin by its package name.
+// A plugin imports host_channels and its own files only.
 const pluginZones = dirs('plugins').map((plugin) => ({
-  target: [`./plugins/${plugin}/**`, './src/**'],
+  target: `./plugins/${plugin}/**`,
   from: './plugins',
   except: [`./${plugin}`],
-  message: 'import a plugin by its package name; a plugin imports host_channels and its own files only',
+  message: 'a plugin imports host_channels and its own files only',
 }));
-pluginZones.push({ target: './src/**', from: './plugins', message: 'import a plugin by its package name' });
+
+// The app imports a workspace package by its name, never by a path into it.
+const workspacePackages = [...dirs('packages'), ...dirs('plugins')];
+const intoPackages = [
+  { regex: '^(\\.\\./)+(packages|plugins)/', message: 'import a workspace package by its name' },
+  { regex: `^(${workspacePackages.join('|')})/`, message: 'import a workspace package by its name, not a path into it' },
+];
 
 export default tseslint.config(
   { ignores: ['**/node_modules/**', 'dist*/**', 'reports/**', 'test-results*/**', 'playwright-report/**', 'tools/**'] },
@@ -101,6 +107,7 @@ export default tseslint.config(
         'error',
         {
           patterns: [
+            ...intoPackages,
             { group: ['**/dev/*', '**/dev/**'], message: 'app code never imports the stand-ins; main.tsx installs them' },
             { group: ['**/test/*', '**/*_test_kit', '**/fake_*'], message: 'test kits live in the test tree' },
           ],

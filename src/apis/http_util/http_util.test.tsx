@@ -11,7 +11,8 @@ import { StorageService } from '../../services/storage';
 import { UserManager } from '../../services/user_manager';
 import { Log } from '../../utils/log';
 import { HttpUtil, ResultFormatError, kBadAnswerTip } from './http_util';
-import { kExpiredDialogTitle, kNetworkErrorTip, kReLoginText } from './interceptors';
+import { kExpiredDialogTitle, kReLoginText } from '../../widgets/expired_sign_in_dialog';
+import { kNetworkErrorTip } from './interceptors';
 
 let api: { url: string; close(): Promise<void> };
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Registry } from '../../framework';
-import { fakeApi } from '../study/fake_api';
+import { fakeApi } from '../../../test/fake_api';
 import { EDLiveController } from './controller';
 import { EDLivePage } from './view';
 

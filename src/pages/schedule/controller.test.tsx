@@ -7,7 +7,7 @@ import { ExamType } from '../../models/exam_type';
 import { UserModel } from '../../models/user_model';
 import { StorageService } from '../../services/storage';
 import { UserManager } from '../../services/user_manager';
-import { fakeApi, settle } from '../study/fake_api';
+import { fakeApi, settle } from '../../../test/fake_api';
 import { EDScheduleController } from './controller';
 import { ScheduleControllerEx } from './controller_ext';
 import { liveProgress, moocProgress, ScheduleCommonItem, ScheduleComplexItem } from './schedule_items';

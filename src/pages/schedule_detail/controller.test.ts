@@ -8,7 +8,7 @@ import { UserModel } from '../../models/user_model';
 import { StorageService } from '../../services/storage';
 import { UserManager } from '../../services/user_manager';
 import { Log } from '../../utils/log';
-import { fakeApi } from '../study/fake_api';
+import { fakeApi } from '../../../test/fake_api';
 import { EDScheduleDetailController } from './controller';
 import { groupByDay, kKeyboardChannel, ScheduleDetailControllerExt } from './controller_ext';
 

@@ -7,7 +7,7 @@ import { addCalendarDays } from '../../models/calendar_days';
 import { EDApplicationController } from '../application/controller';
 import { EDStudyController } from './controller';
 import { StudyControllerExt } from './controller_ext';
-import { fakeApi } from './fake_api';
+import { fakeApi } from '../../../test/fake_api';
 
 const WEEK = 'api/app/timetable/weekScheduledDates';
 const DAILY = 'api/app/timetable/dailySchedules';

@@ -3,7 +3,7 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Registry } from '../../framework';
 import { EDStudyController } from './controller';
-import { fakeApi } from './fake_api';
+import { fakeApi } from '../../../test/fake_api';
 import { EDStudyPage } from './view';
 
 const BRAND = 'rgb(149, 0, 64)';

@@ -3,21 +3,21 @@
 // global callback handler registered, and scripted server answers. Used by tests only.
 import { setHostMessenger } from 'host_channels';
 import { vi } from 'vitest';
-import { install as installMeeting, type MeetingSim, type MeetingSimConfig } from '../../dev/host/channels/meeting';
-import { install as installNativeWeb } from '../../dev/host/channels/native_web';
-import { install as installVendor } from '../../dev/host/channels/vendor';
-import { SimulatedHost } from '../../dev/host/sim_host';
-import { Registry, Nav } from '../framework';
-import { GlobalMeetingCallbacks } from '../global_meeting_callbacks';
-import { NetworkResult } from '../models/network_result';
-import { UserModel } from '../models/user_model';
-import { HttpUtil } from '../apis/http_util/http_util';
-import type { HttpTarget } from '../apis/http_util/http_target';
-import type { SecretBox } from './secret_box';
-import { MemorySettingsStore } from './settings_store';
-import { StorageService } from './storage';
-import { TencentServiceable } from './tx_serviceable';
-import { UserManager } from './user_manager';
+import { install as installMeeting, type MeetingSim, type MeetingSimConfig } from '../dev/host/channels/meeting';
+import { install as installNativeWeb } from '../dev/host/channels/native_web';
+import { install as installVendor } from '../dev/host/channels/vendor';
+import { SimulatedHost } from '../dev/host/sim_host';
+import { Registry, Nav } from '../src/framework';
+import { GlobalMeetingCallbacks } from '../src/global_meeting_callbacks';
+import { NetworkResult } from '../src/models/network_result';
+import { UserModel } from '../src/models/user_model';
+import { HttpUtil } from '../src/apis/http_util/http_util';
+import type { HttpTarget } from '../src/apis/http_util/http_target';
+import type { SecretBox } from '../src/services/secret_box';
+import { MemorySettingsStore } from '../src/services/settings_store';
+import { StorageService } from '../src/services/storage';
+import { TencentServiceable } from '../src/services/tx_serviceable';
+import { UserManager } from '../src/services/user_manager';
 
 /** A reversible stand-in for the encryption at rest (the real one is tested with the store). */
 const plainBox: SecretBox = {
