@@ -1,14 +1,14 @@
 // Start-up: process-wide settings, the settings store and user record, the host's
 // configuration channels, the meeting SDK's callbacks and the background meeting sign-in.
-import { MethodChannel, type MethodCall } from 'host_channels';
+import type { MethodCall } from 'host_channels';
 import { BgDownloader } from 'bg_downloader';
 import { Registry, Nav } from './framework';
 import { GlobalMeetingCallbacks } from './global_meeting_callbacks';
 import { wireHttpClient } from './http_client_wiring';
-import { kAgreementChannel, kEnvironmentChannel, kSystemChannel } from './config/host_channels';
 import { UserModel } from './models/user_model';
 import { LocalNativeVideoController } from './services/local_native_video_controller';
 import { DownloadManager } from './services/download_manager';
+import { HostApp } from './services/host_app';
 import { StorageService } from './services/storage';
 import { TencentServiceable } from './services/tx_serviceable';
 import { UserManager } from './services/user_manager';
@@ -23,9 +23,9 @@ const after = (ms: number, fn: () => void) => setTimeout(fn, ms);
  * carries `Global.sdkInitStatusControl`, `Global.loginStatusControl` and `Global.loadingDismiss`.
  */
 export class Global extends GlobalMeetingCallbacks {
-  static readonly environmentChannel = new MethodChannel(kEnvironmentChannel);
-  static readonly agreementChannel = new MethodChannel(kAgreementChannel);
-  static readonly systemChannel = new MethodChannel(kSystemChannel);
+  static readonly environmentChannel = HostApp.environmentChannel;
+  static readonly agreementChannel = HostApp.agreementChannel;
+  static readonly systemChannel = HostApp.systemChannel;
 
   async init(): Promise<void> {
     wireHttpClient();
@@ -112,6 +112,6 @@ export class Global extends GlobalMeetingCallbacks {
 
   /** Asks the host to leave the app (to the background, as the system back would). */
   static leaveApp(): void {
-    Global.systemChannel.invokeMethod('leaveApp').catch((e: unknown) => Log.w(`leaveApp failed: ${String(e)}`));
+    HostApp.leaveApp();
   }
 }

@@ -19,7 +19,7 @@ function openFirstRoute(): void {
   const storage = Registry.find(StorageService);
   // The design size itself is set by the settings store as soon as it reads the device model.
   ScreenScale.setTabletCheck(() => storage.isiPad);
-  Nav.setRoutes(RouterConfig.getPages());
+  RouterConfig.install();
   void Nav.resetTo(firstRoute(storage));
 }
 

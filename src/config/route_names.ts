@@ -27,3 +27,11 @@ export const Routes = {
   privacyAgreement: '/privacyAgreement',
   log: '/log',
 } as const;
+
+/**
+ * Pages that only the tab shell shows, found by these names beside the routes; never opened as
+ * routes (the live calendar has no route of its own).
+ */
+export const HostedPages = {
+  live: '/live',
+} as const;

@@ -4,18 +4,31 @@
 // topmost entry first. Pages below the top stay mounted (hidden), so they keep their state.
 // Each entry is a registry scope: what its bindings register is deleted when it is removed.
 import { action, observable, observableShallow, reaction, runInAction } from 'mobx';
-import { createContext, useContext, useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { createContext, createElement, useContext, useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { Log } from '../utils/log';
 import { Registry, runOnReady, type Ctor } from './registry';
 
+/** What a route registers when it opens (its page's controller); deleted with the route. */
 export interface RouteBindings {
   register(): void;
 }
 
+/**
+ * How a page that another page hosts (a tab page inside the tab shell) gets its controller: the
+ * host registers it itself, in its own scope, instead of the page's route doing so.
+ */
+export interface HostedController<T extends object = object> {
+  type: Ctor<T>;
+  create: () => T;
+}
+
+/** One entry of the route table. */
 export interface RouteDefinition {
   name: string;
   page: ComponentType;
   binding?: RouteBindings;
+  /** The page's controller, for a host page that shows this page inside itself. */
+  controller?: HostedController;
   transition?: 'default' | 'topLevel';
 }
 
@@ -72,6 +85,8 @@ interface Pending {
 }
 
 const routes = new Map<string, RouteDefinition>();
+/** Pages that only a host page shows (by name); never opened as routes. */
+const hosted = new Map<string, RouteDefinition>();
 const state = observable(
   {
     entries: [] as RouteEntry[],
@@ -244,13 +259,35 @@ async function maybeBack(): Promise<boolean> {
 }
 
 export const Nav = {
-  setRoutes(pages: RouteDefinition[]): void {
+  /** The route table, and the pages that only a host page shows. */
+  setRoutes(pages: RouteDefinition[], hostedPages: RouteDefinition[] = []): void {
     routes.clear();
+    hosted.clear();
     for (const page of pages) routes.set(page.name, page);
+    for (const page of hostedPages) hosted.set(page.name, page);
   },
 
   hasRoute(name: string): boolean {
     return routes.has(name);
+  },
+
+  /** The route `name`, or the hosted page `name`: how a host page finds the pages it shows. */
+  routeNamed(name: string): RouteDefinition | undefined {
+    return routes.get(name) ?? hosted.get(name);
+  },
+
+  /**
+   * Opens the route `name`'s page as a bottom sheet over the current page, with the route's
+   * bindings; resolves when the sheet is closed (undefined when there is no such route).
+   */
+  openRouteSheet<T>(name: string, opts: Omit<SheetOptions, 'binding'> = {}): Promise<T | undefined> {
+    const route = routes.get(name);
+    if (!route) {
+      Log.w(`no route named ${name}`);
+      return Promise.resolve(undefined);
+    }
+    const Page = route.page;
+    return Nav.openSheet<T>(() => createElement(Page), { name, ...opts, binding: route.binding });
   },
 
   /** Pushes the route `name`; resolves with what its page is popped with. */
@@ -400,6 +437,7 @@ export const Nav = {
     });
     dispose(removed, undefined);
     routes.clear();
+    hosted.clear();
     guards.clear();
     settlers.clear();
     leaveAppHandler = null;

@@ -246,11 +246,11 @@ export const Registry = {
   // ---- used by the navigator ----
 
   /** Runs `fn` (a route's bindings) so that registrations it makes belong to `scope`. */
-  withScope(scope: string, fn: () => void): void {
+  withScope<T>(scope: string, fn: () => T): T {
     const outer = bindingScope;
     bindingScope = scope;
     try {
-      fn();
+      return fn();
     } finally {
       bindingScope = outer;
     }

@@ -12,6 +12,7 @@ import { EnterRoomModel, type EnterRoomVideoModel } from '../models/schedule_mod
 import { HttpUtil } from '../apis/http_util/http_util';
 import { Log } from '../utils/log';
 import { withTimeout } from '../utils/broadcast';
+import { showClassroomPlaybackSheet } from './classroom_sheets';
 import { StorageService } from './storage';
 import { TencentServiceable, withinLimit } from './tx_serviceable';
 
@@ -100,15 +101,6 @@ async function signedInAfterPause(): Promise<boolean> {
   }
 }
 
-/**
- * Opens the recordings sheet over the current page. The sheet is loaded on first use, like every
- * page of the route table ("/classroomPlayback" shows the same view as a page).
- */
-async function showRecordingsSheet(videos: EnterRoomVideoModel[]): Promise<void> {
-  const { showClassroomPlaybackSheet } = await import('../pages/classroom_playback/sheet');
-  void showClassroomPlaybackSheet(videos);
-}
-
 async function openMeetingClass(room: EnterRoomModel, videos: EnterRoomVideoModel[]): Promise<void> {
   const signedIn = await withTimeout(TencentServiceable.requestTencentMeeting(), kMeetingChainLimitMs, false);
   if (!signedIn && !(await signedInAfterPause())) {
@@ -118,7 +110,7 @@ async function openMeetingClass(room: EnterRoomModel, videos: EnterRoomVideoMode
   const first = videos[0];
   if (room.isLiving !== 1) {
     if (videos.length > 1) {
-      await showRecordingsSheet(videos);
+      void showClassroomPlaybackSheet(videos);
       return;
     }
     const url = await withinLimit(TencentWemeet.instance.getUrlWithLoginStatus(first.url ?? ''), kHostCallLimitMs, 'getUrlWithLoginStatus');

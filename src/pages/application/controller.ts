@@ -3,20 +3,19 @@
 // connectivity watcher, the exam-type dictionary, the vendor downloader's settings, the mine
 // tab's and the settings page's controllers). Nothing starts without the privacy consent.
 import { runInAction } from 'mobx';
-import { Registry, RouteController, type Ctor } from '../../framework';
 import { TabType } from '../../config/enums';
+import { Routes } from '../../config/route_names';
+import { Nav, Registry, RouteController } from '../../framework';
 import { BjyServiceable } from '../../services/bjy_serviceable';
 import { StorageService } from '../../services/storage';
 import { UserManager } from '../../services/user_manager';
 import { Connectivity, ConnectivityResult } from '../../utils/connectivity';
 import { Log } from '../../utils/log';
 import { LocalNativeVideoController } from '../../services/local_native_video_controller';
-import { EDMineController } from '../mine/controller';
-import { EDSettingController } from '../setting/controller';
 import { ApplicationControllerApi } from './controller_api';
 import { PermissionUtils, StorageExt } from '../../services/permission_utils';
 import { ApplicationControllerExt, BackgroundDownloadSeam, CrashReportSeam } from './shell_seams';
-import { ApplicationModel, ApplicationState, kTabModels, tabControllerOf, tabTypesFor } from './state';
+import { ApplicationModel, ApplicationState, kTabModels, kTabPageNames, tabTypesFor } from './state';
 
 /** One item of the bottom tab bar. */
 export interface BottomTabItem {
@@ -81,14 +80,14 @@ export class EDApplicationController extends RouteController {
     }));
     this.tabSelection = new TabSelection(this.state.page);
 
-    const mine = Registry.register(new EDMineController());
-    const requestData = (mine as { requestData?: () => Promise<unknown> }).requestData;
+    const mine = this.registerPageController(Routes.mine);
+    const requestData = (mine as { requestData?: () => Promise<unknown> } | null)?.requestData;
     if (typeof requestData === 'function') {
       Promise.resolve()
         .then(() => requestData.call(mine))
         .catch((e: unknown) => Log.w(`mine data failed: ${String(e)}`));
     }
-    Registry.register(new EDSettingController());
+    this.registerPageController(Routes.setting);
 
     // Registrations are done: what follows may wait.
     await this.configureDownloads();
@@ -119,13 +118,24 @@ export class EDApplicationController extends RouteController {
 
   /** The controller of a tab type; registered with the shell when none is. */
   private ensureTabController(type: TabType): void {
-    const ctor = tabControllerOf(type);
-    if (Registry.isRegistered(ctor as Ctor<object>)) return;
-    const put = () => {
-      Registry.register(new ctor());
-    };
-    if (this.scope !== null && Registry.buildingScope() !== this.scope) Registry.withScope(this.scope, put);
-    else put();
+    const factory = Nav.routeNamed(kTabPageNames[type])?.controller;
+    if (!factory || Registry.isRegistered(factory.type)) return;
+    this.registerPageController(kTabPageNames[type]);
+  }
+
+  /**
+   * Registers a new controller of the page `name` (as the route table makes it) with the shell,
+   * so that it is deleted with the shell's route. Null when the table has none for the page.
+   */
+  private registerPageController(name: string): object | null {
+    const factory = Nav.routeNamed(name)?.controller;
+    if (!factory) {
+      Log.w(`no controller for the page ${name}`);
+      return null;
+    }
+    const put = () => Registry.register(factory.create(), factory.type);
+    if (this.scope !== null && Registry.buildingScope() !== this.scope) return Registry.withScope(this.scope, put);
+    return put();
   }
 
   /** Initialises crash reporting; once ready, names the student and checks the version. */

@@ -6,7 +6,7 @@ import { Nav, NavigatorView } from '../../framework';
 import { EnterRoomVideoModel } from '../../models/schedule_models';
 import { kNativeWebChannel } from '../../services/bjy_serviceable';
 import { meetingKit } from '../../../test/meeting_test_kit';
-import { showClassroomPlaybackSheet } from './sheet';
+import { showClassroomPlaybackSheet } from '../../services/classroom_sheets';
 import { kTapToViewText } from './classroom_playback_item';
 
 const tap = (el: HTMLElement) => waitFor(() => userEvent.click(el));

@@ -17,7 +17,7 @@ import {
   kUserAgreementDocument,
   kUserAgreementTitle,
   openAgreementDocument,
-} from '../privacy_agreement/controller';
+} from '../../services/agreement_documents';
 import type { EDLoginController } from './controller';
 import { kCountDownSeconds, kCountDownSuffix, kSendCodeText } from './state';
 

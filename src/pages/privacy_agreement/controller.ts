@@ -1,26 +1,20 @@
 // The privacy-agreement page: consent is reported to the host first and recorded only when
 // the host accepts the report.
-import { Registry, RouteController, Nav } from '../../framework';
-import { apiBaseUrl } from '../../config/settings';
-import { Global } from '../../global';
 import { Routes } from '../../config/route_names';
+import { Nav, Registry, RouteController } from '../../framework';
+import {
+  kPrivacyPolicyDocument,
+  kPrivacyPolicyTitle,
+  kUserAgreementDocument,
+  kUserAgreementTitle,
+  openAgreementDocument,
+} from '../../services/agreement_documents';
+import { HostApp } from '../../services/host_app';
 import { StorageService } from '../../services/storage';
 import { Log } from '../../utils/log';
-import type { WebPageArgs } from '../web/controller';
 
 /** The host's method that receives the consent report, and its argument. */
 export const kIsAgreeAgreementMethod = 'isAgreeAgreement';
-export const kUserAgreementTitle = '用户协议';
-export const kPrivacyPolicyTitle = '隐私政策';
-export const kUserAgreementDocument = 'agreement.html';
-export const kPrivacyPolicyDocument = 'privacy.html';
-
-
-/** Opens an agreement document of the API server in the in-app web page. */
-export function openAgreementDocument(document: string, title: string): void {
-  const args: WebPageArgs = { url: apiBaseUrl() + document, title };
-  void Nav.push(Routes.web, args);
-}
 
 export class EDPrivacyAgreementController extends RouteController {
   /**
@@ -29,7 +23,7 @@ export class EDPrivacyAgreementController extends RouteController {
    */
   async agreement(): Promise<void> {
     try {
-      await Global.agreementChannel.invokeMethod(kIsAgreeAgreementMethod, { isAgreeAgreement: true });
+      await HostApp.agreementChannel.invokeMethod(kIsAgreeAgreementMethod, { isAgreeAgreement: true });
       await Registry.find(StorageService).setAgreementState();
       await Nav.resetTo(Routes.login);
     } catch (e) {
@@ -39,7 +33,7 @@ export class EDPrivacyAgreementController extends RouteController {
 
   /** Leaves the app; nothing is stored, so the next start shows this page again. */
   reject(): void {
-    Global.leaveApp();
+    HostApp.leaveApp();
   }
 
   userAgreementClick(): void {

@@ -6,14 +6,7 @@ import type { CourseModel, MajorModel, TermModel } from '../../models/course_mod
 import { UserManager } from '../../services/user_manager';
 import { Log } from '../../utils/log';
 import { ScheduleControllerExtNet } from './controller_ext';
-import { ScheduleState } from './state';
-
-/** The term tabs' selection. */
-export class TabSelection {
-  constructor(public index = 0) {
-    makeObservable(this, { index: observable });
-  }
-}
+import { ScheduleState, TabSelection } from './state';
 
 /** Registered by the tab shell. */
 export class EDScheduleController extends RouteController {

@@ -11,7 +11,8 @@ import { Log } from '../../utils/log';
 import { examTypeLevelText } from '../../widgets/exam_type_label';
 import { PagedViewController } from '../../widgets/paged_view_controller';
 import { statusBarHeight, h } from '../../framework';
-import { type EDScheduleController, TabSelection } from './controller';
+import type { EDScheduleController } from './controller';
+import { TabSelection } from './state';
 
 export const kAllTermsName = '全部';
 

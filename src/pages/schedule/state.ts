@@ -1,6 +1,13 @@
-import { makeAutoObservable, observableRef } from 'mobx';
+import { makeAutoObservable, makeObservable, observable, observableRef } from 'mobx';
 import { PageState } from '../../config/enums';
 import { PagedViewController } from '../../widgets/paged_view_controller';
+
+/** The term tabs' selection. */
+export class TabSelection {
+  constructor(public index = 0) {
+    makeObservable(this, { index: observable });
+  }
+}
 
 export class ScheduleState {
   /** Index of the shown major. */

@@ -10,7 +10,7 @@ import { StorageService } from '../../services/storage';
 import { UserManager } from '../../services/user_manager';
 import { HttpUtil } from '../../apis/http_util';
 import { Log } from '../../utils/log';
-import { openClassroomMaterials } from '../classroom_materials/sheet';
+import { openClassroomMaterials } from '../../services/classroom_sheets';
 import type { EDScheduleDetailController } from './controller';
 
 /** The host's native MOOC course view. */

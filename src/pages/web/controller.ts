@@ -1,13 +1,7 @@
 // The in-app web page keeps no state; its inputs are the route's "url" and "title".
 import { RouteController } from '../../framework';
 
-/** Arguments of the route "/web", both texts. */
-export interface WebPageArgs {
-  /** The address to load; nothing is loaded when absent. */
-  url?: string;
-  /** The navigation bar's text; empty when absent. */
-  title?: string;
-}
+export type { WebPageArgs } from '../../models/route_args';
 
 export class WebController extends RouteController {}
 
