@@ -18,6 +18,8 @@ import { MemorySettingsStore } from '../src/services/settings_store';
 import { StorageService } from '../src/services/storage';
 import { TencentServiceable } from '../src/services/tx_serviceable';
 import { UserManager } from '../src/services/user_manager';
+import { Routes } from '../src/config/route_names';
+import { RouterConfig } from '../src/routers/app_pages';
 
 /** A reversible stand-in for the encryption at rest (the real one is tested with the store). */
 const plainBox: SecretBox = {
@@ -50,8 +52,9 @@ export async function meetingKit(opts: KitOptions = {}) {
   TencentServiceable.registerCallback(handler);
   TencentServiceable.registerGrantedCallback(handler);
   if (opts.page ?? true) {
-    Nav.setRoutes([{ name: '/application', page: () => null }]);
-    void Nav.push('/application');
+    // The route table, with an empty page in place of the tab shell.
+    Nav.setRoutes(RouterConfig.getPages().map((r) => (r.name === Routes.application ? { name: r.name, page: () => null } : r)));
+    void Nav.push(Routes.application);
   }
   await Promise.resolve();
   const sim = (host as unknown as { meeting: MeetingSim }).meeting;

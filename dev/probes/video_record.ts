@@ -1,7 +1,6 @@
 // The viewing-record table, for the browser tests: the settings service's handle when it has
 // one, otherwise a handle of the probe's own (both use the page's one database worker).
-import { PipVideoRecord } from 'pip_player';
-import { PipVideoRecordDatabase } from 'pip_player';
+import { PipVideoRecord, PipVideoRecordDatabase } from 'pip_player';
 import { Registry } from '../../src/framework';
 import { StorageService } from '../../src/services/storage';
 

@@ -11,6 +11,7 @@ import { PermissionUtils } from './permission_utils';
 import { IdbSettingsStore, type SettingsStore } from './settings_store';
 import { isSealed, WebCryptoSecretBox, type SecretBox } from './secret_box';
 import { openRecordDatabase, type RecordDatabase } from './record_database';
+// eslint-disable-next-line import-x/no-cycle -- the settings store and the user record are one session: consent deletes the stored user, sign-out clears the stored flags
 import { UserManager } from './user_manager';
 
 /** Keys of the settings store. */

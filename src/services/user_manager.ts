@@ -8,6 +8,7 @@ import { UserModel } from '../models/user_model';
 import { documentsFolder } from '../utils/documents_folder';
 import { Log } from '../utils/log';
 import { maskSecrets } from '../utils/mask';
+// eslint-disable-next-line import-x/no-cycle -- see storage.ts: one session, two stores
 import { StorageService } from './storage';
 import { WebCryptoSecretBox, type SecretBox } from './secret_box';
 

@@ -23,6 +23,7 @@ import { PermissionUtils, Permission, StorageExt } from '../../services/permissi
 import { ApplicationControllerExt, BackgroundDownloadSeam, CrashReportSeam } from './shell_seams';
 import { BjyServiceable } from '../../services/bjy_serviceable';
 import { tabTypesFor } from './state';
+import { RouterConfig } from '../../routers/app_pages';
 
 const storage = {
   isAgreeAgreement: true,
@@ -37,6 +38,7 @@ const cancelConnectivity = vi.fn();
 
 beforeEach(() => {
   Registry.reset();
+  RouterConfig.install();
   Object.assign(storage, { isAgreeAgreement: true, downloadByNetwork: false, info: new PersonalInfoModel() });
   storage.saveExamType.mockReset();
   user = new UserModel();

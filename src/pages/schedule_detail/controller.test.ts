@@ -11,12 +11,14 @@ import { Log } from '../../utils/log';
 import { fakeApi } from '../../../test/fake_api';
 import { EDScheduleDetailController } from './controller';
 import { groupByDay, kKeyboardChannel, ScheduleDetailControllerExt } from './controller_ext';
+import { RouterConfig } from '../../routers/app_pages';
 
 const DETAIL = 'api/app/course/detail';
 
 let api: ReturnType<typeof fakeApi>;
 beforeEach(() => {
   api = fakeApi();
+  RouterConfig.install();
   vi.spyOn(Loading, 'show');
   vi.spyOn(Loading, 'dismiss');
 });

@@ -4,10 +4,11 @@ import { Registry, Loading, Nav } from '../../framework';
 import { CourseDetailSchedule } from '../../models/course_model';
 import { EDClassroomMaterialsBinding } from '../classroom_materials/bindings';
 import { addCalendarDays } from '../../models/calendar_days';
-import { EDApplicationController } from '../application/controller';
+import { TabShell } from '../../services/tab_shell';
 import { EDStudyController } from './controller';
 import { StudyControllerExt } from './controller_ext';
 import { fakeApi } from '../../../test/fake_api';
+import { RouterConfig } from '../../routers/app_pages';
 
 const WEEK = 'api/app/timetable/weekScheduledDates';
 const DAILY = 'api/app/timetable/dailySchedules';
@@ -18,6 +19,7 @@ const schedule = (id: number) => ({ scheduleId: id, startTime: '2026-05-07 19:00
 let api: ReturnType<typeof fakeApi>;
 beforeEach(() => {
   api = fakeApi();
+  RouterConfig.install();
   vi.spyOn(Loading, 'show');
   vi.spyOn(Loading, 'dismiss');
 });
@@ -95,8 +97,8 @@ describe('study tab', () => {
   });
 
   it('the calendar button switches the shell to its second tab', () => {
-    const shell = Object.assign(Object.create(EDApplicationController.prototype), { handleTabBarTap: vi.fn() });
-    Registry.register(shell as EDApplicationController, EDApplicationController);
+    const shell = { handleTabBarTap: vi.fn() };
+    Registry.register(shell as TabShell, TabShell);
     StudyControllerExt.didSelectedMonthCalendar();
     expect(shell.handleTabBarTap).toHaveBeenCalledWith(1);
   });
