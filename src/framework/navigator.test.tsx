@@ -166,14 +166,14 @@ describe('Nav stack', () => {
     expect(Nav.hasRoute('/nowhere')).toBe(false);
   });
 
-  it('back never removes the only page', async () => {
+  it('pop never removes the only page', async () => {
     await start();
     act(() => Nav.pop());
     expect(Nav.currentRoute).toBe('/home');
     expect(Nav.isFirstRoute).toBe(true);
   });
 
-  it('offNamed replaces the top page; the replaced one settles undefined and loses its controller', async () => {
+  it('replace replaces the top page; the replaced one settles undefined and loses its controller', async () => {
     await start();
     let setting: Promise<unknown> = Promise.resolve('x');
     act(() => {
@@ -187,7 +187,7 @@ describe('Nav stack', () => {
 });
 
 describe('dialogs and sheets on the stack', () => {
-  it('back closes the topmost dialog first, then the page', async () => {
+  it('pop closes the topmost dialog first, then the page', async () => {
     await start();
     await act(async () => void Nav.push('/setting'));
     let dialog: Promise<unknown> = Promise.resolve('x');
@@ -237,7 +237,7 @@ describe('dialogs and sheets on the stack', () => {
     expect(Nav.isOverlayOpen).toBe(true);
   });
 
-  it('offAllNamed closes dialogs and sheets, settles them, and deletes the old controllers', async () => {
+  it('resetTo closes dialogs and sheets, settles them, and deletes the old controllers', async () => {
     await start();
     await act(async () => void Nav.push('/setting'));
     const awaited: Promise<unknown>[] = [];

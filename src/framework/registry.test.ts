@@ -36,8 +36,8 @@ afterEach(() => {
   Recorder.events = [];
 });
 
-describe('Registry registry', () => {
-  it('put registers, runs onInit, and replaces an earlier instance (closing it)', () => {
+describe('Registry', () => {
+  it('register registers, runs onInit, and replaces an earlier instance (closing it)', () => {
     const a = Registry.register(new CounterService(1));
     expect(Registry.find(CounterService)).toBe(a);
     const b = Registry.register(new CounterService(2));
@@ -45,7 +45,7 @@ describe('Registry registry', () => {
     expect(Recorder.events).toEqual(['init 1', 'close 1', 'init 2']);
   });
 
-  it('lazyPut creates on first find only, once', () => {
+  it('registerLazy creates on first find only, once', () => {
     const factory = vi.fn(() => new CounterService(7));
     Registry.registerLazy(CounterService, factory);
     expect(Registry.isRegistered(CounterService)).toBe(true);
@@ -56,13 +56,13 @@ describe('Registry registry', () => {
     expect(Recorder.events).toEqual(['init 7']);
   });
 
-  it('lazyPut outside a route keeps an existing registration', () => {
+  it('registerLazy outside a route keeps an existing registration', () => {
     const kept = Registry.register(new CounterService(1));
     Registry.registerLazy(CounterService, () => new CounterService(2));
     expect(Registry.find(CounterService)).toBe(kept);
   });
 
-  it('putAsync completes after the instance is made, registered and initialised', async () => {
+  it('registerAsync completes after the instance is made, registered and initialised', async () => {
     let release!: () => void;
     class SlowService extends AppService {
       ready = false;
@@ -83,7 +83,7 @@ describe('Registry registry', () => {
     expect(Registry.find(SlowService)).toBe(service);
   });
 
-  it('putAsync rejects and registers nothing when making fails', async () => {
+  it('registerAsync rejects and registers nothing when making fails', async () => {
     await expect(Registry.registerAsync(CounterService, () => Promise.reject(new Error('disk')))).rejects.toThrow('disk');
     expect(Registry.isRegistered(CounterService)).toBe(false);
   });
@@ -106,7 +106,7 @@ describe('Registry registry', () => {
     expect(Registry.findOrNull(CounterService)).toBeNull();
   });
 
-  it('delete runs onClose only for a created instance', () => {
+  it('remove runs onClose only for a created instance', () => {
     Registry.registerLazy(CounterService, () => new CounterService(1));
     expect(Registry.remove(CounterService)).toBe(true);
     expect(Recorder.events).toEqual([]);

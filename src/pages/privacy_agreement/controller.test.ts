@@ -12,7 +12,7 @@ import { EDPrivacyAgreementController, kIsAgreeAgreementMethod } from './control
 const storage = { setAgreementState: vi.fn(async () => {}) };
 let host: SimulatedHost;
 let offAll: ReturnType<typeof vi.spyOn>;
-let toNamed: ReturnType<typeof vi.spyOn>;
+let push: ReturnType<typeof vi.spyOn>;
 
 beforeEach(() => {
   Registry.reset();
@@ -22,7 +22,7 @@ beforeEach(() => {
   storage.setAgreementState.mockReset().mockResolvedValue(undefined);
   Registry.register(storage as unknown as StorageService, StorageService);
   offAll = vi.spyOn(Nav, 'resetTo').mockResolvedValue();
-  toNamed = vi.spyOn(Nav, 'push').mockResolvedValue(undefined);
+  push = vi.spyOn(Nav, 'push').mockResolvedValue(undefined);
 });
 
 afterEach(() => vi.restoreAllMocks());
@@ -66,6 +66,6 @@ describe('document links', () => {
     ['privacyAgreementClick', 'privacy.html', '隐私政策'],
   ] as const)('%s opens "/web" with %s and the title %s', (action, document, title) => {
     new EDPrivacyAgreementController()[action]();
-    expect(toNamed).toHaveBeenCalledWith(Routes.web, { url: `/${document}`, title });
+    expect(push).toHaveBeenCalledWith(Routes.web, { url: `/${document}`, title });
   });
 });
