@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Get, Loading, Nav } from '../../framework';
+import { Registry, Loading, Nav } from '../../framework';
 import { PersonalInfoModel } from '../../models/personal_info_model';
 import { BjyServiceable } from '../../services/bjy_serviceable';
 import { DownloadManager } from '../../services/download_manager';
 import { MemorySettingsStore } from '../../services/settings_store';
 import { StorageService } from '../../services/storage';
 import { UserManager } from '../../services/user_manager';
-import { fakeApi } from '../study/fake_api';
+import { fakeApi } from '../../../test/fake_api';
 import { CleanerSeam } from './cleaner_seams';
 import { EDSettingController } from './controller';
 
@@ -24,11 +24,11 @@ beforeEach(async () => {
   vi.spyOn(Loading, 'show').mockImplementation(() => void overlays++);
   vi.spyOn(Loading, 'dismiss').mockImplementation(() => void (overlays = Math.max(0, overlays - 1)));
   storage = await new StorageService({ store: new MemorySettingsStore() }).init();
-  Get.put(storage, StorageService);
+  Registry.register(storage, StorageService);
   told = [];
   vi.spyOn(BjyServiceable, 'updateNetDownloadConfig').mockImplementation(async () => void told.push(storage.downloadByNetwork ? 1 : 0));
 });
-afterEach(() => Get.reset());
+afterEach(() => Registry.reset());
 
 async function loaded(setting: unknown) {
   const c = new EDSettingController();
@@ -95,7 +95,7 @@ describe('cache cleaner', () => {
 
   it('removes the vendor items and this account’s tasks, leaves other tasks, then deletes the index', async () => {
     const manager = new DownloadManager();
-    Get.put(manager, DownloadManager);
+    Registry.register(manager, DownloadManager);
     vi.spyOn(CleanerSeam, 'getAllIndex').mockResolvedValue([{ fid: 'f1', size: 2048 }, { fid: 'f2' }]);
     vi.spyOn(CleanerSeam, 'downloadItems').mockResolvedValue([{ itemIdentifier: 'v1', totalSize: 1024 }, { totalSize: 5 }]);
     const vendorRemove = vi.spyOn(CleanerSeam, 'removeDownloadItemWithIdentifier').mockResolvedValue();
@@ -110,7 +110,7 @@ describe('cache cleaner', () => {
   });
 
   it('a task list that fails counts as empty: the index still goes', async () => {
-    Get.put(new DownloadManager(), DownloadManager);
+    Registry.register(new DownloadManager(), DownloadManager);
     vi.spyOn(CleanerSeam, 'loadTasks').mockRejectedValue(new Error('channel'));
     const remove = vi.spyOn(CleanerSeam, 'remove');
     const deleteAll = vi.spyOn(CleanerSeam, 'deleteAllIndex').mockResolvedValue();
@@ -125,7 +125,7 @@ describe('leaving the account', () => {
   beforeEach(() => {
     storage.saveInfo(new PersonalInfoModel({ id: 1001, name: '林晓雨' }));
     storage.loginPhone = '13800000001';
-    Get.put({ logout: vi.fn(async () => {}) } as unknown as UserManager, UserManager);
+    Registry.register({ logout: vi.fn(async () => {}) } as unknown as UserManager, UserManager);
   });
 
   it.each<[string, number | 'fail', boolean]>([
@@ -133,7 +133,7 @@ describe('leaving the account', () => {
     ['a non-zero code', 1, true],
     ['a failed request', 'fail', false],
   ])('sign-out answered with %s: signed out locally and on "/login" = %s', async (_name, code, out) => {
-    const to = vi.spyOn(Nav, 'offAllNamed').mockResolvedValue();
+    const to = vi.spyOn(Nav, 'resetTo').mockResolvedValue(undefined);
     const done = new EDSettingController().signOut();
     const r = api.next('api/app/logout');
     await (code === 'fail' ? r.fail() : r.answer(null, code, 'x'));
@@ -144,7 +144,7 @@ describe('leaving the account', () => {
   });
 
   it('a refused cancellation keeps the student; an accepted one clears the cached info and opens "/login"', async () => {
-    const to = vi.spyOn(Nav, 'offAllNamed').mockResolvedValue();
+    const to = vi.spyOn(Nav, 'resetTo').mockResolvedValue(undefined);
     const c = new EDSettingController();
     const refused = c.logout();
     await api.next('api/app/my/unsubscribe').answer(null, 1, '无法注销');

@@ -4,18 +4,18 @@ import { createElement } from 'react';
 import { runInAction } from 'mobx';
 import { HomeApi } from '../../apis/home_api';
 import { SettingType } from '../../config/enums';
-import { Get, Loading, Nav, showToast } from '../../framework';
+import { Registry, Loading, Nav, showToast } from '../../framework';
 import { asObject } from '../../models/json';
 import { PersonalSetting } from '../../models/personal_setting_model';
-import { Routes } from '../../routers/app_pages';
+import { Routes } from '../../config/route_names';
 import { BjyServiceable, kHostCallLimitMs } from '../../services/bjy_serviceable';
 import { DownloadManager } from '../../services/download_manager';
 import { StorageService } from '../../services/storage';
 import { UserManager } from '../../services/user_manager';
 import { IntSizeExt } from '../../utils/ext';
-import { HttpUtil } from '../../utils/http_util';
+import { HttpUtil } from '../../apis/http_util';
 import { Log } from '../../utils/log';
-import { withTimeout } from '../../utils/stream';
+import { withTimeout } from '../../utils/broadcast';
 import { CustomAlertDialog } from '../../widgets/custom_alert_dialog';
 import { CleanerSeam, type CleanerTask } from './cleaner_seams';
 import type { EDSettingController } from './controller';
@@ -34,13 +34,13 @@ const readSetting = (d: unknown) => PersonalSetting.fromJson(asObject(d, 'data')
 /** Local sign-out, then every route replaced by the sign-in page. */
 async function signOutLocally(): Promise<void> {
   try {
-    await Get.find(UserManager).logout();
+    await Registry.find(UserManager).logout();
   } catch (e) {
     Log.w(`local sign-out failed: ${String(e)}`);
   }
   // The next student must not start with this student's name and id.
-  Get.find(StorageService).clearInfo();
-  await Nav.offAllNamed(Routes.login);
+  Registry.find(StorageService).clearInfo();
+  await Nav.resetTo(Routes.login);
 }
 
 export const SettingControllerExt = {
@@ -54,7 +54,7 @@ export const SettingControllerExt = {
         return false;
       }
       const setting = result.data?.setting;
-      const storage = Get.find(StorageService);
+      const storage = Registry.find(StorageService);
       runInAction(() => {
         c.state.videoAutoplay = setting?.videoAutoplay === 1;
         c.state.isOpenNetDownload = setting?.downloadByNetwork === 1;
@@ -73,7 +73,7 @@ export const SettingControllerExt = {
   },
 
   takeStoredSwitches(c: EDSettingController): void {
-    const storage = Get.find(StorageService);
+    const storage = Registry.find(StorageService);
     runInAction(() => {
       c.state.videoAutoplay = storage.videoAutoplay;
       c.state.isOpenNetDownload = storage.downloadByNetwork;
@@ -100,7 +100,7 @@ export const SettingControllerExt = {
         showToast(result.msg);
         return;
       }
-      const storage = Get.find(StorageService);
+      const storage = Registry.find(StorageService);
       runInAction(() => {
         if (type === SettingType.play) s.videoAutoplay = !s.videoAutoplay;
         else s.isOpenNetDownload = !s.isOpenNetDownload;
@@ -119,7 +119,7 @@ export const SettingControllerExt = {
   async cleanCache(): Promise<void> {
     Loading.show();
     try {
-      const manager = Get.findOrNull(DownloadManager);
+      const manager = Registry.findOrNull(DownloadManager);
       if (!manager) {
         Log.d('清除缓存: 下载管理尚未启动，无可清理的下载');
         return;
@@ -154,7 +154,7 @@ export const SettingControllerExt = {
   },
 
   pushAboutUs(): void {
-    void Nav.toNamed(Routes.aboutUs);
+    void Nav.push(Routes.aboutUs);
   },
 
   /** Signs out at the server, then locally whatever its code; a failed request keeps the student signed in. */
@@ -171,7 +171,7 @@ export const SettingControllerExt = {
   },
 
   showAlertDialog(c: EDSettingController): void {
-    void Nav.showDialog<void>((close) =>
+    void Nav.openDialog<void>((close) =>
       createElement(CustomAlertDialog, {
         title: kCancelAccountTitle,
         content: kCancelAccountText,
