@@ -5,6 +5,8 @@ import { StorageService } from '../../src/services/storage';
 export const probe = {
   name: 'core',
   route: () => Nav.currentRoute,
+  /** Requests a route by name, as a direct navigation would. */
+  toNamed: (name: string) => void Nav.toNamed(name),
   stack: () => Nav.stack.map((e: { name: string }) => e.name),
   storage: () => Get.find(StorageService),
   isLogin: () => Get.find(StorageService).isLogin,
