@@ -7,3 +7,4 @@ export * from './download_state_widgets';
 export * from './navigation_bar_back_button';
 export * from './round_underline_tab_indicator';
 export * from './nl_indicator';
+export * from './tab_root';

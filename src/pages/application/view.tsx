@@ -16,6 +16,7 @@ import { EDSchedulePage } from '../schedule/view';
 import { EDStudyPage } from '../study/view';
 import { EDApplicationController } from './controller';
 import { TabImage } from './tab_images';
+import { TabRootProvider } from '../../widgets/tab_root';
 
 /** The page of a tab type (read when rendering: the tab pages' modules refer back to the shell). */
 function tabPageOf(type: TabType): ComponentType {
@@ -69,7 +70,9 @@ const TabScaffold = observer(function TabScaffold({ c }: { c: EDApplicationContr
                 overflow: 'hidden',
               }}
             >
-              <Page />
+              <TabRootProvider>
+                <Page />
+              </TabRootProvider>
             </div>
           );
         })}
