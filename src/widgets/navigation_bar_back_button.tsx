@@ -14,7 +14,7 @@ export const NavigationBarBackButton = observer(function NavigationBarBackButton
   return (
     <button
       type="button"
-      className="ed-text-button"
+      className="ed-text-button ed-hit"
       aria-label="返回"
       onClick={() => {
         // Closes the current route when the navigator can close it (its back guard first).
