@@ -38,7 +38,6 @@ export function layoutFaults(page: Page, tolerance = 1): Promise<LayoutFault[]> 
       for (let e: Element | null = el; e; e = e.parentElement) {
         const s = getComputedStyle(e);
         if (s.display === 'none' || s.visibility === 'hidden' || Number(s.opacity) === 0) return true;
-        if (e.hasAttribute('inert') || e.getAttribute('aria-hidden') === 'true') return true;
       }
       return false;
     };
@@ -112,6 +111,20 @@ export function layoutFaults(page: Page, tolerance = 1): Promise<LayoutFault[]> 
     }
     return [...new Map(faults.map((f) => [`${f.kind}:${f.what}`, f])).values()];
   }, tolerance);
+}
+
+/** Visible controls that still look like the browser's defaults (native look, outset border). */
+export function browserLookingControls(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    Array.from(document.querySelectorAll('button, input, select, textarea'))
+      .filter((el) => {
+        const r = el.getBoundingClientRect();
+        if (r.width === 0 || r.height === 0) return false;
+        const s = getComputedStyle(el);
+        return s.appearance !== 'none' || /outset|inset/.test(s.borderTopStyle);
+      })
+      .map((el) => `${el.tagName.toLowerCase()} "${(el.textContent || el.getAttribute('aria-label') || '').slice(0, 20)}"`),
+  );
 }
 
 /**

@@ -3,7 +3,7 @@
 // off, the small controls take taps over 44 x 44, and the shell's tabs show no back control.
 import type { Page } from '@playwright/test';
 import { test, expect, currentRoute, restartWith, signInAs } from './fixtures';
-import { layoutFaults, missedTaps } from './layout_check';
+import { browserLookingControls, layoutFaults, missedTaps } from './layout_check';
 
 const sizes = [
   { width: 375, height: 812 },
@@ -15,10 +15,11 @@ async function settled(page: Page, testId: string) {
   await expect.poll(async () => (await page.getByTestId(testId).boundingBox())?.x).toBe(0);
 }
 
-/** No overlay is left over the page, and nothing on it overlaps or is cut off. */
+/** No overlay is left over the page, nothing on it overlaps or is cut off, no control looks like a browser's. */
 async function expectTidy(page: Page) {
   await expect(page.locator('.adm-toast-mask')).toHaveCount(0);
   expect(await layoutFaults(page)).toEqual([]);
+  expect(await browserLookingControls(page)).toEqual([]);
 }
 
 /** The avatar picture of each lecturer among the visible class cells. */
@@ -50,12 +51,6 @@ for (const size of sizes) {
       const box = (await page.getByTestId('agreement-checkbox').boundingBox())!;
       await page.mouse.click(Math.max(1, box.x - 6), box.y + box.height + 10);
       await expect(row).toHaveAttribute('aria-checked', 'true');
-      // Controls are styled from the first frame: no outset grey browser button.
-      const look = await page.getByTestId('send-code').evaluate((el) => {
-        const s = getComputedStyle(el);
-        return [s.borderTopStyle, s.backgroundColor, s.appearance];
-      });
-      expect(look).toEqual(['none', 'rgba(0, 0, 0, 0)', 'none']);
     });
 
     test('each tab and a course detail are tidy, with thumb-sized controls and no back control in a tab', async ({ page }) => {
