@@ -86,7 +86,8 @@ for (const size of sizes) {
       }
       // The range runs from January of last year to December of this one.
       const december = new Date().getMonth() === 11;
-      await expect(page.getByRole('button', { name: '下个月' })).toBeDisabled({ disabled: december });
+      const next = page.getByRole('button', { name: '下个月' });
+      await (december ? expect(next).toBeDisabled() : expect(next).toBeEnabled());
       await expect(page.getByRole('button', { name: '上个月' })).toBeEnabled();
       // One lecturer draws one picture, on every cell and in every tab.
       const pictures = new Map<string, Set<string>>();
