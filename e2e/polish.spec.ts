@@ -26,7 +26,7 @@ async function expectTidy(page: Page) {
 const avatarsByLecturer = (page: Page) =>
   page.locator('[data-tab]:visible [data-testid="live-cell"]').evaluateAll((cells) =>
     cells.map((cell) => [
-      cell.querySelector('[data-testid="live-lecturer"]')!.textContent!.split('|')[0].trim(),
+      cell.querySelector('[data-testid="live-lecturer"]')!.textContent!.split('｜')[0].trim(),
       cell.querySelector('[data-testid="live-lecturer"]')!.parentElement!.querySelector('svg[data-asset]')!.getAttribute('data-asset')!,
     ]),
   );
