@@ -7,7 +7,7 @@ import { test, expect, currentRoute, restartWith, touchDrag } from './fixtures';
 const open = async (page: Page, route: string, testId: string) => {
   await restartWith(page, { isAgreeAgreement_compatible: true });
   await expect.poll(() => currentRoute(page)).toBe('/login');
-  await page.evaluate((r) => (window as any).__app.core.toNamed(r), route);
+  await page.evaluate((r) => (window as any).__app.core.push(r), route);
   await expect.poll(() => currentRoute(page)).toBe(route);
   await expect.poll(async () => (await page.getByTestId(testId).boundingBox())?.x).toBe(0);
 };

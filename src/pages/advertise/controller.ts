@@ -1,14 +1,14 @@
 // The introduction carousel: three pages the student swipes through, left by the skip control
 // or "打开APP".
-import { GetxController } from '../../framework';
+import { RouteController } from '../../framework';
 import type { AdModel } from '../../models/ad_model';
 import { kLaunchAdImages } from '../../widgets/asset_image';
-import { PageController } from '../../widgets/page_controller';
+import { PagedViewController } from '../../widgets/paged_view_controller';
 import { AdvertiseControllerExt } from './controller_ext';
 
-export class EDAdvertiseController extends GetxController {
+export class EDAdvertiseController extends RouteController {
   dataSource: readonly AdModel[] = [];
-  pageController!: PageController;
+  pageController!: PagedViewController;
 
   override onInit(): void {
     super.onInit();
@@ -17,7 +17,7 @@ export class EDAdvertiseController extends GetxController {
       { image: kLaunchAdImages[1], title: '学习备考', subtitle: '优质师资 科学学习 效率更高', showSkip: false, showOpen: false },
       { image: kLaunchAdImages[2], title: '我们的目标', subtitle: '让每个人成为终身学习的受益者', showSkip: false, showOpen: true },
     ];
-    this.pageController = new PageController(0);
+    this.pageController = new PagedViewController(0);
   }
 
   cancel(): Promise<void> {

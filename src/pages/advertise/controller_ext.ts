@@ -1,12 +1,12 @@
 // The introduction's two ways out: the skip control and "打开APP" do the same.
-import { Get, Nav } from '../../framework';
-import { Routes } from '../../routers/app_pages';
+import { Registry, Nav } from '../../framework';
+import { Routes } from '../../config/route_names';
 import { StorageService } from '../../services/storage';
 import type { EDAdvertiseController } from './controller';
 
 async function leave(): Promise<void> {
-  await Nav.offAllNamed(Routes.login);
-  Get.find(StorageService).isHadLogin = true;
+  await Nav.resetTo(Routes.login);
+  Registry.find(StorageService).isHadLogin = true;
 }
 
 export const AdvertiseControllerExt = {

@@ -2,7 +2,7 @@
 // page marks; the first has the skip control, the last the button "打开APP".
 import { observer } from 'mobx-react-lite';
 import { kBrandColor, kFontFamily } from '../../config/constants';
-import { h, ScreenUtil, screenHeight, screenInit, screenWidth, sp, useController, w } from '../../framework';
+import { h, ScreenScale, screenHeight, screenInit, screenWidth, sp, useController, w } from '../../framework';
 import type { AdModel } from '../../models/ad_model';
 import { AssetImage, kAdJumpImage } from '../../widgets/asset_image';
 import { NLIndicator } from '../../widgets/nl_indicator';
@@ -15,7 +15,7 @@ export const kSkipLabel = '跳过';
 
 const AdPage = observer(function AdPage({ c, model, index }: { c: EDAdvertiseController; model: AdModel; index: number }) {
   const last = index === c.dataSource.length - 1;
-  const height = ScreenUtil.isLandscape ? screenWidth() + w(5) : screenHeight();
+  const height = ScreenScale.isLandscape ? screenWidth() + w(5) : screenHeight();
   return (
     <div
       data-testid="ad-page"

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { render, screen } from '@testing-library/react';
 import { placeholderPage } from './placeholder_page';
-import { NavigationBarBackButton } from '../widgets/navigation_bar_back_button';
-import { TabRootProvider } from '../widgets/tab_root';
+import { NavigationBarBackButton } from './navigation_bar_back_button';
+import { TabRootProvider } from './tab_root';
 
 describe('back controls in a tab of the shell', () => {
   const Placeholder = placeholderPage('/message', '消息');
