@@ -6,7 +6,8 @@ import type { Page } from '@playwright/test';
 import { seedMaterials, seedSchedules } from '../dev/api/seed.mjs';
 import { kDownloaderSendPort } from '../plugins/bg_downloader/callbacks';
 import { kMessageChannelPath } from '../src/config/host_channels';
-import { kFilePreviewRoute, kFilePreviewTitle } from '../src/services/download_manager';
+import { Routes } from '../src/config/route_names';
+import { kFilePreviewTitle } from '../src/services/download_manager';
 import { test, expect, callProbe, currentRoute, probeReady, signInAs } from './fixtures';
 
 type Row = Record<string, unknown> & { fid: string; url: string; name: string };
@@ -121,7 +122,7 @@ test('a finished download opens by kind: native player, system viewer, document 
   const exercise = byName(rows, '.docx');
   const docx = await download(page, exercise, course);
   await call(page, 'itemClick', { ...exercise, state: 2, itemIdentifier: docx.taskId }, ...course);
-  await expect.poll(() => currentRoute(page)).toBe(kFilePreviewRoute);
+  await expect.poll(() => currentRoute(page)).toBe(Routes.filePreview);
   expect(await call(page, 'topRouteArgs')).toEqual({ title: kFilePreviewTitle, path: `${localPath}/exercise_9002.docx` });
 });
 
