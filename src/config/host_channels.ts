@@ -5,3 +5,5 @@ export const kAgreementChannel = 'nelk.configure/agreement';
 export const kSystemChannel = 'nelk.app/system';
 /** The push client's notification questions (app to host). */
 export const kPushNotificationChannel = 'nelk.push/notification';
+/** The vendor's native downloader and local player, the host's native video player and the preview engine's log. */
+export const kMessageChannelPath = 'messageChannelPath';

@@ -1,13 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Registry, Loading, Nav } from '../../framework';
 import { PersonalInfoModel } from '../../models/personal_info_model';
-import { BjyServiceable } from '../../services/bjy_serviceable';
+import { BgDownloader } from 'bg_downloader';
+import { BjyServiceable, kHostCallLimitMs } from '../../services/bjy_serviceable';
+import { NelkMessageChannel } from '../../services/nelk_message_channel';
 import { DownloadManager } from '../../services/download_manager';
 import { MemorySettingsStore } from '../../services/settings_store';
 import { StorageService } from '../../services/storage';
 import { UserManager } from '../../services/user_manager';
 import { fakeApi } from '../../../test/fake_api';
-import { CleanerSeam } from './cleaner_seams';
+import { CleanerDownloads } from './cleaner_downloads';
 import { EDSettingController } from './controller';
 
 const SETTING = 'api/app/my/setting';
@@ -87,7 +89,7 @@ describe('settings switches', () => {
 
 describe('cache cleaner', () => {
   it('only logs, overlay down, while the download manager is not there', async () => {
-    const index = vi.spyOn(CleanerSeam, 'getAllIndex');
+    const index = vi.spyOn(CleanerDownloads, 'getAllIndex');
     await new EDSettingController().cleanCache();
     expect(index).not.toHaveBeenCalled();
     expect(overlays).toBe(0);
@@ -96,12 +98,12 @@ describe('cache cleaner', () => {
   it('removes the vendor items and this account’s tasks, leaves other tasks, then deletes the index', async () => {
     const manager = new DownloadManager();
     Registry.register(manager, DownloadManager);
-    vi.spyOn(CleanerSeam, 'getAllIndex').mockResolvedValue([{ fid: 'f1', size: 2048 }, { fid: 'f2' }]);
-    vi.spyOn(CleanerSeam, 'downloadItems').mockResolvedValue([{ itemIdentifier: 'v1', totalSize: 1024 }, { totalSize: 5 }]);
-    const vendorRemove = vi.spyOn(CleanerSeam, 'removeDownloadItemWithIdentifier').mockResolvedValue();
-    vi.spyOn(CleanerSeam, 'loadTasks').mockResolvedValue([{ taskId: 't1', fid: 'f1' }, { taskId: 't9', fid: 'other' }, { taskId: 't2', fid: 'f2' }]);
-    const remove = vi.spyOn(CleanerSeam, 'remove').mockResolvedValue();
-    const deleteAll = vi.spyOn(CleanerSeam, 'deleteAllIndex').mockResolvedValue();
+    vi.spyOn(CleanerDownloads, 'getAllIndex').mockResolvedValue([{ fid: 'f1', size: 2048 }, { fid: 'f2' }]);
+    vi.spyOn(CleanerDownloads, 'downloadItems').mockResolvedValue([{ itemIdentifier: 'v1', totalSize: 1024 }, { totalSize: 5 }]);
+    const vendorRemove = vi.spyOn(CleanerDownloads, 'removeDownloadItemWithIdentifier').mockResolvedValue();
+    vi.spyOn(CleanerDownloads, 'loadTasks').mockResolvedValue([{ taskId: 't1', fid: 'f1' }, { taskId: 't9', fid: 'other' }, { taskId: 't2', fid: 'f2' }]);
+    const remove = vi.spyOn(CleanerDownloads, 'remove').mockResolvedValue();
+    const deleteAll = vi.spyOn(CleanerDownloads, 'deleteAllIndex').mockResolvedValue();
     await new EDSettingController().cleanCache();
     expect(vendorRemove.mock.calls).toEqual([['v1']]);
     expect(remove.mock.calls).toEqual([['t1'], ['t2']]);
@@ -111,11 +113,49 @@ describe('cache cleaner', () => {
 
   it('a task list that fails counts as empty: the index still goes', async () => {
     Registry.register(new DownloadManager(), DownloadManager);
-    vi.spyOn(CleanerSeam, 'loadTasks').mockRejectedValue(new Error('channel'));
-    const remove = vi.spyOn(CleanerSeam, 'remove');
-    const deleteAll = vi.spyOn(CleanerSeam, 'deleteAllIndex').mockResolvedValue();
+    vi.spyOn(CleanerDownloads, 'getAllIndex').mockResolvedValue([{ fid: 'f1', size: 1 }]);
+    vi.spyOn(CleanerDownloads, 'downloadItems').mockResolvedValue([]);
+    vi.spyOn(CleanerDownloads, 'loadTasks').mockRejectedValue(new Error('channel'));
+    const remove = vi.spyOn(CleanerDownloads, 'remove');
+    const deleteAll = vi.spyOn(CleanerDownloads, 'deleteAllIndex').mockResolvedValue();
     await new EDSettingController().cleanCache();
     expect(remove).not.toHaveBeenCalled();
+    expect(deleteAll).toHaveBeenCalled();
+    expect(overlays).toBe(0);
+  });
+});
+
+describe('the cleaner’s host calls', () => {
+  const never = () => new Promise<never>(() => {});
+  it.each<[string, () => void, () => Promise<unknown>, unknown]>([
+    ['the vendor items', () => vi.spyOn(NelkMessageChannel, 'downloadItems').mockImplementation(never), () => CleanerDownloads.downloadItems(), []],
+    ['a vendor removal', () => vi.spyOn(NelkMessageChannel, 'removeDownloadItemWithIdentifier').mockImplementation(never), () => CleanerDownloads.removeDownloadItemWithIdentifier('v1'), undefined],
+    ['the task list', () => vi.spyOn(BgDownloader, 'loadTasks').mockImplementation(never), () => CleanerDownloads.loadTasks(), null],
+    ['a task removal', () => vi.spyOn(BgDownloader, 'remove').mockImplementation(never), () => CleanerDownloads.remove('t1'), undefined],
+  ])('%s that the host never answers ends after the limit', async (_name, script, call, fallback) => {
+    vi.useFakeTimers();
+    try {
+      script();
+      const answer = call();
+      await vi.advanceTimersByTimeAsync(kHostCallLimitMs);
+      await expect(answer).resolves.toEqual(fallback);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('one refused vendor removal does not stop the others', async () => {
+    Registry.register(new DownloadManager(), DownloadManager);
+    vi.spyOn(CleanerDownloads, 'getAllIndex').mockResolvedValue([]);
+    vi.spyOn(CleanerDownloads, 'downloadItems').mockResolvedValue([{ itemIdentifier: 'v1' }, { itemIdentifier: 'v2' }]);
+    const removed = vi
+      .spyOn(CleanerDownloads, 'removeDownloadItemWithIdentifier')
+      .mockRejectedValueOnce(new Error('refused'))
+      .mockResolvedValue();
+    vi.spyOn(CleanerDownloads, 'loadTasks').mockResolvedValue(null);
+    const deleteAll = vi.spyOn(CleanerDownloads, 'deleteAllIndex').mockResolvedValue();
+    await new EDSettingController().cleanCache();
+    expect(removed.mock.calls).toEqual([['v1'], ['v2']]);
     expect(deleteAll).toHaveBeenCalled();
     expect(overlays).toBe(0);
   });

@@ -17,7 +17,7 @@ import { HttpUtil } from '../../apis/http_util';
 import { Log } from '../../utils/log';
 import { withTimeout } from '../../utils/broadcast';
 import { CustomAlertDialog } from '../../widgets/custom_alert_dialog';
-import { CleanerSeam, type CleanerTask } from './cleaner_seams';
+import { CleanerDownloads, type CleanerTask } from './cleaner_downloads';
 import type { EDSettingController } from './controller';
 
 export const kCancelAccountTitle = '确定要注销账号？';
@@ -124,28 +124,33 @@ export const SettingControllerExt = {
         Log.d('清除缓存: 下载管理尚未启动，无可清理的下载');
         return;
       }
-      const records = await CleanerSeam.getAllIndex(manager);
-      const items = await CleanerSeam.downloadItems();
+      const records = await CleanerDownloads.getAllIndex(manager);
+      const items = await CleanerDownloads.downloadItems();
       let total = 0;
       for (const item of items) {
         const size = item.totalSize ?? 0;
-        if (item.itemIdentifier !== undefined) await CleanerSeam.removeDownloadItemWithIdentifier(item.itemIdentifier);
+        if (item.itemIdentifier !== undefined) {
+          // One refused removal does not stop the others.
+          await CleanerDownloads.removeDownloadItemWithIdentifier(item.itemIdentifier).catch((e: unknown) =>
+            Log.w(`vendor download ${item.itemIdentifier} not removed: ${String(e)}`),
+          );
+        }
         total += size;
       }
       let tasks: CleanerTask[] = [];
       try {
-        tasks = (await CleanerSeam.loadTasks()) ?? [];
+        tasks = (await CleanerDownloads.loadTasks()) ?? [];
       } catch (e) {
         Log.w(`background tasks unavailable, none removed: ${String(e)}`);
       }
       for (const task of tasks) {
         const record = records.find((r) => r.fid !== undefined && r.fid === task.fid);
         if (!record) continue;
-        await CleanerSeam.remove(task.taskId);
+        await CleanerDownloads.remove(task.taskId).catch((e: unknown) => Log.w(`download task ${task.taskId} not removed: ${String(e)}`));
         total += record.size ?? 0;
       }
       Log.d(`需清理的内存大小为:${IntSizeExt.sizeText(total)}`);
-      await CleanerSeam.deleteAllIndex(manager);
+      await CleanerDownloads.deleteAllIndex(manager);
     } catch (e) {
       Log.w(`cleaning downloads failed: ${String(e)}`);
     } finally {
