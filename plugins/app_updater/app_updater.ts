@@ -66,7 +66,7 @@ export class AppUpdater {
     this.channel.setMethodCallHandler((call) => {
       switch (call.method) {
         case 'failure': {
-          const args = call.arguments instanceof Map ? objectFromMap(call.arguments) : {};
+          const args: Record<string, unknown> = (call.arguments instanceof Map ? objectFromMap(call.arguments) : null) ?? {};
           const reason = typeof args['reason'] === 'string' ? args['reason'] : null;
           const flag = typeof args['flag'] === 'number' ? args['flag'] : null;
           if (!this.failureHandler) throw new Error('no failure handler registered');
