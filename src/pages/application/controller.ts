@@ -106,6 +106,7 @@ export class EDApplicationController extends GetxController {
   override onClose(): void {
     this.netWorkSubscription?.();
     this.netWorkSubscription = null;
+    ApplicationControllerExt.stopPending();
   }
 
   /** Selects the tab at `index` and makes sure its page's controller is registered. */
