@@ -92,9 +92,21 @@ export const Loading = {
   },
 };
 
-/** Shows `text` for 2 s; it replaces the loading overlay if that is shown. */
-export function showToast(text: string): void {
+/**
+ * Shows `text` for 2 s; it replaces the loading overlay if that is shown. With `closeOnTap`
+ * a tap anywhere closes it early.
+ */
+export function showToast(text: string, opts: { closeOnTap?: boolean } = {}): void {
   removeProgress();
   loadingShown = false;
-  later(() => Toast.show({ content: text, duration: toastDuration, maskClickable: false }));
+  later(() => {
+    const handler = Toast.show({ content: text, duration: toastDuration, maskClickable: false });
+    if (!opts.closeOnTap) return;
+    const close = () => {
+      document.removeEventListener('pointerdown', close, true);
+      handler.close();
+    };
+    document.addEventListener('pointerdown', close, true);
+    setTimeout(() => document.removeEventListener('pointerdown', close, true), toastDuration);
+  });
 }
