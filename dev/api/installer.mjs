@@ -1,8 +1,8 @@
 // @ts-check
 // The stand-in's app installer: a 256 KiB test file made here (bytes from a fixed generator,
 // not a real package), served under "/__dev/installer/<name>.apk" with HEAD and byte ranges.
-// Tests script how the next answers go wrong: cut short, 404, redirected, or broken off
-// part-way (for a download that is then continued).
+// Tests script how the next answers go wrong: cut short, 404, redirected, or held part-way
+// until the test breaks the connection (for a download that is then continued).
 import { createHash } from 'node:crypto';
 
 export const INSTALLER_SIZE = 256 * 1024;
@@ -25,7 +25,7 @@ export const INSTALLER_BYTES = (() => {
 export const INSTALLER_SHA256 = createHash('sha256').update(INSTALLER_BYTES).digest('hex');
 
 /**
- * @typedef {{ mode: 'short' | 'missing' | 'redirect' | 'break', at?: number, times?: number }} InstallerScript
+ * @typedef {{ mode: 'short' | 'missing' | 'redirect' | 'stall', at?: number, times?: number }} InstallerScript
  * @typedef {{ method: string, range: string | null, status: number }} InstallerRequest
  */
 
@@ -35,14 +35,23 @@ export function createInstallerState() {
     script: null,
     /** @type {InstallerRequest[]} */
     requests: [],
+    /** @type {import('node:http').ServerResponse[]} answers held part-way */
+    stalled: [],
   };
+}
+
+/** Breaks the connections of the answers held part-way. @param {ReturnType<typeof createInstallerState>} state */
+export function dropStalled(state) {
+  const count = state.stalled.length;
+  for (const res of state.stalled.splice(0)) res.destroy();
+  return count;
 }
 
 /** @param {unknown} body @returns {InstallerScript | string} the script, or what is wrong with it */
 export function readInstallerScript(body) {
   if (!body || typeof body !== 'object') return 'a JSON object is required';
   const b = /** @type {Record<string, unknown>} */ (body);
-  if (!['short', 'missing', 'redirect', 'break'].includes(/** @type {string} */ (b.mode))) return 'mode must be short, missing, redirect or break';
+  if (!['short', 'missing', 'redirect', 'stall'].includes(/** @type {string} */ (b.mode))) return 'mode must be short, missing, redirect or stall';
   /** @type {InstallerScript} */
   const script = { mode: /** @type {InstallerScript['mode']} */ (b.mode) };
   for (const k of /** @type {const} */ (['at', 'times'])) {
@@ -104,11 +113,11 @@ export function serveInstaller(state, method, range, path, res) {
     return;
   }
   const body = INSTALLER_BYTES.subarray(from);
-  if (applies && script.mode === 'break') {
-    // Part of the file, then the connection breaks.
-    res.write(body.subarray(0, Math.min(script.at ?? body.length >> 1, body.length - 1)), () => {
-      setTimeout(() => res.destroy(), 20);
-    });
+  if (applies && script.mode === 'stall') {
+    // Part of the file, then nothing until a test breaks the connection (`dropStalled`), so
+    // the client has read every byte sent when it breaks.
+    res.write(body.subarray(0, Math.min(script.at ?? body.length >> 1, body.length - 1)));
+    state.stalled.push(res);
     return;
   }
   res.end(body);

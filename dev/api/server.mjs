@@ -10,7 +10,7 @@ import {
   EXAM_TYPES, MAJORS, SMS_CODE, newStudent, roomAnswer, seedCourses, seedLastVersion, seedMaterials,
   seedMessages, seedSchedules, seedStudents, seedTerms, ymd, ymdhms,
 } from './seed.mjs';
-import { createInstallerState, INSTALLER_SHA256, INSTALLER_SIZE, readInstallerScript, serveInstaller } from './installer.mjs';
+import { createInstallerState, dropStalled, INSTALLER_SHA256, INSTALLER_SIZE, readInstallerScript, serveInstaller } from './installer.mjs';
 
 const MAX_BODY = 1024 * 1024;
 const MSG_OK = 'success';
@@ -555,6 +555,7 @@ export async function startApiServer({ port = 8787, host = '127.0.0.1' } = {}) {
       return sendJson(res, 200, state.log.filter((e) => e.seq > since));
     }
     if (p === '/__dev/reset' && method === 'POST') {
+      dropStalled(state.installer);
       state = createState();
       return sendJson(res, 200, { ok: true });
     }
@@ -590,6 +591,9 @@ export async function startApiServer({ port = 8787, host = '127.0.0.1' } = {}) {
       if (typeof script === 'string') return sendJson(res, 400, { ok: false, error: script });
       state.installer.script = script;
       return sendJson(res, 200, { ok: true });
+    }
+    if (p === '/__dev/installer/drop' && method === 'POST') {
+      return sendJson(res, 200, { ok: true, dropped: dropStalled(state.installer) });
     }
     if (/^\/__dev\/installer\/[^/]+\.apk$/.test(p) && (method === 'GET' || method === 'HEAD')) {
       const range = typeof _req.headers.range === 'string' ? _req.headers.range : undefined;

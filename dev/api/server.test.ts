@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startApiServer } from './server.mjs';
 import { ROOM_IDS, SMS_CODE, ymd } from './seed.mjs';
 
@@ -259,12 +259,16 @@ describe('the installer', () => {
     ['missing', { mode: 'missing' }, 404, () => true],
     ['redirect', { mode: 'redirect' }, 302, () => true],
     ['short', { mode: 'short', at: 100 }, 200, (b) => b?.length === 100],
-    ['break', { mode: 'break', at: 100 }, 200, (b) => b === null],
+    ['stall', { mode: 'stall', at: 100 }, 200, (b) => b === null],
   ])('scripted %s, once', async (_name, script, status, bodyOk) => {
     expect((await call('__dev/installer', { method: 'POST', json: { ...script, times: 1 } })).status).toBe(200);
     const res = await get();
     expect(res.status).toBe(status);
-    expect(bodyOk(await bytesOf(res))).toBe(true);
+    const body = bytesOf(res);
+    if (script.mode === 'stall') {
+      await vi.waitFor(async () => expect((await call('__dev/installer/drop', { method: 'POST' })).body.dropped).toBe(1));
+    }
+    expect(bodyOk(await body)).toBe(true);
     expect((await get()).status).toBe(200);
     const requests = (await call('__dev/state')).body.installer.requests;
     expect(requests.map((r: { status: number }) => r.status)).toEqual([status, 200]);

@@ -43,7 +43,7 @@ export const EDAboutUsPage = observer(function EDAboutUsPage() {
           <div
             data-testid="about-app-icon"
             {...gestures}
-            style={{ marginTop: h(54), touchAction: 'manipulation', userSelect: 'none', WebkitUserSelect: 'none', WebkitTouchCallout: 'none' }}
+            style={{ marginTop: h(54), touchAction: 'none', userSelect: 'none', WebkitUserSelect: 'none', WebkitTouchCallout: 'none' }}
           >
             <AssetImage name={kSmallAppIconImage} />
           </div>
