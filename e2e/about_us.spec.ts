@@ -40,14 +40,11 @@ test('a wrong access code is refused; the right one opens the log page, masked',
 
 test('a long press and the access code open the engine debug page in the native web page', async ({ page }) => {
   await openAbout(page);
-  const box = (await page.getByTestId('about-app-icon').boundingBox())!;
-  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+  const icon = page.getByTestId('about-app-icon');
+  await icon.dispatchEvent('pointerdown', { pointerType: 'touch', isPrimary: true, clientX: 10, clientY: 10 });
   // Held until the dialog shows.
   await expect(page.getByRole('dialog', { name: '验证' })).toBeVisible();
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+  await icon.dispatchEvent('pointerup', { pointerType: 'touch', isPrimary: true, clientX: 10, clientY: 10 });
   await enterCode(page, kStandInAccessCode);
   await expect
     .poll(() => page.evaluate(() => (window as any).__host.calls.filter((c: any) => c.method === 'jumNativeWeb').map((c: any) => c.args)))
