@@ -36,7 +36,8 @@ function showProgress(fraction: number, status: string): void {
     progressBox.setAttribute('aria-valuemin', '0');
     progressBox.setAttribute('aria-valuemax', '100');
     progressBox.style.cssText =
-      'position:fixed;left:50%;top:50%;transform:translate(-50%,-50%);z-index:10000;pointer-events:none;' +
+      // Low on the screen, so it covers no dialog while the student goes on using the app.
+      'position:fixed;left:50%;bottom:calc(env(safe-area-inset-bottom, 0px) + 96px);transform:translateX(-50%);z-index:10000;pointer-events:none;' +
       'box-sizing:border-box;width:160px;padding:16px 14px;border-radius:8px;background:rgba(0,0,0,0.75);' +
       'color:#fff;font-size:14px;text-align:center';
     const track = document.createElement('div');
