@@ -46,7 +46,9 @@ export class ApiControl {
 export class HostControl {
   constructor(private readonly page: Page) {}
   /** Every message the app sent to the host, decoded, in order. */
-  calls(): Promise<HostCall[]> {
+  async calls(): Promise<HostCall[]> {
+    // The simulated host is installed a moment after the page loads.
+    await this.page.waitForFunction(() => !!(window as any).__host);
     return this.page.evaluate(() => (window as any).__host.calls.map((c: HostCall) => ({ ...c })));
   }
   async callsOn(channel: string, method?: string): Promise<HostCall[]> {
