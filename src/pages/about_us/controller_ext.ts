@@ -25,6 +25,8 @@ export const kEngineDebugTitle = 'TBS调试';
 
 /** Asks for the access code; resolves true when the entered text matches it. */
 function askAccessCode(): Promise<boolean> {
+  // One check at a time: a second tap on "确认" while the entry is hashed does nothing.
+  let checking = false;
   return Nav.showDialog<boolean>((close) =>
     createElement(CustomInputAlertDialog, {
       title: kAccessCodeTitle,
@@ -32,6 +34,8 @@ function askAccessCode(): Promise<boolean> {
       confirmText: kAccessCodeConfirm,
       onCancel: () => close(),
       onConfirm: (text: string) => {
+        if (checking) return;
+        checking = true;
         accessCodeMatches(text)
           .catch((e: unknown) => {
             Log.w(`access code check failed: ${String(e)}`);
