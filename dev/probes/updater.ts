@@ -18,5 +18,5 @@ export const probe = {
   /** How many installer downloads have ended (in any way). */
   finished: () => finished,
   /** Opens a route by its name, as the settings page does. */
-  open: (route: string) => void Nav.toNamed(route),
+  open: (route: string) => void Nav.push(route),
 };

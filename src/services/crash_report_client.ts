@@ -5,7 +5,7 @@ import { kCrashReportChannel } from '../config/host_channels';
 import { crashReportAppId } from '../config/settings';
 import { Log } from '../utils/log';
 import { maskText } from '../utils/mask';
-import { withTimeout } from '../utils/stream';
+import { withTimeout } from '../utils/broadcast';
 
 /** How long start-up waits for the client's init. */
 export const kCrashReportInitLimitMs = 10_000;

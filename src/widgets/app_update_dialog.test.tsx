@@ -16,7 +16,7 @@ afterEach(() => {
 async function showDialog(forceFlag: boolean) {
   Nav.setRoutes([{ name: '/home', page: () => <div>首页</div> }]);
   render(<NavigatorView />);
-  await act(async () => void Nav.offAllNamed('/home'));
+  await act(async () => void Nav.resetTo('/home'));
   const model = new LastVersionModel({ versionName: '澜岳学苑', version: 'v1.3.0', forceFlag, versionDescription: '修复已知问题', downloadPath: 'https://u.example.edu/a.apk' });
   let closed = false;
   act(() => void check.showAppUpdateDialog(model).then(() => (closed = true)));

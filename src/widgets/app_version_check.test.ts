@@ -1,10 +1,10 @@
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Get, Loading, Nav } from '../framework';
+import { Registry, Loading, Nav } from '../framework';
 import { LastVersion, LastVersionModel } from '../models/last_version_model';
 import { NetworkResult } from '../models/network_result';
 import { StorageService } from '../services/storage';
-import { HttpUtil } from '../utils/http_util/http_util';
+import { HttpUtil } from '../apis/http_util/http_util';
 import { AppUpdateDialog } from './app_update_dialog';
 import { updateApp } from './app_version_check';
 import { CustomAlertDialog } from './custom_alert_dialog';
@@ -20,17 +20,17 @@ let dialogs: string[];
 
 beforeEach(() => {
   storage.isReviewing = 'unset';
-  Get.put(storage as unknown as StorageService, StorageService);
+  Registry.register(storage as unknown as StorageService, StorageService);
   dialogs = [];
   vi.spyOn(Nav, 'hasPage', 'get').mockReturnValue(true);
-  vi.spyOn(Nav, 'showDialog').mockImplementation((render) => {
+  vi.spyOn(Nav, 'openDialog').mockImplementation((render) => {
     const element = render(() => {}) as ReactElement<{ content?: string }>;
     dialogs.push(element.type === AppUpdateDialog ? 'update' : element.type === CustomAlertDialog ? element.props.content! : 'other');
     return Promise.resolve(undefined);
   });
 });
 
-afterEach(() => Get.reset());
+afterEach(() => Registry.reset());
 
 describe('updateApp', () => {
   it.each<[string, string, boolean, Partial<LastVersionModel> | undefined, string[], boolean | 'unset']>([

@@ -7,15 +7,15 @@ import { MethodChannel } from 'host_channels';
 import { AppUpdater } from 'app_updater';
 import { HomeApi } from '../apis/home_api';
 import { kAgreementChannel } from '../config/host_channels';
-import { Get, Loading, Nav, showToast } from '../framework';
+import { Registry, Loading, Nav, showToast } from '../framework';
 import { isJsonObject } from '../models/json';
 import { LastVersion, type LastVersionModel } from '../models/last_version_model';
 import { DownloadManager } from '../services/download_manager';
 import { StorageService } from '../services/storage';
 import { StringExt } from '../utils/ext';
-import { HttpUtil } from '../utils/http_util/http_util';
+import { HttpUtil } from '../apis/http_util/http_util';
 import { Log } from '../utils/log';
-import { withTimeout } from '../utils/stream';
+import { withTimeout } from '../utils/broadcast';
 import { AppUpdateDialog } from './app_update_dialog';
 import { CustomAlertDialog } from './custom_alert_dialog';
 
@@ -56,7 +56,7 @@ export async function updateApp(isOpenLoading: boolean): Promise<void> {
     }
     const model = result.data?.lastVersion;
     const version = model?.version?.replace(/v/g, '');
-    const storage = Get.find(StorageService);
+    const storage = Registry.find(StorageService);
     if (version === undefined) {
       storage.isReviewing = true;
       return;
@@ -77,14 +77,14 @@ export async function updateApp(isOpenLoading: boolean): Promise<void> {
 }
 
 function showNewestVersionDialog(): void {
-  void Nav.showDialog<void>((close) =>
+  void Nav.openDialog<void>((close) =>
     createElement(CustomAlertDialog, { content: kNewestVersionText, confirmText: kNewestVersionButton, onConfirm: () => close() }),
   );
 }
 
 /** The update dialog; only its buttons close it. */
 export function showAppUpdateDialog(model: LastVersionModel): Promise<void> {
-  return Nav.showDialog<void>(
+  return Nav.openDialog<void>(
     (close) =>
       createElement(AppUpdateDialog, {
         model,
@@ -94,14 +94,14 @@ export function showAppUpdateDialog(model: LastVersionModel): Promise<void> {
           startAppUpdate(model).catch((e: unknown) => Log.w(`app update failed: ${String(e)}`));
         },
       }),
-    { barrierDismissible: false },
+    { dismissible: false },
   ).then(() => undefined);
 }
 
 /** The download folder: the download manager's, else the host's, else the app's own. */
 export async function downloadFolder(): Promise<string> {
-  if (Get.isRegistered(DownloadManager)) {
-    const localPath = (Get.find(DownloadManager) as { localPath?: unknown }).localPath;
+  if (Registry.isRegistered(DownloadManager)) {
+    const localPath = (Registry.find(DownloadManager) as { localPath?: unknown }).localPath;
     if (typeof localPath === 'string' && localPath !== '') return localPath;
   }
   try {

@@ -17,7 +17,9 @@ export interface TapGestures {
 export function useTapGestures({ onDoubleTap, onLongPress }: TapGestures) {
   const state = useRef({ lastTap: 0, timer: null as ReturnType<typeof setTimeout> | null, x: 0, y: 0, long: false });
   const handlers = useRef({ onDoubleTap, onLongPress });
-  handlers.current = { onDoubleTap, onLongPress };
+  useEffect(() => {
+    handlers.current = { onDoubleTap, onLongPress };
+  });
   const cancel = () => {
     if (state.current.timer !== null) clearTimeout(state.current.timer);
     state.current.timer = null;

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Get } from '../../framework';
+import { Registry } from '../../framework';
 import { StorageService } from '../../services/storage';
 import { DeviceInfo } from '../../utils/device_info';
 import { EDAboutUsController } from './controller';
 
-afterEach(() => Get.reset());
+afterEach(() => Registry.reset());
 
 describe('the about page version line', () => {
   it('is empty until the host names the version, then fills in', async () => {
@@ -18,7 +18,7 @@ describe('the about page version line', () => {
   });
 
   it('falls back to the version read at start when the host fails', async () => {
-    Get.put({ appVersion: '1.1.0' } as unknown as StorageService, StorageService);
+    Registry.register({ appVersion: '1.1.0' } as unknown as StorageService, StorageService);
     vi.spyOn(DeviceInfo, 'appVersion').mockRejectedValue(new Error('no host'));
     const c = new EDAboutUsController();
     c.onInit();

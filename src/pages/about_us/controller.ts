@@ -1,18 +1,18 @@
 // The about page: the installed version, the version check, the agreement links and the two
 // hidden gestures on the app icon (the log page and the browser engine's debug page).
 import { runInAction } from 'mobx';
-import { Get, GetxController } from '../../framework';
+import { Registry, RouteController } from '../../framework';
 import { StorageService } from '../../services/storage';
 import { DeviceInfo } from '../../utils/device_info';
 import { Log } from '../../utils/log';
-import { withTimeout } from '../../utils/stream';
+import { withTimeout } from '../../utils/broadcast';
 import { EDAboutUsState } from './state';
 
 export const kVersionPrefix = '版本号V';
 /** How long the host may take to name the installed version. */
 export const kHostCallLimitMs = 10_000;
 
-export class EDAboutUsController extends GetxController {
+export class EDAboutUsController extends RouteController {
   readonly state = new EDAboutUsState();
 
   override onInit(): void {
@@ -29,7 +29,7 @@ export class EDAboutUsController extends GetxController {
       Log.d(`appVersion: ${String(e)}`);
       version = '';
     }
-    if (version === '') version = Get.find(StorageService).appVersion;
+    if (version === '') version = Registry.find(StorageService).appVersion;
     runInAction(() => (this.state.version = `${kVersionPrefix}${version}`));
   }
 }

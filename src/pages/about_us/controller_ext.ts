@@ -1,21 +1,21 @@
 // The about page's actions: the version check, the agreement links and the two hidden
 // gestures, which ask for the access code first.
 import { createElement } from 'react';
-import { apiBaseUrl, engineDebugUrl } from '../../config/settings';
+import { Routes } from '../../config/route_names';
+import { engineDebugUrl } from '../../config/settings';
 import { Nav, showToast } from '../../framework';
-import { Routes } from '../../routers/app_pages';
-import { openNativeWeb } from '../../services/bjy_serviceable';
-import { accessCodeMatches } from '../../utils/access_code';
-import { Log } from '../../utils/log';
-import { updateApp } from '../../widgets/app_version_check';
-import { CustomInputAlertDialog } from '../../widgets/custom_input_alert_dialog';
 import {
   kPrivacyPolicyDocument,
   kPrivacyPolicyTitle,
   kUserAgreementDocument,
   kUserAgreementTitle,
-} from '../privacy_agreement/controller';
-import type { WebPageArgs } from '../web/controller';
+  openAgreementDocument,
+} from '../../services/agreement_documents';
+import { openNativeWeb } from '../../services/bjy_serviceable';
+import { accessCodeMatches } from '../../utils/access_code';
+import { Log } from '../../utils/log';
+import { updateApp } from '../../widgets/app_version_check';
+import { CustomInputAlertDialog } from '../../widgets/custom_input_alert_dialog';
 
 export const kAccessCodeTitle = '验证';
 export const kAccessCodeCancel = '取消';
@@ -27,7 +27,7 @@ export const kEngineDebugTitle = 'TBS调试';
 function askAccessCode(): Promise<boolean> {
   // One check at a time: a second tap on "确认" while the entry is hashed does nothing.
   let checking = false;
-  return Nav.showDialog<boolean>((close) =>
+  return Nav.openDialog<boolean>((close) =>
     createElement(CustomInputAlertDialog, {
       title: kAccessCodeTitle,
       cancelText: kAccessCodeCancel,
@@ -50,29 +50,24 @@ function askAccessCode(): Promise<boolean> {
   ).then((ok) => ok === true);
 }
 
-function openDocument(document: string, title: string): void {
-  const args: WebPageArgs = { url: apiBaseUrl() + document, title };
-  void Nav.toNamed(Routes.web, args);
-}
-
 export const AboutUsControllerExt = {
   checkUpdateAction(): void {
     updateApp(true).catch((e: unknown) => Log.w(`version check failed: ${String(e)}`));
   },
 
   userAgreementTap(): void {
-    openDocument(kUserAgreementDocument, kUserAgreementTitle);
+    openAgreementDocument(kUserAgreementDocument, kUserAgreementTitle);
   },
 
   privacyAgreementTap(): void {
-    openDocument(kPrivacyPolicyDocument, kPrivacyPolicyTitle);
+    openAgreementDocument(kPrivacyPolicyDocument, kPrivacyPolicyTitle);
   },
 
   /** Double tap on the app icon: the access code, then the log page. */
   logAction(): Promise<void> {
     return askAccessCode()
       .then((ok) => {
-        if (ok) void Nav.toNamed(Routes.log);
+        if (ok) void Nav.push(Routes.log);
       })
       .catch((e: unknown) => Log.w(`logAction failed: ${String(e)}`));
   },

@@ -2,13 +2,13 @@
 // background downloader's task list and pausing. Each seam is called by the shell in the order
 // and at the moment it must run; the downloader's seams only answer empty until it lands.
 import { HomeApi } from '../../apis/home_api';
-import { Get } from '../../framework';
+import { Registry } from '../../framework';
 import { CrashReportClient, crashReportUserId } from '../../services/crash_report_client';
 import { kRegistrationIdLimitMs, PushClient } from '../../services/push_client';
 import { StorageService } from '../../services/storage';
-import { HttpUtil } from '../../utils/http_util/http_util';
+import { HttpUtil } from '../../apis/http_util/http_util';
 import { Log } from '../../utils/log';
-import { withTimeout } from '../../utils/stream';
+import { withTimeout } from '../../utils/broadcast';
 import { updateApp } from '../../widgets/app_version_check';
 import type { EDApplicationController } from './controller';
 
@@ -39,7 +39,7 @@ export const ApplicationControllerExt = {
     if (userIdTimer !== null) clearTimeout(userIdTimer);
     userIdTimer = setTimeout(() => {
       userIdTimer = null;
-      const storage = Get.find(StorageService);
+      const storage = Registry.find(StorageService);
       const info = storage.info;
       void CrashReportClient.setUserId(crashReportUserId(storage.loginPhone, info.id, info.name));
     }, kBuglyUserIdDelayMs);
@@ -76,7 +76,7 @@ export const ApplicationControllerExt = {
       await step('applyPushAuthority', () => PushClient.applyPushAuthority());
       withTimeout(PushClient.getRegistrationID(), kRegistrationIdLimitMs, '')
         .then((id) => {
-          Get.find(StorageService).registrationID = id;
+          Registry.find(StorageService).registrationID = id;
           Log.d(`bridge get registration id : ${id}`);
           ApplicationControllerExt.submitRegistrationID(id);
         })

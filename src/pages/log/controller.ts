@@ -3,10 +3,10 @@
 import { BasicMessageChannel, StandardMessageCodec } from 'host_channels';
 import { makeAutoObservable, runInAction } from 'mobx';
 import { kMessageChannel } from '../../config/host_channels';
-import { GetxController } from '../../framework';
+import { RouteController } from '../../framework';
 import { Log } from '../../utils/log';
 import { maskText } from '../../utils/mask';
-import { withTimeout } from '../../utils/stream';
+import { withTimeout } from '../../utils/broadcast';
 
 /** How long the host may take to answer the log. */
 export const kEngineLogLimitMs = 10_000;
@@ -41,7 +41,7 @@ export class EDLogState {
   }
 }
 
-export class EDLogController extends GetxController {
+export class EDLogController extends RouteController {
   readonly state = new EDLogState();
 
   override onInit(): void {
