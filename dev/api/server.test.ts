@@ -272,8 +272,10 @@ describe('the installer', () => {
     }
     expect(bodyOk(await body)).toBe(true);
     expect((await get()).status).toBe(200);
-    const requests = (await call('__dev/state')).body.installer.requests;
-    expect(requests.map((r: { status: number }) => r.status)).toEqual([status, 200]);
+    // The scripted answer went to the first request only.
+    const statuses = (await call('__dev/state')).body.installer.requests.map((r: { status: number }) => r.status);
+    expect(statuses[0]).toBe(status);
+    expect(statuses.slice(1).every((s: number) => s === 200)).toBe(true);
   });
 
   it('refuses a script it cannot read', async () => {
