@@ -7,5 +7,5 @@ export const kSystemChannel = 'nelk.app/system';
 export const kPushChannel = 'nelk.push';
 /** The crash-report client (app to host: init, user id, error reports). */
 export const kCrashReportChannel = 'nelk.crash_report';
-/** The host's downloader and players, and the browser engine's log (basic messages). */
-export const kMessageChannel = 'messageChannelPath';
+/** The vendor's native downloader and local player, the host's native video player and the preview engine's log. */
+export const kMessageChannelPath = 'messageChannelPath';

@@ -58,6 +58,23 @@ export function stripQuery(address: string): string {
   return cut < 0 ? address : address.slice(0, cut);
 }
 
+/** An address for a debug line: every query parameter's value replaced by "***", the fragment dropped. */
+export function maskQueryValues(address: string): string {
+  const bare = stripQuery(address);
+  const q = address.indexOf('?');
+  if (q < 0 || q !== bare.length) return bare;
+  const hash = address.indexOf('#', q);
+  const query = address.slice(q + 1, hash < 0 ? undefined : hash);
+  const masked = query
+    .split('&')
+    .map((pair) => {
+      const eq = pair.indexOf('=');
+      return eq < 0 ? pair : `${pair.slice(0, eq)}=${MASK}`;
+    })
+    .join('&');
+  return `${bare}?${masked}`;
+}
+
 const ADDRESS_IN_TEXT = /\b[a-z][a-z0-9+.-]*:\/\/[^\s"'<>]+/gi;
 const SECRET_PAIR_IN_TEXT =
   /\b(token|access_token|refresh_token|x-token|password|passwd|secret|sdkid|sdk_id|sso_?url|idToken|credential|authorization|cookie)(\s*[=:]\s*)("[^"]*"|'[^']*'|(?:bearer\s+)?[^\s&,;"']+)/gi;

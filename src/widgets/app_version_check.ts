@@ -98,12 +98,13 @@ export function showAppUpdateDialog(model: LastVersionModel): Promise<void> {
   ).then(() => undefined);
 }
 
-/** The download folder: the download manager's, else the host's, else the app's own. */
+/**
+ * The download folder: the download manager's once it has one; before that (the host has not
+ * started the downloader, or the storage permission is not ready) the host's, else the app's own.
+ */
 export async function downloadFolder(): Promise<string> {
-  if (Registry.isRegistered(DownloadManager)) {
-    const localPath = (Registry.find(DownloadManager) as { localPath?: unknown }).localPath;
-    if (typeof localPath === 'string' && localPath !== '') return localPath;
-  }
+  const localPath = Registry.findOrNull(DownloadManager)?.localPath;
+  if (localPath !== undefined && localPath !== '') return localPath;
   try {
     const answer = await withTimeout(new MethodChannel(kAgreementChannel).invokeMethod<unknown>('downloadPath'), kDownloadPathLimitMs, null);
     if (typeof answer === 'string' && answer !== '') return answer;

@@ -1,6 +1,7 @@
 // Services the tab shell starts: crash reporting and the version check, the push client, the
 // background downloader's task list and pausing. Each seam is called by the shell in the order
-// and at the moment it must run; the downloader's seams only answer empty until it lands.
+// and at the moment it must run.
+import { BgDownloader } from 'bg_downloader';
 import { HomeApi } from '../../apis/home_api';
 import { Registry } from '../../framework';
 import { CrashReportClient, crashReportUserId } from '../../services/crash_report_client';
@@ -96,13 +97,18 @@ export const ApplicationControllerExt = {
 };
 
 export const BackgroundDownloadSeam = {
-  /** Every task the background downloader lists. */
-  loadTasks(): Promise<ShellDownloadTask[]> {
-    return Promise.resolve([]);
+  /** Every task the background downloader lists; a downloader that fails or answers nothing lists none. */
+  async loadTasks(): Promise<ShellDownloadTask[]> {
+    try {
+      return (await BgDownloader.loadTasks()) ?? [];
+    } catch (e) {
+      Log.w(`download tasks unavailable: ${String(e)}`);
+      return [];
+    }
   },
 
   /** Asks the background downloader to pause one task. */
-  pause(_task: ShellDownloadTask): Promise<unknown> {
-    return Promise.resolve(null);
+  pause(task: ShellDownloadTask): Promise<unknown> {
+    return BgDownloader.pause(task.taskId);
   },
 };

@@ -1,22 +1,14 @@
 // The log page: the browser engine's log, asked of the host once per opening, as one text.
 // Addresses' queries and secret-named values in it are masked before they are shown.
-import { BasicMessageChannel, StandardMessageCodec } from 'host_channels';
 import { makeAutoObservable, runInAction } from 'mobx';
-import { kMessageChannel } from '../../config/host_channels';
 import { RouteController } from '../../framework';
+import { NelkMessageChannel } from '../../services/nelk_message_channel';
 import { Log } from '../../utils/log';
 import { maskText } from '../../utils/mask';
 import { withTimeout } from '../../utils/broadcast';
 
 /** How long the host may take to answer the log. */
 export const kEngineLogLimitMs = 10_000;
-
-const messageChannel = new BasicMessageChannel(kMessageChannel, StandardMessageCodec.instance);
-
-/** The browser engine's log: the host's answer to {"method": "tbsLogMethod"}. */
-export function tbsLog(): Promise<unknown> {
-  return messageChannel.send(new Map([['method', 'tbsLogMethod']]));
-}
 
 /**
  * The log text of an answer: each entry's value in order, a line break after every value that
@@ -46,7 +38,7 @@ export class EDLogController extends RouteController {
 
   override onInit(): void {
     super.onInit();
-    withTimeout(tbsLog(), kEngineLogLimitMs, null)
+    withTimeout<unknown>(NelkMessageChannel.tbsLog(), kEngineLogLimitMs, null)
       .then((answer) => runInAction(() => (this.state.logText += logTextOf(answer))))
       .catch((e: unknown) => Log.w(`engine log unavailable: ${String(e)}`));
   }
