@@ -11,9 +11,9 @@ import { asObject } from '../models/json';
 import { EnterRoomModel, type EnterRoomVideoModel } from '../models/schedule_models';
 import { HttpUtil } from '../utils/http_util/http_util';
 import { Log } from '../utils/log';
-import { withTimeout } from '../utils/stream';
+import { withinLimit, withTimeout } from '../utils/stream';
 import { StorageService } from './storage';
-import { TencentServiceable, withinLimit } from './tx_serviceable';
+import { TencentServiceable } from './tx_serviceable';
 
 /** The vendor's live room and playback. */
 export const kBjyLiveUiChannel = 'bjy.bridge.dev/bjliveui';

@@ -7,6 +7,8 @@ import { isJsonObject } from '../models/json';
 import { PersonalInfoModel } from '../models/personal_info_model';
 import { DeviceInfo } from '../utils/device_info';
 import { Log } from '../utils/log';
+import { withinLimit } from '../utils/stream';
+import { kQuickHostCallLimitMs } from '../config/constants';
 import { PermissionUtils } from '../pages/application/permission_utils';
 import { IdbSettingsStore, type SettingsStore } from './settings_store';
 import { isSealed, WebCryptoSecretBox, type SecretBox } from './secret_box';
@@ -57,6 +59,7 @@ export class StorageService extends GetxService {
   private _appVersion: string | undefined;
   private _examType: Map<string, ExamType> | undefined;
   private _mDatabase: RecordDatabase | undefined;
+  private deviceInfoStep: Promise<void> | undefined;
 
   constructor(deps: StorageDeps = {}) {
     super();
@@ -215,31 +218,39 @@ export class StorageService extends GetxService {
     }
   }
 
-  /** Reads the device facts and opens the viewing-record database. Never fails. */
-  async _loadDeviceInfo(): Promise<void> {
+  /**
+   * Reads the device facts and opens the viewing-record database. Never fails; a fact the host
+   * does not give within its limit reads as "". One step per run: a second call shares the first.
+   */
+  _loadDeviceInfo(): Promise<void> {
+    this.deviceInfoStep ??= this.readDeviceInfo();
+    return this.deviceInfoStep;
+  }
+
+  private async readDeviceInfo(): Promise<void> {
+    const [systemVersion, model, appVersion, platformSpecial] = await Promise.all([
+      this.fact('systemVersion', DeviceInfo.systemVersion),
+      this.fact('model', DeviceInfo.model),
+      this.fact('appVersion', DeviceInfo.appVersion),
+      this.fact('platformSpecial', async () =>
+        (await PermissionUtils.isHarmonyOs()) ? `Harmony-${await PermissionUtils.getHarmonyDisplayVersion()}` : '',
+      ),
+    ]);
     this._platform = 'Android';
-    this._systemVersion = await this.fact('systemVersion', DeviceInfo.systemVersion);
-    try {
-      if (await PermissionUtils.isHarmonyOs()) {
-        this.platformSpecial = `Harmony-${await PermissionUtils.getHarmonyDisplayVersion()}`;
-      }
-      Log.d(
-        `platform:${this._platform}  systemVersion:${this._systemVersion} platformSpecial:${this.platformSpecial ?? null}`,
-      );
-    } catch (e) {
-      Log.d(e);
-    }
-    this.model = await this.fact('model', DeviceInfo.model);
+    this._systemVersion = systemVersion;
+    if (platformSpecial !== '') this.platformSpecial = platformSpecial;
+    Log.d(`platform:${this._platform}  systemVersion:${systemVersion} platformSpecial:${this.platformSpecial ?? null}`);
+    this.model = model;
     // The model decides the design size (a tablet's when it names an iPad) of every page from now on.
     screenInit(this.isiPad);
-    this._appVersion = await this.fact('appVersion', DeviceInfo.appVersion);
+    this._appVersion = appVersion;
     this._examType = this.getExamType;
     if (!this._mDatabase) this._mDatabase = await openRecordDatabase();
   }
 
   private async fact(name: string, read: () => Promise<string>): Promise<string> {
     try {
-      return await read();
+      return await withinLimit(read(), kQuickHostCallLimitMs, `device fact ${name}`);
     } catch (e) {
       Log.w(`device fact ${name} unavailable: ${String(e)}`);
       return '';

@@ -10,7 +10,7 @@ import { asObject } from '../models/json';
 import { TencentMeetingToken } from '../models/tencent_meeting_token';
 import { HttpUtil } from '../utils/http_util/http_util';
 import { Log } from '../utils/log';
-import { StreamController, withTimeout } from '../utils/stream';
+import { StreamController } from '../utils/stream';
 import { StorageService } from './storage';
 import { UserManager } from './user_manager';
 
@@ -25,23 +25,6 @@ export const MeetingStatus = {
   /** true after the SDK reported a sign-in, false after a failed sign-in. */
   login: new StreamController<boolean>(),
 };
-
-/** A wait that went past its limit. */
-export class TimeLimitError extends Error {
-  constructor(what: string, ms: number) {
-    super(`${what}: no answer within ${ms} ms`);
-    this.name = 'TimeLimitError';
-  }
-}
-
-const timedOut = Symbol('timedOut');
-
-/** `promise`, failing with a `TimeLimitError` once `ms` have passed. */
-export async function withinLimit<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
-  const value = await withTimeout<T | typeof timedOut>(promise, ms, timedOut);
-  if (value === timedOut) throw new TimeLimitError(what, ms);
-  return value;
-}
 
 const storage = () => Get.find(StorageService);
 const meeting = () => TencentWemeet.instance;

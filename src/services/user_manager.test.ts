@@ -5,7 +5,7 @@ import { UserModel } from '../models/user_model';
 import { MemoryDocumentsFolder, setDocumentsFolder } from '../utils/documents_folder';
 import { MemorySettingsStore } from './settings_store';
 import { StorageService } from './storage';
-import { kUserFileName, UserManager, type MeetingSignOut } from './user_manager';
+import { kMeetingSignOutLimitMs, kUserFileName, UserManager, type MeetingSignOut } from './user_manager';
 
 let folder: MemoryDocumentsFolder;
 
@@ -87,10 +87,21 @@ describe('UserManager.logout', () => {
     ['signed in to meetings', { isLoggedIn: async () => true, logout: vi.fn(async () => {}) }, 1],
     ['query fails', { isLoggedIn: async () => Promise.reject(new Error('sdk')), logout: vi.fn(async () => {}) }, 0],
     ['sign-out fails', { isLoggedIn: async () => true, logout: vi.fn(async () => Promise.reject(new Error('sdk'))) }, 1],
-  ])('%s: clears the session and dismisses the overlay', async (_name, meeting, logoutCalls) => {
+    ['query never answers', { isLoggedIn: () => new Promise<boolean>(() => {}), logout: vi.fn(async () => {}) }, 0],
+    ['sign-out never answers', { isLoggedIn: async () => true, logout: vi.fn(() => new Promise<void>(() => {})) }, 1],
+  ])('%s: clears the session and dismisses the overlay within the limit', async (_name, meeting, logoutCalls) => {
     const { storage, m } = await setUp(meeting);
     const dismiss = vi.spyOn(Loading, 'dismiss');
-    await m.logout();
+    vi.useFakeTimers();
+    try {
+      const done = vi.fn();
+      const signingOut = m.logout().then(done);
+      await vi.advanceTimersByTimeAsync(kMeetingSignOutLimitMs);
+      expect(done).toHaveBeenCalled();
+      await signingOut;
+    } finally {
+      vi.useRealTimers();
+    }
     expect(storage.isLogin).toBe(false);
     expect([storage.sdkToken, storage.idToken, storage.ssoUrl, storage.sdkId]).toEqual(['', '', '', '']);
     expect(m.user.token).toBeUndefined();

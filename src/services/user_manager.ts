@@ -8,10 +8,14 @@ import { UserModel } from '../models/user_model';
 import { documentsFolder } from '../utils/documents_folder';
 import { Log } from '../utils/log';
 import { maskSecrets } from '../utils/mask';
+import { withinLimit } from '../utils/stream';
+import { kQuickHostCallLimitMs } from '../config/constants';
 import { StorageService } from './storage';
 import { WebCryptoSecretBox, type SecretBox } from './secret_box';
 
 export const kUserFileName = 'user.txt';
+/** How long sign-out waits for the meeting SDK's signed-in query and sign-out together. */
+export const kMeetingSignOutLimitMs = kQuickHostCallLimitMs;
 const ENC_PREFIX = 'enc:v1:';
 const TOKEN_KEY = /token/i;
 
@@ -115,7 +119,18 @@ export class UserManager extends GetxService {
       .catch((e: unknown) => Log.w(`user file delete failed: ${String(e)}`));
   }
 
-  /** Signs out: clears the flags and credentials, the user file and the meeting sign-in. Always completes. */
+  private async meetingSignOut(): Promise<void> {
+    const meeting = this.meeting();
+    if (await meeting.isLoggedIn()) {
+      await meeting.logout();
+      Log.d('腾讯会议已退出登录');
+    }
+  }
+
+  /**
+   * Signs out: clears the flags and credentials, the user file and the meeting sign-in.
+   * Always completes, within kMeetingSignOutLimitMs whatever the meeting SDK does.
+   */
   async logout(): Promise<void> {
     Loading.show();
     try {
@@ -129,13 +144,10 @@ export class UserManager extends GetxService {
         .delete()
         .catch((e: unknown) => Log.w(`user delete failed: ${String(e)}`));
       try {
-        const meeting = this.meeting();
-        if (await meeting.isLoggedIn()) {
-          await meeting.logout();
-          Log.d('腾讯会议已退出登录');
-        }
+        await withinLimit(this.meetingSignOut(), kMeetingSignOutLimitMs, 'meeting sign-out');
       } catch (e) {
-        // A meeting SDK that fails here must not leave the student stuck: sign-out goes on.
+        // A meeting SDK that fails or never answers must not leave the student stuck behind the
+        // overlay: the local sign-out is done already.
         Log.w(`meeting sign-out failed: ${String(e)}`);
       }
     } finally {

@@ -6,6 +6,8 @@ import { Global } from '../../global';
 import { Routes } from '../../routers/app_pages';
 import { StorageService } from '../../services/storage';
 import { Log } from '../../utils/log';
+import { withinLimit } from '../../utils/stream';
+import { kQuickHostCallLimitMs } from '../../config/constants';
 import type { WebPageArgs } from '../web/controller';
 
 /** The host's method that receives the consent report, and its argument. */
@@ -23,13 +25,27 @@ export function openAgreementDocument(document: string, title: string): void {
 }
 
 export class EDPrivacyAgreementController extends GetxController {
+  private pending: Promise<void> | null = null;
+
   /**
    * Reports consent to the host; whatever the host answers, a call without an error records
-   * consent and opens the sign-in page. A refusal or a missing host is only logged.
+   * consent and opens the sign-in page. A refusal, a missing host or a host that does not answer
+   * within its limit is only logged. A tap while a report is under way joins it.
    */
-  async agreement(): Promise<void> {
+  agreement(): Promise<void> {
+    this.pending ??= this.reportAgreement().finally(() => {
+      this.pending = null;
+    });
+    return this.pending;
+  }
+
+  private async reportAgreement(): Promise<void> {
     try {
-      await Global.agreementChannel.invokeMethod(kIsAgreeAgreementMethod, { isAgreeAgreement: true });
+      await withinLimit(
+        Global.agreementChannel.invokeMethod(kIsAgreeAgreementMethod, { isAgreeAgreement: true }),
+        kQuickHostCallLimitMs,
+        kIsAgreeAgreementMethod,
+      );
       await Get.find(StorageService).setAgreementState();
       await Nav.offAllNamed(Routes.login);
     } catch (e) {
