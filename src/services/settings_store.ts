@@ -38,6 +38,7 @@ const STORE = 'kv';
 export class IdbSettingsStore extends MemorySettingsStore {
   private db: Promise<IDBPDatabase> | null = null;
   private queue: Promise<void> = Promise.resolve();
+  private memoryOnly = false;
 
   constructor(private readonly name = 'settings') {
     super();
@@ -52,18 +53,28 @@ export class IdbSettingsStore extends MemorySettingsStore {
     return this.db;
   }
 
+  /**
+   * Loads the stored values. A database that cannot be opened or read does not stop start-up:
+   * it is logged, the values live in memory for this run, and the next start tries again.
+   */
   override async init(): Promise<void> {
-    const db = await this.open();
-    const tx = db.transaction(STORE, 'readonly');
-    let cursor = await tx.store.openCursor();
-    while (cursor) {
-      this.values.set(String(cursor.key), cursor.value);
-      cursor = await cursor.continue();
+    try {
+      const db = await this.open();
+      const tx = db.transaction(STORE, 'readonly');
+      let cursor = await tx.store.openCursor();
+      while (cursor) {
+        this.values.set(String(cursor.key), cursor.value);
+        cursor = await cursor.continue();
+      }
+      await tx.done;
+    } catch (e) {
+      this.memoryOnly = true;
+      Log.w(`settings database "${this.name}" unavailable, settings kept in memory for this run: ${String(e)}`);
     }
-    await tx.done;
   }
 
   private enqueue(what: string, op: (db: IDBPDatabase) => Promise<unknown>): void {
+    if (this.memoryOnly) return;
     this.queue = this.queue
       .then(async () => {
         await op(await this.open());

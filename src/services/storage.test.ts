@@ -167,3 +167,17 @@ describe('persistence', () => {
     expect([again.sdkToken, again.idToken, again.ssoUrl]).toEqual(['secret-sdk-token', 'plain-id-token', 'https://sso.example/x?sig=1']);
   });
 });
+
+describe('settings database out of reach', () => {
+  it('start-up goes on with the settings in memory for this run', async () => {
+    globalThis.indexedDB = {
+      open: () => {
+        throw new DOMException('refused', 'UnknownError');
+      },
+    } as unknown as IDBFactory;
+    const s = await new StorageService({ store: new IdbSettingsStore('broken') }).init();
+    s.isAgreeAgreement = true;
+    await s.flush();
+    expect(s.isAgreeAgreement).toBe(true);
+  });
+});

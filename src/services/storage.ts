@@ -11,7 +11,7 @@ import { withinLimit } from '../utils/stream';
 import { kQuickHostCallLimitMs } from '../config/constants';
 import { PermissionUtils } from '../pages/application/permission_utils';
 import { IdbSettingsStore, type SettingsStore } from './settings_store';
-import { isSealed, WebCryptoSecretBox, type SecretBox } from './secret_box';
+import { isSealed, KeyStoreUnavailableError, WebCryptoSecretBox, type SecretBox } from './secret_box';
 import { openRecordDatabase, type RecordDatabase } from './record_database';
 import { UserManager } from './user_manager';
 
@@ -210,9 +210,13 @@ export class StorageService extends GetxService {
           this.plainSecrets.set(key, await this.secrets.open(stored));
         } catch (e) {
           // A credential that can no longer be decrypted is as good as absent: the meeting
-          // service fetches new ones.
-          Log.w(`stored credential ${key} unreadable, dropped: ${String(e)}`);
-          this.box.write(key, '');
+          // service fetches new ones. With the key store out of reach it is only unread this run.
+          if (e instanceof KeyStoreUnavailableError) {
+            Log.w(`stored credential ${key} not read this run: ${String(e)}`);
+          } else {
+            Log.w(`stored credential ${key} unreadable, dropped: ${String(e)}`);
+            this.box.write(key, '');
+          }
         }
       }
     }

@@ -69,6 +69,43 @@ describe('UserManager file', () => {
   });
 });
 
+describe('UserManager start-up when storage fails', () => {
+  const failingFactory = () =>
+    ({
+      open: () => {
+        throw new DOMException('refused', 'UnknownError');
+      },
+    }) as unknown as IDBFactory;
+
+  it('a key store out of reach reads no user for this run, keeps the file, and the next start reads it', async () => {
+    await (await manager().init()).save(signedIn());
+    const stored = fileText();
+    const working = globalThis.indexedDB;
+    globalThis.indexedDB = failingFactory();
+    const failed = await manager().init();
+    expect(failed.user.token).toBeUndefined();
+    expect(fileText()).toBe(stored);
+    globalThis.indexedDB = working;
+    expect((await manager().init()).user.token).toBe('user-token-abc');
+  });
+
+  it('a file sealed with a key that is gone reads as no user and is emptied', async () => {
+    await (await manager().init()).save(signedIn());
+    globalThis.indexedDB = new IDBFactory();
+    expect((await manager().init()).user.token).toBeUndefined();
+    expect(fileText()).toBe('');
+  });
+
+  it.each(['size', 'read', 'write'] as const)('a folder whose %s fails: start-up goes on with no user, the file kept', async (op) => {
+    await folder.write(kUserFileName, new TextEncoder().encode(JSON.stringify(signedIn().toJson())));
+    if (op === 'write') folder.files.delete(kUserFileName);
+    vi.spyOn(folder, op).mockRejectedValue(new DOMException('no storage', 'UnknownError'));
+    const m = await manager().init();
+    expect(m.user.token).toBeUndefined();
+    if (op !== 'write') expect(fileText()).toContain('user-token-abc');
+  });
+});
+
 describe('UserManager.logout', () => {
   async function setUp(meeting: MeetingSignOut) {
     const storage = await new StorageService({ store: new MemorySettingsStore() }).init();

@@ -11,7 +11,7 @@ import { maskSecrets } from '../utils/mask';
 import { withinLimit } from '../utils/stream';
 import { kQuickHostCallLimitMs } from '../config/constants';
 import { StorageService } from './storage';
-import { WebCryptoSecretBox, type SecretBox } from './secret_box';
+import { KeyStoreUnavailableError, WebCryptoSecretBox, type SecretBox } from './secret_box';
 
 export const kUserFileName = 'user.txt';
 /** How long sign-out waits for the meeting SDK's signed-in query and sign-out together. */
@@ -51,8 +51,13 @@ export class UserManager extends GetxService {
     this.meeting = deps.meeting ?? (() => TencentWemeet.instance);
   }
 
+  /** Reads the stored user. Never fails: a folder that cannot be read means no user for this run, the file kept. */
   async init(): Promise<this> {
-    this.user = await this.readUser();
+    try {
+      this.user = await this.readUser();
+    } catch (e) {
+      Log.w(`user file not read, no user for this run: ${String(e)}`);
+    }
     return this;
   }
 
@@ -80,7 +85,10 @@ export class UserManager extends GetxService {
       Log.d(() => `user 读取成功： path = ${kUserFileName} ${JSON.stringify(maskSecrets(user.toJson()))}`);
       return user;
     } catch (e) {
-      // An unreadable user file must not stop start-up: no user is stored.
+      // The key store out of reach says nothing about the file: keep it for the next start.
+      if (e instanceof KeyStoreUnavailableError) throw e;
+      // A file that is really unreadable (not JSON, sealed with another key) must not stop
+      // start-up: no user is stored.
       Log.w(`user file unreadable, treated as no stored user: ${String(e)}`);
       await documentsFolder().write(kUserFileName, new Uint8Array(0));
       return this.user;
