@@ -25,7 +25,7 @@ const roomPath = 'api/app/v1/timetable/enterroom';
 const tokenPath = 'api/app/tencentmeeting/sdk/token';
 const live = `https://x1${liveRoomMarker()}`;
 const playback = `https://x1${playbackMarker()}`;
-const creds = { sdkId: 'id', sdkToken: 'tok', ssoUrl: 'https://sso.example/a' };
+const creds = { sdkId: 'id', sdkToken: 'tok', idToken: 'idt', ssoUrl: 'https://sso.example/a' };
 
 beforeEach(() => vi.mocked(showToast).mockClear());
 afterEach(() => {

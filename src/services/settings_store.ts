@@ -8,6 +8,8 @@ export interface SettingsStore {
   init(): Promise<void>;
   read(key: string): unknown;
   write(key: string, value: unknown): void;
+  /** Writes every entry as one unit: on disk, all of them or none. */
+  writeAll(entries: Record<string, unknown>): void;
   remove(key: string): void;
   keys(): string[];
   /** Resolves once every write made so far is on disk. */
@@ -22,6 +24,9 @@ export class MemorySettingsStore implements SettingsStore {
   }
   write(key: string, value: unknown): void {
     this.values.set(key, value);
+  }
+  writeAll(entries: Record<string, unknown>): void {
+    for (const [k, v] of Object.entries(entries)) this.values.set(k, v);
   }
   remove(key: string): void {
     this.values.delete(key);
@@ -85,6 +90,14 @@ export class IdbSettingsStore extends MemorySettingsStore {
   override write(key: string, value: unknown): void {
     super.write(key, value);
     this.enqueue(`write ${key}`, (db) => db.put(STORE, value, key));
+  }
+
+  override writeAll(entries: Record<string, unknown>): void {
+    super.writeAll(entries);
+    this.enqueue(`write ${Object.keys(entries).join(', ')}`, async (db) => {
+      const tx = db.transaction(STORE, 'readwrite');
+      await Promise.all([...Object.entries(entries).map(([k, v]) => tx.store.put(v, k)), tx.done]);
+    });
   }
 
   override remove(key: string): void {

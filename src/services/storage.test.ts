@@ -181,3 +181,23 @@ describe('settings database out of reach', () => {
     expect(s.isAgreeAgreement).toBe(true);
   });
 });
+
+describe('meeting credentials', () => {
+  it('are written to disk as one unit, the tokens sealed, and read back whole', async () => {
+    const disk = new IdbSettingsStore('cred');
+    const s = await new StorageService({ store: disk }).init();
+    const writeAll = vi.spyOn(disk, 'writeAll');
+    const write = vi.spyOn(disk, 'write');
+    s.saveMeetingCredentials({ sdkToken: 'tok', idToken: 'idt', ssoUrl: 'https://sso/x?t=1', sdkId: 'sid' });
+    await s.flush();
+    expect(writeAll).toHaveBeenCalledOnce();
+    expect(write).not.toHaveBeenCalled();
+    const raw = new IdbSettingsStore('cred');
+    await raw.init();
+    expect(raw.read('sdkId')).toBe('sid');
+    for (const k of ['sdkToken', 'idToken', 'ssoUrl']) expect(typeof raw.read(k)).toBe('object');
+    const again = await new StorageService({ store: new IdbSettingsStore('cred') }).init();
+    expect(again.meetingCredentials).toEqual({ sdkToken: 'tok', idToken: 'idt', ssoUrl: 'https://sso/x?t=1', sdkId: 'sid' });
+    expect(again.hasMeetingCredentials).toBe(true);
+  });
+});

@@ -35,6 +35,17 @@ export const StorageKeys = {
 /** Meeting credentials: kept encrypted at rest. */
 const SECRET_KEYS: ReadonlySet<string> = new Set([StorageKeys.sdkToken, StorageKeys.idToken, StorageKeys.ssoUrl]);
 
+/** The four meeting credentials, stored as one unit. */
+export interface MeetingCredentials {
+  sdkToken: string;
+  idToken: string;
+  ssoUrl: string;
+  sdkId: string;
+}
+const CREDENTIAL_KEYS = ['sdkToken', 'idToken', 'ssoUrl', 'sdkId'] as const satisfies readonly (keyof MeetingCredentials &
+  keyof typeof StorageKeys)[];
+const CREDENTIAL_SET: ReadonlySet<string> = new Set(CREDENTIAL_KEYS);
+
 export interface StorageDeps {
   store?: SettingsStore;
   secrets?: SecretBox;
@@ -47,7 +58,7 @@ function unset(name: string): never {
 export class StorageService extends GetxService {
   readonly box: SettingsStore;
   private readonly secrets: SecretBox;
-  /** Plain values of the encrypted keys, decrypted at init. */
+  /** Plain values of the meeting credentials, decrypted at init. */
   private readonly plainSecrets = new Map<string, string>();
   private secretWrites: Promise<void> = Promise.resolve();
 
@@ -74,23 +85,13 @@ export class StorageService extends GetxService {
     return typeof v === 'boolean' ? v : fallback;
   }
   private text(key: string): string {
-    if (SECRET_KEYS.has(key)) return this.plainSecrets.get(key) ?? '';
+    if (CREDENTIAL_SET.has(key)) return this.plainSecrets.get(key) ?? '';
     const v = this.box.read(key);
     return typeof v === 'string' ? v : '';
   }
   private setText(key: string, value: string): void {
-    if (!SECRET_KEYS.has(key)) {
-      this.box.write(key, value);
-      return;
-    }
-    this.plainSecrets.set(key, value);
-    // Encrypt off the UI path, in order, so the last write wins on disk as in memory.
-    this.secretWrites = this.secretWrites
-      .then(async () => {
-        if (value === '') this.box.write(key, '');
-        else this.box.write(key, await this.secrets.seal(value));
-      })
-      .catch((e: unknown) => Log.w(`credential write failed: ${String(e)}`));
+    if (CREDENTIAL_SET.has(key)) this.saveMeetingCredentials({ ...this.meetingCredentials, [key]: value });
+    else this.box.write(key, value);
   }
 
   get isHadLogin(): boolean {
@@ -153,6 +154,36 @@ export class StorageService extends GetxService {
   set ssoUrl(v: string) {
     this.setText(StorageKeys.ssoUrl, v);
   }
+  /** Whether all four meeting credentials are stored: a partial set counts as none. */
+  get hasMeetingCredentials(): boolean {
+    return CREDENTIAL_KEYS.every((k) => this.text(StorageKeys[k]) !== '');
+  }
+
+  /** The four meeting credentials as they stand. */
+  get meetingCredentials(): MeetingCredentials {
+    return { sdkToken: this.sdkToken, idToken: this.idToken, ssoUrl: this.ssoUrl, sdkId: this.sdkId };
+  }
+
+  /**
+   * Stores the four meeting credentials as one unit (null clears them): a crash while they are
+   * written leaves the old set or the new one on disk, never a mix.
+   */
+  saveMeetingCredentials(c: MeetingCredentials | null): void {
+    const values: MeetingCredentials = c ?? { sdkToken: '', idToken: '', ssoUrl: '', sdkId: '' };
+    for (const k of CREDENTIAL_KEYS) this.plainSecrets.set(k, values[k]);
+    // Encrypt off the UI path, in order, so the last write wins on disk as in memory.
+    this.secretWrites = this.secretWrites
+      .then(async () => {
+        const entries: Record<string, unknown> = {};
+        for (const k of CREDENTIAL_KEYS) {
+          const v = values[k];
+          entries[k] = SECRET_KEYS.has(k) && v !== '' ? await this.secrets.seal(v) : v;
+        }
+        this.box.writeAll(entries);
+      })
+      .catch((e: unknown) => Log.w(`credential write failed: ${String(e)}`));
+  }
+
   get sdkId(): string {
     return this.text(StorageKeys.sdkId);
   }
@@ -198,13 +229,18 @@ export class StorageService extends GetxService {
     return this;
   }
 
-  /** Decrypts the stored credentials; a plain value found stored is re-written encrypted. */
+  /**
+   * Decrypts the stored credentials; a plain value found stored is re-written encrypted (when the
+   * whole set could be read, as it is written as one unit).
+   */
   private async openSecrets(): Promise<void> {
-    for (const key of SECRET_KEYS) {
+    let plainFound = false;
+    let unread = false;
+    for (const key of CREDENTIAL_KEYS) {
       const stored = this.box.read(key);
       if (typeof stored === 'string') {
         this.plainSecrets.set(key, stored);
-        if (stored !== '') this.setText(key, stored);
+        if (stored !== '' && SECRET_KEYS.has(key)) plainFound = true;
       } else if (isSealed(stored)) {
         try {
           this.plainSecrets.set(key, await this.secrets.open(stored));
@@ -212,6 +248,7 @@ export class StorageService extends GetxService {
           // A credential that can no longer be decrypted is as good as absent: the meeting
           // service fetches new ones. With the key store out of reach it is only unread this run.
           if (e instanceof KeyStoreUnavailableError) {
+            unread = true;
             Log.w(`stored credential ${key} not read this run: ${String(e)}`);
           } else {
             Log.w(`stored credential ${key} unreadable, dropped: ${String(e)}`);
@@ -220,6 +257,7 @@ export class StorageService extends GetxService {
         }
       }
     }
+    if (plainFound && !unread) this.saveMeetingCredentials(this.meetingCredentials);
   }
 
   /**

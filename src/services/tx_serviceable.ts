@@ -35,10 +35,13 @@ export const kMeetingLanguage = 'zh-cn';
 export class TencentServiceable {
   private constructor() {}
 
-  /** True when meeting credentials are stored afterwards. Fails with the HTTP client's error. */
+  /**
+   * True when meeting credentials are stored afterwards; they are fetched unless all four are
+   * stored. Fails with the HTTP client's error.
+   */
   static async requestTencentMeetingToken(): Promise<boolean> {
     const store = storage();
-    if (store.sdkToken !== '') return true;
+    if (store.hasMeetingCredentials) return true;
     const userToken = Get.findOrNull(UserManager)?.user.token ?? '';
     if (userToken === '') return false;
     const result = await HttpUtil.getInstance().requestResult(HomeApi.tencentMeetingToken(), (data) =>
@@ -46,10 +49,12 @@ export class TencentServiceable {
     );
     if (result.code === 0) {
       const token = result.data;
-      store.sdkToken = token?.sdkToken ?? '';
-      store.idToken = token?.idToken ?? '';
-      store.ssoUrl = token?.ssoUrl ?? '';
-      store.sdkId = token?.sdkId ?? '';
+      store.saveMeetingCredentials({
+        sdkToken: token?.sdkToken ?? '',
+        idToken: token?.idToken ?? '',
+        ssoUrl: token?.ssoUrl ?? '',
+        sdkId: token?.sdkId ?? '',
+      });
       Log.d('腾讯会议凭证已保存');
       return true;
     }

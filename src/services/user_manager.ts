@@ -144,10 +144,7 @@ export class UserManager extends GetxService {
     try {
       const storage = Get.find(StorageService);
       storage.isLogin = false;
-      storage.sdkToken = '';
-      storage.idToken = '';
-      storage.ssoUrl = '';
-      storage.sdkId = '';
+      storage.saveMeetingCredentials(null);
       Get.find(UserManager)
         .delete()
         .catch((e: unknown) => Log.w(`user delete failed: ${String(e)}`));
