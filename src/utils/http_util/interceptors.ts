@@ -120,7 +120,8 @@ async function openExpiredSignInDialog(msg: string): Promise<void> {
           signOutToLogin().catch((e: unknown) => Log.w(`return to sign-in failed: ${String(e)}`));
         },
       }),
-    { barrierDismissible: false },
+    // Only "重新登录" closes it: the request waiting for it completes then, never with a dead token left.
+    { barrierDismissible: false, closesOnBack: false },
   );
   Loading.dismiss();
 }
