@@ -58,4 +58,25 @@ export const Connectivity = {
       cancel();
     };
   },
+
+  /**
+   * Calls `listener` each time the network comes back: a connected report of the host after it
+   * reported none, or the browser going online. Returns the cancel function.
+   */
+  onReconnected(listener: () => void): () => void {
+    let offline = false;
+    const cancelHost = Connectivity.onConnectivityChanged((result) => {
+      if (result === ConnectivityResult.none) offline = true;
+      else if (offline) {
+        offline = false;
+        listener();
+      }
+    });
+    const online = () => listener();
+    if (typeof window !== 'undefined') window.addEventListener('online', online);
+    return () => {
+      cancelHost();
+      if (typeof window !== 'undefined') window.removeEventListener('online', online);
+    };
+  },
 };

@@ -9,7 +9,14 @@ import { ScheduledDateModel } from '../../models/schedule_models';
 import { StringFormat } from '../../utils/ext';
 import { HttpUtil } from '../../utils/http_util';
 import { Log } from '../../utils/log';
-import { applyDailyResult, dayText, requestDailySchedules, withClassDays } from '../study/controller_ext';
+import {
+  applyDailyResult,
+  dayText,
+  failDailyLoad,
+  requestDailySchedules,
+  startDailyLoad,
+  withClassDays,
+} from '../study/controller_ext';
 import type { EDLiveController } from './controller';
 
 /** Shows the loading overlay for one request; the last request to end takes it down. */
@@ -66,16 +73,19 @@ export const LiveControllerRequest = {
    */
   async dailySchedules(c: EDLiveController, day: Date): Promise<void> {
     const seq = ++c.daySeq;
-    runInAction(() => {
-      c.state.courseData = [];
-    });
+    startDailyLoad(c.state);
     await withOverlay(c, async () => {
-      const result = await requestDailySchedules(day);
-      if (seq !== c.daySeq) {
-        Log.d(`answer for ${dayText(day)} dropped: another day is selected`);
-        return;
+      try {
+        const result = await requestDailySchedules(day);
+        if (seq !== c.daySeq) {
+          Log.d(`answer for ${dayText(day)} dropped: another day is selected`);
+          return;
+        }
+        applyDailyResult(c.state, result);
+      } catch (e) {
+        if (seq === c.daySeq) failDailyLoad(c.state);
+        throw e;
       }
-      applyDailyResult(c.state, result);
     });
   },
 };

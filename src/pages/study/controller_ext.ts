@@ -31,6 +31,22 @@ export function requestDailySchedules(day: Date): Promise<NetworkResult<CourseDe
   );
 }
 
+/** A day's classes are being asked for: the loading placeholder, never the previous day's list. */
+export function startDailyLoad(state: { pageState: PageState; courseData: CourseDetailSchedule[] }): void {
+  runInAction(() => {
+    state.pageState = PageState.loading;
+    state.courseData = [];
+  });
+}
+
+/** A day's request failed without an answer: the failure placeholder in place of the list. */
+export function failDailyLoad(state: { pageState: PageState; courseData: CourseDetailSchedule[] }): void {
+  runInAction(() => {
+    state.pageState = PageState.failure;
+    state.courseData = [];
+  });
+}
+
 /** Applies a day's answer: the classes, or the failure placeholder with the server's message. */
 export function applyDailyResult(
   state: { pageState: PageState; courseData: CourseDetailSchedule[] },
@@ -81,6 +97,7 @@ export const StudyControllerExtApi = {
     const seq = ++c.daySeq;
     c.dayPending += 1;
     Loading.show();
+    startDailyLoad(c.state);
     try {
       const result = await requestDailySchedules(day);
       if (seq !== c.daySeq) {
@@ -88,6 +105,9 @@ export const StudyControllerExtApi = {
         return;
       }
       applyDailyResult(c.state, result);
+    } catch (e) {
+      if (seq === c.daySeq) failDailyLoad(c.state);
+      throw e;
     } finally {
       c.dayPending -= 1;
       if (seq === c.daySeq) Loading.dismiss();
@@ -96,6 +116,16 @@ export const StudyControllerExtApi = {
 };
 
 export const StudyControllerExt = {
+  /** The network came back: what failed to load is asked for again. */
+  reloadAfterFailure(c: EDStudyController): void {
+    if (c.state.classNum === null) {
+      StudyControllerExtApi.weekScheduleDates(c).catch((e: unknown) => Log.w(`week schedule: ${String(e)}`));
+    }
+    if (c.state.pageState === PageState.failure) {
+      StudyControllerExtApi.dailySchedules(c, c.state.selectedDate).catch((e: unknown) => Log.w(`daily schedules: ${String(e)}`));
+    }
+  },
+
   /** A tap on a day of the strip: selects it and loads its classes; the selected day again does nothing. */
   selectedDateAction(c: EDStudyController, day: Date): void {
     if (isSameDay(day, c.state.selectedDate)) return;
