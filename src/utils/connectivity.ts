@@ -28,36 +28,38 @@ const stream = channel.receiveBroadcastStream();
 let latest: ConnectivityResult | undefined;
 let listeners = 0;
 
+/**
+ * Subscribes to the connection kind; the first report is the present one (a listener that
+ * joins while others listen gets the latest report at once). Returns the cancel function.
+ * A host without the channel only produces a log line.
+ */
+function onConnectivityChanged(listener: (result: ConnectivityResult) => void): () => void {
+  let live = true;
+  if (listeners > 0 && latest !== undefined) {
+    const present = latest;
+    queueMicrotask(() => {
+      if (live) listener(present);
+    });
+  }
+  listeners += 1;
+  const cancel = stream.listen(
+    (event) => {
+      latest = connectivityOf(event);
+      listener(latest);
+    },
+    (error) => Log.w(`connectivity reports unavailable: ${String(error)}`),
+  );
+  return () => {
+    if (!live) return;
+    live = false;
+    listeners -= 1;
+    if (listeners === 0) latest = undefined;
+    cancel();
+  };
+}
+
 export const Connectivity = {
-  /**
-   * Subscribes to the connection kind; the first report is the present one (a listener that
-   * joins while others listen gets the latest report at once). Returns the cancel function.
-   * A host without the channel only produces a log line.
-   */
-  onConnectivityChanged(listener: (result: ConnectivityResult) => void): () => void {
-    let live = true;
-    if (listeners > 0 && latest !== undefined) {
-      const present = latest;
-      queueMicrotask(() => {
-        if (live) listener(present);
-      });
-    }
-    listeners += 1;
-    const cancel = stream.listen(
-      (event) => {
-        latest = connectivityOf(event);
-        listener(latest);
-      },
-      (error) => Log.w(`connectivity reports unavailable: ${String(error)}`),
-    );
-    return () => {
-      if (!live) return;
-      live = false;
-      listeners -= 1;
-      if (listeners === 0) latest = undefined;
-      cancel();
-    };
-  },
+  onConnectivityChanged,
 
   /**
    * Calls `listener` each time the network comes back: a connected report of the host after it
@@ -65,7 +67,7 @@ export const Connectivity = {
    */
   onReconnected(listener: () => void): () => void {
     let offline = false;
-    const cancelHost = Connectivity.onConnectivityChanged((result) => {
+    const cancelHost = onConnectivityChanged((result) => {
       if (result === ConnectivityResult.none) offline = true;
       else if (offline) {
         offline = false;

@@ -67,8 +67,12 @@ export class EDLiveController extends BaseController {
 
   /** The network came back: the selected day's classes are asked for again when they failed. */
   reloadAfterFailure(): void {
-    if (this.state.pageState !== PageState.failure) return;
-    LiveControllerRequest.dailySchedules(this, this.state.selectedDate).catch((e: unknown) =>
+    if (this.state.pageState === PageState.failure) void this.refreshAfterFailure();
+  }
+
+  /** The failure placeholder pulled down: the selected day's classes again. Never fails. */
+  refreshAfterFailure(): Promise<void> {
+    return LiveControllerRequest.dailySchedules(this, this.state.selectedDate).catch((e: unknown) =>
       Log.w(`daily schedules: ${String(e)}`),
     );
   }

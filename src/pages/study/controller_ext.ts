@@ -121,9 +121,14 @@ export const StudyControllerExt = {
     if (c.state.classNum === null) {
       StudyControllerExtApi.weekScheduleDates(c).catch((e: unknown) => Log.w(`week schedule: ${String(e)}`));
     }
-    if (c.state.pageState === PageState.failure) {
-      StudyControllerExtApi.dailySchedules(c, c.state.selectedDate).catch((e: unknown) => Log.w(`daily schedules: ${String(e)}`));
-    }
+    if (c.state.pageState === PageState.failure) void StudyControllerExt.refreshAfterFailure(c);
+  },
+
+  /** The failure placeholder pulled down: the selected day's classes again. Never fails. */
+  refreshAfterFailure(c: EDStudyController): Promise<void> {
+    return StudyControllerExtApi.dailySchedules(c, c.state.selectedDate).catch((e: unknown) =>
+      Log.w(`daily schedules: ${String(e)}`),
+    );
   },
 
   /** A tap on a day of the strip: selects it and loads its classes; the selected day again does nothing. */

@@ -138,6 +138,7 @@ export const EDStudyPage = observer(function EDStudyPage() {
       <CalendarWidget c={c} />
       <DailyClassList
         pageState={s.pageState}
+        onRefresh={() => StudyControllerExt.refreshAfterFailure(c)}
         classes={s.courseData}
         onTap={(item) => StudyControllerExt.liveItemClick(item)}
         onMaterialsTap={(item) => StudyControllerExt.pushClassroomMaterialsPage(item)}
