@@ -1,6 +1,7 @@
 // The app-wide settings service: persistent flags and texts, the cached personal info and
 // exam-type dictionary, the device facts sent with every request, and the viewing-record
 // database, which is opened only once the student has accepted the privacy agreement.
+import { observable, runInAction } from 'mobx';
 import { GetxService, Get, screenInit } from '../framework';
 import { ExamType } from '../models/exam_type';
 import { isJsonObject } from '../models/json';
@@ -68,7 +69,8 @@ export class StorageService extends GetxService {
   private _platform: string | undefined;
   private _systemVersion: string | undefined;
   private _appVersion: string | undefined;
-  private _examType: Map<string, ExamType> | undefined;
+  /** The exam-type dictionary; observable, so labels drawn before it arrived update when it does. */
+  private readonly examTypes = observable.box<Map<string, ExamType> | undefined>(undefined, { deep: false });
   private _mDatabase: RecordDatabase | undefined;
   private deviceInfoStep: Promise<void> | undefined;
 
@@ -203,7 +205,7 @@ export class StorageService extends GetxService {
     return this._appVersion ?? unset('appVersion');
   }
   get examType(): Map<string, ExamType> {
-    return this._examType ?? unset('examType');
+    return this.examTypes.get() ?? unset('examType');
   }
   get mDatabase(): RecordDatabase {
     return this._mDatabase ?? unset('mDatabase');
@@ -286,7 +288,8 @@ export class StorageService extends GetxService {
     // The model decides the design size (a tablet's when it names an iPad) of every page from now on.
     screenInit(this.isiPad);
     this._appVersion = appVersion;
-    this._examType = this.getExamType;
+    const stored = this.getExamType;
+    runInAction(() => this.examTypes.set(stored));
     if (!this._mDatabase) this._mDatabase = await openRecordDatabase();
   }
 
@@ -352,7 +355,7 @@ export class StorageService extends GetxService {
 
   saveExamType(map: Map<string, ExamType>): void {
     if (map.size === 0) return;
-    this._examType = map;
+    runInAction(() => this.examTypes.set(map));
     const obj: Record<string, unknown> = {};
     for (const [k, v] of map) obj[k] = v.toJson();
     this.box.write(StorageKeys.examType, JSON.stringify(obj));
