@@ -9,14 +9,7 @@ import { ScheduledDateModel } from '../../models/schedule_models';
 import { StringFormat } from '../../utils/ext';
 import { HttpUtil } from '../../utils/http_util';
 import { Log } from '../../utils/log';
-import {
-  applyDailyResult,
-  dayText,
-  failDailyLoad,
-  requestDailySchedules,
-  startDailyLoad,
-  withClassDays,
-} from '../study/controller_ext';
+import { loadDailySchedules, withClassDays } from '../study/controller_ext';
 import type { EDLiveController } from './controller';
 
 /** Shows the loading overlay for one request; the last request to end takes it down. */
@@ -73,19 +66,6 @@ export const LiveControllerRequest = {
    */
   async dailySchedules(c: EDLiveController, day: Date): Promise<void> {
     const seq = ++c.daySeq;
-    startDailyLoad(c.state);
-    await withOverlay(c, async () => {
-      try {
-        const result = await requestDailySchedules(day);
-        if (seq !== c.daySeq) {
-          Log.d(`answer for ${dayText(day)} dropped: another day is selected`);
-          return;
-        }
-        applyDailyResult(c.state, result);
-      } catch (e) {
-        if (seq === c.daySeq) failDailyLoad(c.state);
-        throw e;
-      }
-    });
+    await withOverlay(c, () => loadDailySchedules(c, seq, day));
   },
 };

@@ -31,25 +31,42 @@ export function requestDailySchedules(day: Date): Promise<NetworkResult<CourseDe
   );
 }
 
-/** A day's classes are being asked for: the loading placeholder, never the previous day's list. */
-export function startDailyLoad(state: { pageState: PageState; courseData: CourseDetailSchedule[] }): void {
+interface DailyState {
+  pageState: PageState;
+  courseData: CourseDetailSchedule[];
+}
+
+function showDailyState(state: DailyState, pageState: PageState): void {
   runInAction(() => {
-    state.pageState = PageState.loading;
+    state.pageState = pageState;
     state.courseData = [];
   });
 }
 
-/** A day's request failed without an answer: the failure placeholder in place of the list. */
-export function failDailyLoad(state: { pageState: PageState; courseData: CourseDetailSchedule[] }): void {
-  runInAction(() => {
-    state.pageState = PageState.failure;
-    state.courseData = [];
-  });
+/**
+ * Loads `day`'s classes into `c.state` as day request `seq`: the loading placeholder meanwhile,
+ * never the previous day's list; the failure placeholder when the request fails without an
+ * answer (the error goes on to the caller). An answer for a day that is no longer the newest
+ * request's is dropped.
+ */
+export async function loadDailySchedules(c: { daySeq: number; state: DailyState }, seq: number, day: Date): Promise<void> {
+  showDailyState(c.state, PageState.loading);
+  try {
+    const result = await requestDailySchedules(day);
+    if (seq !== c.daySeq) {
+      Log.d(`answer for ${dayText(day)} dropped: another day is selected`);
+      return;
+    }
+    applyDailyResult(c.state, result);
+  } catch (e) {
+    if (seq === c.daySeq) showDailyState(c.state, PageState.failure);
+    throw e;
+  }
 }
 
 /** Applies a day's answer: the classes, or the failure placeholder with the server's message. */
 export function applyDailyResult(
-  state: { pageState: PageState; courseData: CourseDetailSchedule[] },
+  state: DailyState,
   result: NetworkResult<CourseDetailModel>,
 ): void {
   if (result.code !== 0) {
@@ -97,17 +114,8 @@ export const StudyControllerExtApi = {
     const seq = ++c.daySeq;
     c.dayPending += 1;
     Loading.show();
-    startDailyLoad(c.state);
     try {
-      const result = await requestDailySchedules(day);
-      if (seq !== c.daySeq) {
-        Log.d(`answer for ${dayText(day)} dropped: another day is selected`);
-        return;
-      }
-      applyDailyResult(c.state, result);
-    } catch (e) {
-      if (seq === c.daySeq) failDailyLoad(c.state);
-      throw e;
+      await loadDailySchedules(c, seq, day);
     } finally {
       c.dayPending -= 1;
       if (seq === c.daySeq) Loading.dismiss();
