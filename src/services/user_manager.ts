@@ -2,14 +2,15 @@
 // the file are encrypted at rest; a file written without encryption is still read.
 import { base64ToBytes, bytesToBase64 } from 'host_channels';
 import { TencentWemeet } from 'meeting_plugin';
-import { Get, GetxService, Loading } from '../framework';
+import { Registry, AppService, Loading } from '../framework';
 import { isJsonObject } from '../models/json';
 import { UserModel } from '../models/user_model';
 import { documentsFolder } from '../utils/documents_folder';
 import { Log } from '../utils/log';
 import { maskSecrets } from '../utils/mask';
-import { withinLimit } from '../utils/stream';
+import { withinLimit } from '../utils/broadcast';
 import { kQuickHostCallLimitMs } from '../config/constants';
+// eslint-disable-next-line import-x/no-cycle -- see storage.ts: one session, two stores
 import { StorageService } from './storage';
 import { KeyStoreUnavailableError, WebCryptoSecretBox, type SecretBox } from './secret_box';
 
@@ -39,7 +40,7 @@ async function mapTokens(value: unknown, fn: (text: string) => Promise<string>):
   return out;
 }
 
-export class UserManager extends GetxService {
+export class UserManager extends AppService {
   user: UserModel;
   private readonly secrets: SecretBox;
   private readonly meeting: () => MeetingSignOut;
@@ -142,10 +143,10 @@ export class UserManager extends GetxService {
   async logout(): Promise<void> {
     Loading.show();
     try {
-      const storage = Get.find(StorageService);
+      const storage = Registry.find(StorageService);
       storage.isLogin = false;
       storage.saveMeetingCredentials(null);
-      Get.find(UserManager)
+      Registry.find(UserManager)
         .delete()
         .catch((e: unknown) => Log.w(`user delete failed: ${String(e)}`));
       try {
