@@ -12,9 +12,31 @@ import { kBrandColor } from '../config/constants';
 export const toastDuration = 2000;
 
 let loadingShown = false;
+/** When the last toast goes (ms since the epoch): until then a loading overlay waits. */
+let toastUntil = 0;
+/** A loading overlay asked for while a toast was up, drawn when the toast goes. */
+let waitingLoading: ReturnType<typeof setTimeout> | undefined;
 
 function later(op: () => void): void {
   queueMicrotask(op);
+}
+
+function stopWaiting(): boolean {
+  if (waitingLoading === undefined) return false;
+  clearTimeout(waitingLoading);
+  waitingLoading = undefined;
+  return true;
+}
+
+function drawLoading(status: string | undefined): void {
+  later(() =>
+    Toast.show({
+      icon: 'loading',
+      content: status,
+      duration: 0,
+      maskClickable: false,
+    }),
+  );
 }
 
 let progressBox: HTMLDivElement | null = null;
@@ -25,8 +47,8 @@ function removeProgress(): void {
 }
 
 /**
- * The progress overlay: a small box in the middle of the screen with a bar and a status text.
- * It has no mask and lets every touch through to the page below.
+ * The progress overlay: a small box with a bar and a status text. It has no mask and lets
+ * every touch through to the page below.
  */
 function showProgress(fraction: number, status: string): void {
   const shown = Math.max(0, Math.min(1, Number.isFinite(fraction) ? fraction : 0));
@@ -57,24 +79,31 @@ function showProgress(fraction: number, status: string): void {
 }
 
 export const Loading = {
-  /** Shows the touch-blocking loading overlay (with an optional status text). */
+  /**
+   * Shows the touch-blocking loading overlay (with an optional status text). A toast on screen
+   * is never replaced by it: the overlay is drawn when the toast goes, if still wanted then.
+   */
   show(status?: string): void {
     removeProgress();
     loadingShown = true;
-    later(() =>
-      Toast.show({
-        icon: 'loading',
-        content: status,
-        duration: 0,
-        maskClickable: false,
-      }),
-    );
+    stopWaiting();
+    const wait = toastUntil - Date.now();
+    if (wait <= 0) {
+      drawLoading(status);
+      return;
+    }
+    waitingLoading = setTimeout(() => {
+      waitingLoading = undefined;
+      if (loadingShown) drawLoading(status);
+    }, wait);
   },
 
   /** Hides the loading overlay; does nothing when it is not shown (a toast stays). */
   dismiss(): void {
     if (!loadingShown) return;
     loadingShown = false;
+    // Not drawn yet: the toast on screen stays.
+    if (stopWaiting()) return;
     later(() => Toast.clear());
   },
 
@@ -100,14 +129,26 @@ export const Loading = {
 export function showToast(text: string, opts: { closeOnTap?: boolean } = {}): void {
   removeProgress();
   loadingShown = false;
+  stopWaiting();
+  toastUntil = Date.now() + toastDuration;
   later(() => {
     const handler = Toast.show({ content: text, duration: toastDuration, maskClickable: false });
     if (!opts.closeOnTap) return;
     const close = () => {
       document.removeEventListener('pointerdown', close, true);
+      toastUntil = 0;
       handler.close();
     };
     document.addEventListener('pointerdown', close, true);
     setTimeout(() => document.removeEventListener('pointerdown', close, true), toastDuration);
   });
+}
+
+/** Takes down whatever toast or overlay is shown or waiting (tests, between cases). */
+export function clearOverlay(): void {
+  removeProgress();
+  loadingShown = false;
+  stopWaiting();
+  toastUntil = 0;
+  Toast.clear();
 }
