@@ -53,7 +53,7 @@ test.describe('with notifications switched off in the system', () => {
     const banner = page.getByTestId('notification-alert');
     await expect(banner).toContainText('打开信息通知，及时获取学习通知！');
     await banner.getByRole('button', { name: '立即打开' }).click();
-    await expect.poll(async () => (await host.callsOn('nelk.push/notification', 'openSettingsForNotification')).length).toBe(1);
+    await expect.poll(async () => (await host.callsOn('nelk.push', 'openSettingsForNotification')).length).toBe(1);
     await host.back();
     await expect(banner).toBeVisible();
     await banner.getByRole('button', { name: '关闭' }).click();

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { CustomInputAlertDialog, kInputHint } from './custom_input_alert_dialog';
+import { CustomInputAlertDialog, kPasswordHint } from './custom_input_alert_dialog';
 import { IconTitleListItem } from './icon_title_list_item';
 
 describe('shell widgets', () => {
@@ -12,7 +12,7 @@ describe('shell widgets', () => {
     const onConfirm = vi.fn();
     const onCancel = vi.fn();
     render(<CustomInputAlertDialog title="验证" cancelText="取消" confirmText="确认" onCancel={onCancel} onConfirm={onConfirm} />);
-    if (typed) await userEvent.type(screen.getByPlaceholderText(kInputHint), typed);
+    if (typed) await userEvent.type(screen.getByPlaceholderText(kPasswordHint), typed);
     await userEvent.click(screen.getByRole('button', { name: '确认' }));
     expect(onConfirm).toHaveBeenCalledWith(handed);
     await userEvent.click(screen.getByRole('button', { name: '取消' }));

@@ -10,9 +10,9 @@ import type { MainMessageListModel } from '../../models/message_models';
 
 export class EDMessageController extends RouteController {
   readonly state = new MessageState();
-  readonly pushClient: PushClient;
+  readonly pushClient: typeof PushClient;
 
-  constructor(pushClient: PushClient = PushClient.instance) {
+  constructor(pushClient: typeof PushClient = PushClient) {
     super();
     this.pushClient = pushClient;
   }

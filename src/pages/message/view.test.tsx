@@ -19,7 +19,7 @@ function push(enabled: boolean | Error) {
   return {
     isNotificationEnabled: vi.fn(() => (enabled instanceof Error ? Promise.reject(enabled) : Promise.resolve(enabled))),
     openSettingsForNotification: vi.fn(async () => null),
-  } as unknown as PushClient;
+  } as unknown as typeof PushClient;
 }
 
 async function show(data: unknown, enabled: boolean | Error = true) {
