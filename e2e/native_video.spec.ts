@@ -8,7 +8,7 @@ import { test, expect, callProbe, probeReady, signInAs, type ApiControl } from '
 const PHONE = '13800000001';
 const VIDEO_PATH = 'opfs:/downloads/class_sample.mp4';
 const UPLOAD = '/api/app/viewing_record';
-const CLIP = readFileSync(new URL('../dev/api/files/class_sample.mp4', import.meta.url)).toString('base64');
+const media = (name: string) => readFileSync(new URL(`../dev/api/files/${name}`, import.meta.url)).toString('base64');
 
 type Accepted = { eventName: string; progress: string; recordId: string | null; via: string };
 
@@ -24,16 +24,19 @@ const sortedNames = async (api: ApiControl) => (await names(api)).sort();
 const stored = (page: Page) =>
   callProbe<Array<Record<string, unknown>>>(page, 'videoRecord', 'list', '0').then((rows) => rows.map((r) => r['event_name']));
 
-/** Puts the clip where a finished download would be. */
-async function putDownload(page: Page): Promise<void> {
-  await page.evaluate(async (b64) => {
-    const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
-    const root = await navigator.storage.getDirectory();
-    const dir = await root.getDirectoryHandle('downloads', { create: true });
-    const w = await (await dir.getFileHandle('class_sample.mp4', { create: true })).createWritable();
-    await w.write(bytes);
-    await w.close();
-  }, CLIP);
+/** Puts a stand-in media file where a finished download would be. */
+async function putDownload(page: Page, name = 'class_sample.mp4'): Promise<void> {
+  await page.evaluate(
+    async ([file, b64]) => {
+      const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));
+      const root = await navigator.storage.getDirectory();
+      const dir = await root.getDirectoryHandle('downloads', { create: true });
+      const w = await (await dir.getFileHandle(file, { create: true })).createWritable();
+      await w.write(bytes);
+      await w.close();
+    },
+    [name, media(name)] as const,
+  );
 }
 
 /** A signed-in student with the clip downloaded, the player's controller listening and the player open. */
@@ -90,15 +93,26 @@ test('a seek reports the new position and the playback resumes from it', async (
     .toBe(true);
 });
 
-test('a missing file is reported as a failure and the player says so', async ({ page, api }) => {
-  await signInAs(page, PHONE);
-  await probeReady(page, 'nativeVideo');
-  await callProbe(page, 'nativeVideo', 'start', 'fid-x', '41');
-  await page.evaluate(() => (window as any).__host.host.nativePlayer.open({ title: 'x', path: 'opfs:/downloads/none.mp4', progress: 0 }));
-  await expect(page.getByTestId('native-player-status')).toContainText('无法播放');
-  expect(await sentTypes(page)).toEqual([6]);
-  expect(await names(api)).toEqual([]);
-});
+for (const [name, file] of [
+  ['a missing file', null],
+  ['an undecodable file', 'broken.mp4'],
+] as const) {
+  test(`${name} is reported as a failure, and the player says so`, async ({ page, api }) => {
+    await signInAs(page, PHONE);
+    await probeReady(page, 'nativeVideo');
+    if (file) await putDownload(page, file);
+    await callProbe(page, 'nativeVideo', 'start', 'fid-x', '41');
+    await page.evaluate(
+      (path) => (window as any).__host.host.nativePlayer.open({ title: 'x', path, progress: 0 }),
+      `opfs:/downloads/${file ?? 'none.mp4'}`,
+    );
+    await expect(page.getByTestId('native-player-status')).toContainText('无法播放');
+    expect(await sentTypes(page)).toEqual([6]);
+    await page.getByRole('button', { name: '返回应用' }).click();
+    expect(await sentTypes(page)).toEqual([6]);
+    expect(await names(api)).toEqual([]);
+  });
+}
 
 for (const [name, fault] of [
   ['an HTTP 500', { status: 500 }],
