@@ -180,4 +180,36 @@ describe('LocalNativeVideoController', () => {
     await new Promise((r) => setTimeout(r, 20));
     expect(received.flat()).toHaveLength(2);
   });
+
+  it('opening a second video disposes the first: its pause goes with the first video ids', async () => {
+    const first = new LocalNativeVideoController({ videoId: 'v1', userId: 'u1', videoRecordId: '11', database: () => database });
+    first.init();
+    await emit(VideoPlayEventType.play, 0);
+    await vi.waitFor(() => expect(received).toHaveLength(1));
+    first.dispose();
+    const second = new LocalNativeVideoController({ videoId: 'v2', userId: 'u1', videoRecordId: '12', database: () => database });
+    second.init();
+    await emit(VideoPlayEventType.play, 500);
+    await vi.waitFor(() => expect(received.flat()).toHaveLength(3));
+    expect(received.flat().sort()).toEqual([
+      ['pause', 0, '11'],
+      ['start', 0, '11'],
+      ['start', 500, '12'],
+    ]);
+  });
+
+  it('still uploads the reports of a playback while the table is not open', async () => {
+    const c = new LocalNativeVideoController({
+      videoId: 'v1',
+      userId: 'u1',
+      videoRecordId: '11',
+      database: () => {
+        throw new Error('mDatabase is not set');
+      },
+    });
+    c.init();
+    await emit(VideoPlayEventType.play, 0);
+    await emit(VideoPlayEventType.pause, 0);
+    await vi.waitFor(() => expect(received.flat().map(([name]) => name)).toEqual(['start', 'pause']));
+  });
 });

@@ -30,8 +30,8 @@ type PortMessage = PipVideoRecord | FlushRequest;
 export interface CommitOptions {
   /** True when the records stand for the table: the batch reads the rows when its turn comes. */
   isQueryFromDatabase?: boolean;
-  /** The table; the settings service's one by default. */
-  database?: RecordDatabase;
+  /** The table; the settings service's one by default; null when it is not open. */
+  database?: RecordDatabase | null;
 }
 
 /** One upload at a time per user, so that no stored row goes to the server twice. */
@@ -39,6 +39,15 @@ const uploads = new KeyedQueue();
 
 function defaultDatabase(): RecordDatabase {
   return Get.find(StorageService).mDatabase;
+}
+
+/** The table, or null while it is not open (before consent the settings service has none). */
+function openDatabase(database: () => RecordDatabase): RecordDatabase | null {
+  try {
+    return database();
+  } catch {
+    return null;
+  }
 }
 
 /** An integer event field, or null when it is missing or not an integer. */
@@ -89,13 +98,18 @@ async function uploadStoredRows(userId: string, database: RecordDatabase): Promi
  * row is still there: a batch before it may have sent and deleted it. One that could not be
  * stored (id 0) goes anyway. Resolves with whether the server accepted a batch.
  */
-async function uploadFresh(records: readonly PipVideoRecord[], userId: string, database: RecordDatabase): Promise<boolean> {
-  const stored = records.some((r) => r.id !== 0) ? new Set((await database.getUserRecords(userId)).map((r) => r.id)) : null;
+async function uploadFresh(
+  records: readonly PipVideoRecord[],
+  userId: string,
+  database: RecordDatabase | null,
+): Promise<boolean> {
+  const stored =
+    database && records.some((r) => r.id !== 0) ? new Set((await database.getUserRecords(userId)).map((r) => r.id)) : null;
   const due = records.filter((r) => r.id === 0 || stored?.has(r.id));
   if (due.length === 0) return false;
   if (!(await sendBatch(due))) return false;
   const kept = due.filter((r) => r.id !== 0);
-  if (kept.length > 0) await database.removeRecords(kept);
+  if (database && kept.length > 0) await database.removeRecords(kept);
   return true;
 }
 
@@ -204,30 +218,23 @@ export class LocalNativeVideoController {
    * it is lost only when that upload fails too.
    */
   private storeAndUpload(record: PipVideoRecord): void {
-    const database = this.database;
     (async () => {
-      let db: RecordDatabase | null = null;
+      const database = openDatabase(this.database);
       try {
-        db = database();
-        record.id = await db.addRecord(record);
+        if (!database) throw new Error('video_record.db is not open');
+        record.id = await database.addRecord(record);
       } catch (e) {
         Log.w(`viewing record not stored, sent anyway: ${String(e)}`);
       }
-      await LocalNativeVideoController.commitTheRecord([record], this.userId, db ? { database: db } : {});
+      await LocalNativeVideoController.commitTheRecord([record], this.userId, { database });
     })().catch((e: unknown) => Log.w(`viewing record upload failed, kept for later: ${String(e)}`));
   }
 
   private flush(): void {
-    let database: RecordDatabase;
-    try {
-      database = this.database();
-    } catch (e) {
-      Log.w(`viewing records not flushed: ${String(e)}`);
-      return;
-    }
-    LocalNativeVideoController.commitTheRecord([], this.userId, { isQueryFromDatabase: true, database }).catch((e: unknown) =>
-      Log.w(`viewing record upload failed, kept for later: ${String(e)}`),
-    );
+    LocalNativeVideoController.commitTheRecord([], this.userId, {
+      isQueryFromDatabase: true,
+      database: openDatabase(this.database),
+    }).catch((e: unknown) => Log.w(`viewing record upload failed, kept for later: ${String(e)}`));
   }
 
   /**
@@ -241,13 +248,14 @@ export class LocalNativeVideoController {
    * answer rejects, with no toast; the rows stay for the next upload.
    */
   static commitTheRecord(records: PipVideoRecord[], userId: string, options: CommitOptions = {}): Promise<void> {
-    const database = options.database ?? defaultDatabase();
+    const database = options.database === undefined ? openDatabase(defaultDatabase) : options.database;
     if (options.isQueryFromDatabase || records.length === 0) {
+      if (!database) return Promise.reject(new Error('video_record.db is not open'));
       return uploads.runJoined(userId, 'stored rows', () => uploadStoredRows(userId, database));
     }
     const fresh = records.slice();
     return uploads.run(userId, async () => {
-      if (!(await uploadFresh(fresh, userId, database))) return;
+      if (!(await uploadFresh(fresh, userId, database)) || !database) return;
       setTimeout(() => {
         LocalNativeVideoController.commitTheRecord([], userId, { isQueryFromDatabase: true, database }).catch((e: unknown) =>
           Log.w(`leftover viewing records not uploaded: ${String(e)}`),
@@ -262,13 +270,9 @@ export class LocalNativeVideoController {
    */
   static commitStoredRecords(id: number | null | undefined, done: string): void {
     const userId = id === undefined || id === null ? '0' : String(id);
-    let upload: Promise<void>;
-    try {
-      upload = LocalNativeVideoController.commitTheRecord([], userId, { isQueryFromDatabase: true });
-    } catch (e) {
-      upload = Promise.reject(e);
-    }
-    upload.then(() => Log.d(done)).catch((e: unknown) => Log.w(`viewing record upload failed: ${String(e)}`));
+    LocalNativeVideoController.commitTheRecord([], userId, { isQueryFromDatabase: true })
+      .then(() => Log.d(done))
+      .catch((e: unknown) => Log.w(`viewing record upload failed: ${String(e)}`));
   }
 }
 
