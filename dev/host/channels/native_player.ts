@@ -120,6 +120,8 @@ export function openNativeVideo(host: SimulatedHost, args: unknown): null {
     done = true;
   };
   const fail = (why: string) => {
+    // Emptying the element when the player closes raises an error of its own: not a failure.
+    if (done) return;
     sim.error = why;
     status.textContent = `无法播放：${why}`;
     end(PlayerEvent.failure);
