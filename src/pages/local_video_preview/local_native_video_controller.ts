@@ -118,21 +118,23 @@ export class LocalNativeVideoController {
   readonly videoId: string;
   /** The student id as text, "0" when unknown. */
   readonly userId: string;
-  /** The server's viewing-record id of this playback ("" when opening it failed). */
-  readonly videoRecordId: string;
+  /** The server's viewing-record id of this playback ("" or null when none is known). */
+  readonly videoRecordId: string | null;
   timer: PipTimer | null = null;
   readonly eventChannel: EventChannel;
   eventSubscription: (() => void) | null = null;
   private readonly database: () => RecordDatabase;
 
   constructor(args: {
-    eventChannel?: EventChannel;
+    /** The host player's event channel, or its name. */
+    eventChannel?: EventChannel | string;
     videoId: string;
     userId: string;
-    videoRecordId: string;
+    videoRecordId: string | null;
     database?: () => RecordDatabase;
   }) {
-    this.eventChannel = args.eventChannel ?? new EventChannel(kNativeVideoEventChannel);
+    const channel = args.eventChannel ?? kNativeVideoEventChannel;
+    this.eventChannel = typeof channel === 'string' ? new EventChannel(channel) : channel;
     this.videoId = args.videoId;
     this.userId = args.userId;
     this.videoRecordId = args.videoRecordId;
