@@ -1,11 +1,10 @@
 // The viewing-record upload against the record table (its in-memory form) and a scripted server: what
 // reaches the server, how often, and what stays stored.
 import { createMessengerPair, setHostMessenger, StandardMethodCodec, type BinaryMessenger } from 'host_channels';
-import { PipVideoRecord, type PipVideoRecordFields } from 'pip_player/utils/pip_video_record.ts';
-import { PipVideoRecordDatabase } from 'pip_player/utils/pip_video_record_database.ts';
+import { PipVideoRecord, PipVideoRecordDatabase, type PipVideoRecordFields } from 'pip_player';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { VideoPlayEventType } from '../../config/enums';
-import { HttpUtil } from '../../utils/http_util/http_util';
+import { VideoPlayEventType } from '../config/enums';
+import { HttpUtil } from '../apis/http_util/http_util';
 import { kNativeVideoEventChannel, LocalNativeVideoController, readPlayerEvent } from './local_native_video_controller';
 
 type Answer = { code: number } | 'fail' | 'html';

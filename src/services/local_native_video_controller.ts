@@ -3,18 +3,16 @@
 // viewing-record table and uploads it at once. `commitTheRecord` is the app's one upload of
 // viewing records; start-up, the tab shell's connectivity watcher and both local players use it.
 import { BasicMessageChannel, EventChannel, StandardMessageCodec } from 'host_channels';
-import { ReceivePort } from 'pip_player/utils/pip_port.ts';
-import { PipTimer, type PipTimerReport } from 'pip_player/utils/pip_timer.ts';
-import { PipVideoRecord } from 'pip_player/utils/pip_video_record.ts';
-import { VideoPlayEventType } from '../../config/enums';
-import { HomeApi } from '../../apis/home_api';
-import { Get } from '../../framework';
-import { ViewingRecordModel } from '../../models/viewing_record_model';
-import type { RecordDatabase } from '../../services/record_database';
-import { StorageService } from '../../services/storage';
-import { HttpUtil } from '../../utils/http_util/http_util';
-import { KeyedQueue } from '../../utils/keyed_queue';
-import { Log } from '../../utils/log';
+import { PipTimer, PipVideoRecord, ReceivePort, type PipTimerReport } from 'pip_player';
+import { VideoPlayEventType } from '../config/enums';
+import { HomeApi } from '../apis/home_api';
+import { Registry } from '../framework';
+import { ViewingRecordModel } from '../models/viewing_record_model';
+import type { RecordDatabase } from './record_database';
+import { StorageService } from './storage';
+import { HttpUtil } from '../apis/http_util/http_util';
+import { KeyedQueue } from '../utils/keyed_queue';
+import { Log } from '../utils/log';
 
 /** The host player's events: maps of "type", "progress" (ms) and "total" (ms). */
 export const kNativeVideoEventChannel = 'nelk.bridge.dev/moocNavigationBackEventChannel';
@@ -38,7 +36,7 @@ export interface CommitOptions {
 const uploads = new KeyedQueue();
 
 function defaultDatabase(): RecordDatabase {
-  return Get.find(StorageService).mDatabase;
+  return Registry.find(StorageService).mDatabase;
 }
 
 /** The table, or null while it is not open (before consent the settings service has none). */
