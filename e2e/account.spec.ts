@@ -1,7 +1,8 @@
 // The mine tab and the settings page: the switches with the server and the vendor's downloader,
 // the cache cleaner, sign-out and account cancellation, and signing in as another student.
 import type { Page } from '@playwright/test';
-import { test, expect, currentRoute as route, setAppForeground, signInAs, signInOnLoginPage, type HostControl } from './fixtures';
+import { seedMaterials, seedSchedules } from '../dev/api/seed.mjs';
+import { test, expect, callProbe, currentRoute as route, probeReady, setAppForeground, signInAs, signInOnLoginPage, type HostControl } from './fixtures';
 
 const MEETING = 'dev.bridge.pigeon.WeMeetApi.';
 const autoplay = (page: Page) => page.getByRole('switch', { name: '移动网络自动播放视频和直播' });
@@ -66,12 +67,26 @@ test('the switches load from the server, round-trip each change and reach the ve
   await expect(autoplay(page)).toBeChecked();
 });
 
-test('cleaning the cache asks first and ends without an overlay when nothing is downloaded', async ({ page }) => {
-  await signInAs(page, '13800000003');
+test('cleaning the cache asks first, then removes this account’s downloads and their index records', async ({ page }) => {
+  await signInAs(page, '13800000001');
+  await probeReady(page, 'downloads');
+  await page.waitForFunction(() => (window as any).__app.downloads.ready());
+  const origin = await page.evaluate(() => location.origin);
+  const schedule = seedSchedules(new Date()).find((x) => x.scheduleId === 9002)!;
+  const row = (seedMaterials(schedule, origin).docList as { name: string; platform: number; fid: string }[]).find(
+    (r) => r.platform !== 1 && r.name.endsWith('.pdf'),
+  )!;
+  const tasks = () => callProbe<{ fid: string; status: number }[]>(page, 'downloads', 'tasks');
+  await callProbe(page, 'downloads', 'itemClick', row, schedule.courseId, schedule.courseName, schedule.level, schedule.examType);
+  await expect.poll(async () => (await tasks()).find((t) => t.fid === row.fid)?.status).toBe(3);
+  expect(await callProbe<string[]>(page, 'downloads', 'keys')).not.toEqual([]);
+
   await openSettings(page);
   await page.getByText('清除缓存').click();
   await expect(page.getByText('清理数据缓存可能需要一点时间，清理过程中请耐心等候')).toBeVisible();
   await page.getByRole('button', { name: '确定' }).click();
+  await expect.poll(tasks).toEqual([]);
+  await expect.poll(() => callProbe<string[]>(page, 'downloads', 'keys')).toEqual([]);
   await expect(page.locator('.adm-toast-mask')).toHaveCount(0);
   expect(await route(page)).toBe('/setting');
 });

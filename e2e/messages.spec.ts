@@ -1,6 +1,6 @@
 // The messages tab, a kind's list page by page, and a message's detail.
 import type { Page } from '@playwright/test';
-import { test, expect, currentRoute as route, signInAs } from './fixtures';
+import { test, expect, currentRoute as route, signInAs, touchDrag } from './fixtures';
 
 const kinds = (page: Page) => page.getByTestId('message-kind');
 const dots = (page: Page) => page.getByTestId('unread-dot');
@@ -53,7 +53,7 @@ test.describe('with notifications switched off in the system', () => {
     const banner = page.getByTestId('notification-alert');
     await expect(banner).toContainText('打开信息通知，及时获取学习通知！');
     await banner.getByRole('button', { name: '立即打开' }).click();
-    await expect.poll(async () => (await host.callsOn('nelk.push/notification', 'openSettingsForNotification')).length).toBe(1);
+    await expect.poll(async () => (await host.callsOn('nelk.push', 'openSettingsForNotification')).length).toBe(1);
     await host.back();
     await expect(banner).toBeVisible();
     await banner.getByRole('button', { name: '关闭' }).click();
@@ -91,6 +91,35 @@ test('a kind pages by ten; a failed page is asked again and the list ends after 
   expect(pages).toEqual(['1', '2', '2', '3']);
   // A study reminder shows its content, not its title.
   await expect(items.first()).toContainText('将于今晚19:00开始直播');
+});
+
+test('a pull down reloads the first page; a refused reload ends with "刷新失败" and keeps the list', async ({ page, api }) => {
+  await openMessagesTab(page);
+  await kinds(page).nth(0).click();
+  const items = page.getByTestId('message-item');
+  await expect(items).toHaveCount(10);
+  const list = page.getByTestId('refresh-list');
+  const pullDown = async () => {
+    const box = (await list.boundingBox())!;
+    await touchDrag(page, { x: 180, y: box.y + 20 }, { x: 180, y: box.y + 320 }, 12);
+  };
+  const head = page.locator('.adm-pull-to-refresh-head');
+  const listed = async () => (await api.requests()).filter((r) => r.path === '/api/app/message/list').length;
+
+  await pullDown();
+  await expect.poll(listed).toBe(2);
+  await expect(items).toHaveCount(10);
+
+  // The header takes a new pull once it has gone back; the page's clock then stands still, so
+  // the header's closing text stays until the clock moves on.
+  await expect(head).toHaveText('下拉刷新');
+  await api.fault({ path: 'api/app/message/list', code: 1, msg: '服务繁忙', times: 1 });
+  await page.clock.pauseAt(new Date());
+  await pullDown();
+  await expect.poll(listed).toBe(3);
+  await expect(head).toHaveText('刷新失败');
+  await expect(page.getByText('服务繁忙')).toBeVisible();
+  await expect(items).toHaveCount(10);
 });
 
 test('a detail shows its markup as text: no script runs, no picture is fetched', async ({ page }) => {

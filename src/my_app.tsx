@@ -3,8 +3,9 @@
 import { ConfigProvider } from 'antd-mobile';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { useState } from 'react';
-import { Get, Nav, NavigatorView, ScreenUtil } from './framework';
-import { RouterConfig, Routes } from './routers/app_pages';
+import { Registry, Nav, NavigatorView, ScreenScale } from './framework';
+import { Routes } from './config/route_names';
+import { RouterConfig } from './routers/app_pages';
 import { StorageService } from './services/storage';
 
 /** "/application" when signed in, else "/login" after consent, else "/privacyAgreement". */
@@ -15,11 +16,11 @@ export function firstRoute(storage: Pick<StorageService, 'isLogin' | 'isAgreeAgr
 }
 
 function openFirstRoute(): void {
-  const storage = Get.find(StorageService);
+  const storage = Registry.find(StorageService);
   // The design size itself is set by the settings store as soon as it reads the device model.
-  ScreenUtil.setTabletCheck(() => storage.isiPad);
-  Nav.setRoutes(RouterConfig.getPages());
-  void Nav.offAllNamed(firstRoute(storage));
+  ScreenScale.setTabletCheck(() => storage.isiPad);
+  RouterConfig.install();
+  void Nav.resetTo(firstRoute(storage));
 }
 
 export function MyApp() {

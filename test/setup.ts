@@ -1,6 +1,6 @@
 // Shared Vitest set-up: DOM stubs jsdom lacks, the antd-mobile render hook, cleanup.
 import 'fake-indexeddb/auto';
-import { afterAll, afterEach } from 'vitest';
+import { afterAll, afterEach, beforeEach } from 'vitest';
 
 // Taken before any test can fake the clock.
 const realSetTimeout = globalThis.setTimeout;
@@ -34,16 +34,20 @@ if (typeof window !== 'undefined') {
   });
   const { cleanup } = await import('@testing-library/react');
   (await import('../src/antd_react19.ts')).installAntdReact19Render();
-  const { Toast, Dialog } = await import('antd-mobile');
+  const { Dialog } = await import('antd-mobile');
+  const { clearOverlay } = await import('../src/framework/overlay.ts');
   // A toast still counting down, or React work still scheduled, must not run once the test's
   // window is gone: close what is open and let the scheduled work finish first.
   const close = async () => {
     cleanup();
     await Promise.resolve(); // toasts are drawn a microtask after they are asked for
-    Toast.clear();
+    clearOverlay();
     Dialog.clear();
     await settle();
   };
   afterEach(close);
   afterAll(close);
+  // The HTTP client reads its session from the registered services and shows the expired-sign-in
+  // dialog, as start-up wires it. Imported once the test file's module mocks are in place.
+  beforeEach(async () => (await import('../src/http_client_wiring.ts')).wireHttpClient());
 }

@@ -10,6 +10,7 @@ import {
   EXAM_TYPES, MAJORS, SMS_CODE, fixtureFile, newStudent, roomAnswer, seedCourses, seedLastVersion, seedMaterials,
   seedMessages, seedSchedules, seedStudents, seedTerms, ymd, ymdhms,
 } from './seed.mjs';
+import { createInstallerState, dropStalled, INSTALLER_SHA256, INSTALLER_SIZE, readInstallerScript, serveInstaller } from './installer.mjs';
 
 const MAX_BODY = 1024 * 1024;
 const MSG_OK = 'success';
@@ -17,7 +18,8 @@ const MSG_EXPIRED = '登录状态已过期，请重新登录';
 
 /**
  * @typedef {{ seq: number, time: string, method: string, path: string,
- *   query: Record<string, string | string[]>, headers: http.IncomingHttpHeaders, body: unknown }} LogEntry
+ *   query: Record<string, string | string[]>, headers: http.IncomingHttpHeaders, body: unknown,
+ *   abandoned?: boolean }} LogEntry
  * @typedef {{ status?: number, delayMs?: number, malformed?: boolean, code?: number, msg?: string,
  *   data?: unknown, times?: number }} Fault
  * @typedef {import('./seed.mjs').Student} Student
@@ -50,6 +52,7 @@ function createState() {
     progress: new Map(),
     nextRecordId: 1,
     nextStudentId: 2001,
+    installer: createInstallerState(),
   };
 }
 
@@ -328,7 +331,7 @@ const ROUTES = [
       for (const r of records) {
         if (!r || typeof r !== 'object') return fail('参数错误');
       }
-      for (const r of records) rememberRecord(state, r);
+      for (const r of records) rememberRecord(state, r, 'upload');
       return ok();
     },
   },
@@ -339,7 +342,7 @@ const ROUTES = [
       const videoId = textOf(body.videoId);
       const studentId = textOf(body.studentId);
       const resume = state.progress.get(`${studentId}/${videoId}`) ?? 0;
-      rememberRecord(state, body);
+      rememberRecord(state, body, 'open');
       return ok({
         eventTime: textOf(body.eventTime) || ymdhms(now),
         progress: resume,
@@ -370,9 +373,13 @@ const ROUTES = [
   },
 ];
 
-/** @param {ReturnType<typeof createState>} state */
-function rememberRecord(state, /** @type {Record<string, unknown>} */ r) {
-  state.viewingRecords.push(r);
+/**
+ * Keeps a record the server accepted, with how it came: "open" (the add call that opens a
+ * viewing) or "upload" (one of a batch).
+ * @param {ReturnType<typeof createState>} state @param {'open' | 'upload'} via
+ */
+function rememberRecord(state, /** @type {Record<string, unknown>} */ r, via) {
+  state.viewingRecords.push({ ...r, via });
   const progress = intOf(r.progress);
   if (progress !== null) state.progress.set(`${textOf(r.studentId)}/${textOf(r.videoId)}`, progress);
 }
@@ -531,7 +538,19 @@ export async function startApiServer({ port = 8787, host = '127.0.0.1' } = {}) {
     });
 
     const fault = takeFault(state, path);
-    if (fault?.delayMs) await sleep(fault.delayMs);
+    if (fault?.delayMs) {
+      const entry = state.log[state.log.length - 1];
+      let gone = false;
+      res.once('close', () => {
+        if (!res.writableEnded) gone = true;
+      });
+      await sleep(fault.delayMs);
+      // A client that gave up waiting (its time-out) gets nothing done: the request is dropped.
+      if (gone) {
+        entry.abandoned = true;
+        return;
+      }
+    }
     if (fault?.status && fault.status !== 200) {
       return sendJson(res, fault.status, envelope(fail(fault.msg ?? `HTTP ${fault.status}`, fault.status)));
     }
@@ -580,6 +599,7 @@ export async function startApiServer({ port = 8787, host = '127.0.0.1' } = {}) {
       return sendJson(res, 200, state.log.filter((e) => e.seq > since));
     }
     if (p === '/__dev/reset' && method === 'POST') {
+      dropStalled(state.installer);
       state = createState();
       return sendJson(res, 200, { ok: true });
     }
@@ -601,13 +621,30 @@ export async function startApiServer({ port = 8787, host = '127.0.0.1' } = {}) {
       state.faults.set(faultKey(body.path), f);
       return sendJson(res, 200, { ok: true });
     }
+    if (p === '/__dev/viewing_records' && method === 'GET') {
+      return sendJson(res, 200, state.viewingRecords);
+    }
     if (p === '/__dev/state' && method === 'GET') {
       return sendJson(res, 200, {
         signedIn: [...state.tokens.values()],
         registrations: Object.fromEntries(state.registrations),
         viewingRecords: state.viewingRecords,
         faults: Object.fromEntries(state.faults),
+        installer: { size: INSTALLER_SIZE, sha256: INSTALLER_SHA256, requests: state.installer.requests },
       });
+    }
+    if (p === '/__dev/installer' && method === 'POST') {
+      const script = readInstallerScript(body);
+      if (typeof script === 'string') return sendJson(res, 400, { ok: false, error: script });
+      state.installer.script = script;
+      return sendJson(res, 200, { ok: true });
+    }
+    if (p === '/__dev/installer/drop' && method === 'POST') {
+      return sendJson(res, 200, { ok: true, dropped: dropStalled(state.installer) });
+    }
+    if (/^\/__dev\/installer\/[^/]+\.apk$/.test(p) && (method === 'GET' || method === 'HEAD')) {
+      const range = typeof req.headers.range === 'string' ? req.headers.range : undefined;
+      return serveInstaller(state.installer, method, range, p, res);
     }
     // Seeded pictures (course covers, message covers) are drawn here: nothing leaves the machine.
     const image = /^\/__dev\/images\/([\w-]+)\.svg$/.exec(p);

@@ -1,16 +1,16 @@
 // The download manager, for the browser tests: taps on material rows (as the materials sheet
 // hands them over) and what the manager and the background downloader hold.
 import { BgDownloader } from 'bg_downloader';
-import { Get, Nav } from '../../src/framework';
+import { Nav, Registry } from '../../src/framework';
 import type { JsonObject } from '../../src/models/json';
 import { Materials } from '../../src/models/material_model';
 import { DownloadManager } from '../../src/services/download_manager';
 
-const manager = () => Get.find(DownloadManager);
+const manager = () => Registry.find(DownloadManager);
 
 export const probe = {
   name: 'downloads',
-  ready: (): boolean => Get.isRegistered(DownloadManager),
+  ready: (): boolean => Registry.isRegistered(DownloadManager),
   localPath: (): string | undefined => manager().localPath,
   /** The tap on a row; `row` is the row's JSON, with live state merged in. */
   itemClick: (row: JsonObject, courseId?: number, courseName?: string, level?: number, examType?: number): Promise<void> =>

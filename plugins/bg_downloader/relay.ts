@@ -60,12 +60,7 @@ export class RelayMessenger implements BinaryMessenger {
       return;
     }
     const handler = this.handlers.get(frame.channel);
-    let data: Uint8Array | null = null;
-    try {
-      data = handler ? await handler(frame.data) : null;
-    } catch {
-      data = null;
-    }
+    const data = handler ? await (async () => handler(frame.data))().catch(() => null) : null;
     this.port.postMessage({ kind: 'reply', id: frame.id, data });
   }
 }

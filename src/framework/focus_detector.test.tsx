@@ -1,8 +1,9 @@
 import { act, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { useState } from 'react';
-import { Get } from './registry';
-import { Nav, type GetPage } from './navigator';
+import { observable, runInAction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { Registry } from './registry';
+import { Nav, type RouteDefinition } from './navigator';
 import { NavigatorView } from './navigator_view';
 import { ShownScope, useFocusDetector } from './focus_detector';
 
@@ -13,10 +14,10 @@ function Watched({ name }: { name: string }) {
   return <span>{name}</span>;
 }
 
-let selectTab: (i: number) => void = () => {};
-function TabsPage() {
-  const [tab, setTab] = useState(0);
-  selectTab = setTab;
+const tabs = observable({ selected: 0 });
+const selectTab = (i: number) => runInAction(() => (tabs.selected = i));
+const TabsPage = observer(function TabsPage() {
+  const tab = tabs.selected;
   return (
     <>
       {['消息', '我的'].map((name, i) => (
@@ -26,9 +27,9 @@ function TabsPage() {
       ))}
     </>
   );
-}
+});
 
-const pages: GetPage[] = [
+const pages: RouteDefinition[] = [
   { name: '/tabs', page: TabsPage },
   { name: '/setting', page: () => <Watched name="设置" /> },
 ];
@@ -41,13 +42,14 @@ function setForeground(foreground: boolean) {
 beforeEach(async () => {
   Nav.setRoutes(pages);
   render(<NavigatorView />);
-  await act(async () => void Nav.offAllNamed('/tabs'));
+  await act(async () => void Nav.resetTo('/tabs'));
 });
 
 afterEach(() => {
   setForeground(true);
+  selectTab(0);
   act(() => Nav.reset());
-  Get.reset();
+  Registry.reset();
   gains.length = 0;
 });
 
@@ -57,8 +59,8 @@ describe('focus detector', () => {
     act(() => selectTab(1));
     act(() => selectTab(0));
     expect(gains).toEqual(['消息', '我的', '消息']);
-    await act(async () => void Nav.toNamed('/setting'));
-    act(() => Nav.back());
+    await act(async () => void Nav.push('/setting'));
+    act(() => Nav.pop());
     expect(gains).toEqual(['消息', '我的', '消息', '设置', '消息']);
   });
 
@@ -69,17 +71,17 @@ describe('focus detector', () => {
   });
 
   it('does not gain for a dialog or sheet opened and closed above the page', async () => {
-    await act(async () => void Nav.showDialog(() => <span>对话框</span>));
-    act(() => Nav.back());
-    await act(async () => void Nav.showBottomSheet(() => <span>弹层</span>));
-    act(() => Nav.back());
+    await act(async () => void Nav.openDialog(() => <span>对话框</span>));
+    act(() => Nav.pop());
+    await act(async () => void Nav.openSheet(() => <span>弹层</span>));
+    act(() => Nav.pop());
     expect(gains).toEqual(['消息']);
   });
 
   it('does not gain while the app is in the background', async () => {
     setForeground(false);
-    await act(async () => void Nav.toNamed('/setting'));
-    act(() => Nav.back());
+    await act(async () => void Nav.push('/setting'));
+    act(() => Nav.pop());
     expect(gains).toEqual(['消息']);
     setForeground(true);
     expect(gains).toEqual(['消息', '消息']);

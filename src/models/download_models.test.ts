@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { double } from 'host_channels';
-import { PipVideoRecord } from 'pip_player/utils/pip_video_record.ts';
+import { PipVideoRecord } from 'pip_player';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DownloadItemState } from '../config/enums';
 import { BJVDownloadItem, DownloadTaskExt, DownloadTaskStatusExt } from './download_models';
@@ -260,5 +260,13 @@ describe('ViewingRecordModel', () => {
     expect(json.progress).toBe('0');
     expect(json.watchTime).toBe('0');
     expect(json.recordId).toBeNull();
+  });
+
+  it.each([
+    ['empty (the opening request failed)', '', null],
+    ['"0" (the answer named no id)', '0', null],
+    ['a real id', '10', '10'],
+  ])('sends a record id that is %s as %s', (_name, id, sent) => {
+    expect(ViewingRecordModel.fromRecord(event({ videoRecordId: id })).toJson().recordId).toBe(sent);
   });
 });

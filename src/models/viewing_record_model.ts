@@ -1,5 +1,5 @@
 // Viewing records as the app sends them to the server, and the server's answer to one.
-import type { PipVideoRecord } from 'pip_player/utils/pip_video_record.ts';
+import type { PipVideoRecord } from 'pip_player';
 import { type Fields, type JsonObject, optInt, optString } from './json';
 
 /** The fields of a stored viewing event that a record is made from. */
@@ -7,6 +7,14 @@ export type ViewingEvent = Pick<
   PipVideoRecord,
   'eventName' | 'eventTime' | 'eventProgress' | 'eventInterval' | 'videoId' | 'userId' | 'videoRecordId'
 >;
+
+/**
+ * The server's record id, or null when it is unknown: a playback whose opening request failed
+ * carries "", one whose answer named no id carries "0".
+ */
+function knownRecordId(id: string | null | undefined): string | null {
+  return id === undefined || id === null || id === '' || id === '0' ? null : id;
+}
 
 /** One viewing event as sent to the server: every value a text or null. */
 export class ViewingRecordModel {
@@ -34,7 +42,7 @@ export class ViewingRecordModel {
       String(record.eventInterval),
       record.videoId,
       record.userId,
-      record.videoRecordId ?? null,
+      knownRecordId(record.videoRecordId),
     );
   }
 

@@ -3,26 +3,26 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { downloadHost } from '../../test/download_host_kit';
 import { DownloadItemState } from '../config/enums';
-import { Get, Loading, Nav } from '../framework';
+import { Loading, Nav, Registry } from '../framework';
 import * as overlay from '../framework/overlay';
 import { MaterialIndex } from '../models/material_index';
 import { Materials } from '../models/material_model';
 import { NetworkResult } from '../models/network_result';
 import { ViewingRecordModelResp } from '../models/viewing_record_model';
-import { PermissionUtils } from '../pages/application/permission_utils';
+import { PermissionUtils } from './permission_utils';
 import { BoxDatabase } from '../utils/box/box_database';
 import { MemoryDocumentsFolder } from '../utils/documents_folder';
-import { HttpUtil } from '../utils/http_util/http_util';
+import { HttpUtil } from '../apis/http_util/http_util';
 import {
   DownloadManager,
   downloadIndexKey,
-  kFilePreviewRoute,
   kFilePreviewTitle,
   kLocalPlaybackTitle,
   type NativeVideoSessionArgs,
   urlExtension,
 } from './download_manager';
 import { NelkMessageChannel } from './nelk_message_channel';
+import { Routes } from '../config/route_names';
 import { MemorySettingsStore } from './settings_store';
 import { StorageService } from './storage';
 
@@ -32,7 +32,7 @@ const FOLDER = '/data/downloads';
 type Host = ReturnType<typeof downloadHost>;
 let host: Host;
 let request: ReturnType<typeof vi.fn>;
-let toNamed: ReturnType<typeof vi.spyOn>;
+let push: ReturnType<typeof vi.spyOn>;
 let sessions: NativeVideoSessionArgs[];
 let jumps: [string, string, number][];
 
@@ -40,7 +40,7 @@ function storage(phone = PHONE): StorageService {
   const store = new MemorySettingsStore();
   store.write('loginPhone', phone);
   store.write('info', JSON.stringify({ id: 2001 }));
-  return Get.put(new StorageService({ store }), StorageService);
+  return Registry.register(new StorageService({ store }), StorageService);
 }
 
 async function manager(answers: Record<string, unknown> = {}, phone = PHONE): Promise<DownloadManager> {
@@ -49,7 +49,7 @@ async function manager(answers: Record<string, unknown> = {}, phone = PHONE): Pr
   const db = new BoxDatabase();
   db.init(new MemoryDocumentsFolder());
   const m = await new DownloadManager(db).init();
-  Get.put(m, DownloadManager);
+  Registry.register(m, DownloadManager);
   host.clear();
   return m;
 }
@@ -72,11 +72,11 @@ const methods = (h: Host, channel: string) => h.on(channel).map((c) => c.method)
 const record = (m: DownloadManager, id: string) => m.box.get(downloadIndexKey(PHONE, id));
 
 beforeEach(() => {
-  Get.reset();
+  Registry.reset();
   PermissionUtils.resetForTests();
   request = vi.fn();
   vi.spyOn(HttpUtil, 'getInstance').mockReturnValue({ requestResult: request } as unknown as HttpUtil);
-  toNamed = vi.spyOn(Nav, 'toNamed').mockResolvedValue(undefined);
+  push = vi.spyOn(Nav, 'push').mockResolvedValue(undefined);
   sessions = [];
   jumps = [];
   DownloadManager.nativeVideoSessions = (args) => {
@@ -301,7 +301,7 @@ describe('opening a finished file', () => {
   ])('a document when %s', async (_name, taskId, opened, preview) => {
     const m = await manager({ 'vn.tarvex/downloader#open': opened });
     await m.itemClick(file({ url: 'http://h/f/exercise_9002.docx', state: 2, itemIdentifier: taskId ?? undefined }));
-    expect(toNamed.mock.calls).toEqual(preview ? [[kFilePreviewRoute, { title: kFilePreviewTitle, path: `${FOLDER}/exercise_9002.docx` }]] : []);
+    expect(push.mock.calls).toEqual(preview ? [[Routes.filePreview, { title: kFilePreviewTitle, path: `${FOLDER}/exercise_9002.docx` }]] : []);
     expect(request).not.toHaveBeenCalled();
     expect(Loading.isShown).toBe(false);
   });
@@ -327,6 +327,6 @@ describe('changeDownloadNet', () => {
     await manager();
     request.mockResolvedValue(new NetworkResult({ code, msg: '' }));
     await DownloadManager.to.changeDownloadNet();
-    expect(Get.find(StorageService).downloadByNetwork).toBe(stored);
+    expect(Registry.find(StorageService).downloadByNetwork).toBe(stored);
   });
 });

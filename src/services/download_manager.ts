@@ -8,32 +8,32 @@ import { BgDownloader, sendProgressToPort, kDownloaderSendPort, type DownloadCal
 import { MethodChannel } from 'host_channels';
 import { format } from 'date-fns';
 import { DownloadItemState, DownloadItemStateExt } from '../config/enums';
-import { kAgreementChannel } from '../config/host_channels';
+import { kAgreementChannel, kNativeVideoEventChannel } from '../config/host_channels';
 import { HomeApi } from '../apis/home_api';
-import { Get, GetxService, Loading, Nav, showToast } from '../framework';
+import { Loading, Nav, Registry, AppService, showToast } from '../framework';
 import { asObject } from '../models/json';
-import { type MaterialIndex, openMaterialIndexBox } from '../models/material_index';
+import type { MaterialIndex } from '../models/material_index';
 import { type Materials, MaterialsExt } from '../models/material_model';
 import { PersonalSetting } from '../models/personal_setting_model';
 import { ViewingRecordModel, ViewingRecordModelResp } from '../models/viewing_record_model';
-import { PermissionUtils, StorageExt } from '../pages/application/permission_utils';
+import { Routes } from '../config/route_names';
 import type { Box } from '../utils/box/box';
 import { type BoxDatabase, boxDatabase } from '../utils/box/box_database';
 import { ensureDownloadFolder } from '../utils/download_folder';
 import { StringExt } from '../utils/ext';
-import { HttpUtil } from '../utils/http_util/http_util';
+import { HttpUtil } from '../apis/http_util/http_util';
 import { Log } from '../utils/log';
 import { maskQueryValues } from '../utils/mask';
+import { LocalNativeVideoController } from './local_native_video_controller';
+import { openMaterialIndexBox } from './material_index_box';
 import { NelkMessageChannel } from './nelk_message_channel';
+import { PermissionUtils, StorageExt } from './permission_utils';
 import { StorageService } from './storage';
 
-/** The document preview route and its title. */
-export const kFilePreviewRoute = '/filePreview';
+/** The document preview's title. */
 export const kFilePreviewTitle = '文件预览';
 /** Title of the native player when the row has no course name. */
 export const kLocalPlaybackTitle = '本地回放预览';
-/** Event channel of the host player's events for a local file. */
-export const kNativeVideoEventChannel = 'nelk.bridge.dev/moocNavigationBackEventChannel';
 /** Android SDK levels above this need no runtime check before downloads. */
 const kLastCheckedSdk = 28;
 
@@ -72,27 +72,21 @@ export interface NativeVideoSessionArgs {
   videoRecordId: string | null;
 }
 
-/** Without a viewing-record bridge: only the player call. */
-const playerOnlySession = (): NativeVideoSession => ({
-  init() {},
-  dispose() {},
-  jumpNativeVideo: (title, path, progress) => NelkMessageChannel.jumpNativeVideo(title, path, progress),
-});
-
 const present = <T>(v: T | null | undefined): v is T => v !== null && v !== undefined;
 const presentText = (v: string | null | undefined): v is string => present(v) && v !== '';
 const logged = (what: string) => (e: unknown) => Log.w(`${what} failed: ${String(e)}`);
 
-export class DownloadManager extends GetxService {
+export class DownloadManager extends AppService {
   /** Runs in the progress worker: hands [task id, status, progress] to the page's port. */
   static readonly downloadCallback: DownloadCallback = sendProgressToPort;
 
-  /** Makes the host player's session of a local file; start-up hands in the viewing-record bridge. */
-  static nativeVideoSessions: (args: NativeVideoSessionArgs) => NativeVideoSession = playerOnlySession;
+  /** Makes the host player's session of a local file: the native video bridge (tests replace it). */
+  static nativeVideoSessions: (args: NativeVideoSessionArgs) => NativeVideoSession = (args) =>
+    new LocalNativeVideoController(args);
 
   /** The registered manager. */
   static get to(): DownloadManager {
-    return Get.find(DownloadManager);
+    return Registry.find(DownloadManager);
   }
 
   private port: BroadcastChannel | null = null;
@@ -114,7 +108,7 @@ export class DownloadManager extends GetxService {
 
   /** The stored sign-in phone. */
   get accountNo(): string {
-    return Get.find(StorageService).loginPhone;
+    return Registry.find(StorageService).loginPhone;
   }
 
   async init(): Promise<this> {
@@ -329,7 +323,7 @@ export class DownloadManager extends GetxService {
       return;
     }
     const path = this.localFilePath(url, fid);
-    const id = Get.find(StorageService).info.id;
+    const id = Registry.find(StorageService).info.id;
     const userId = present(id) ? String(id) : '0';
     const videoId = fid ?? '';
     const playerTitle = title ?? kLocalPlaybackTitle;
@@ -366,7 +360,7 @@ export class DownloadManager extends GetxService {
       if (!opened) {
         const path = this.localFilePath(url, fid);
         Log.d(`当前要打开的文件路径:locaolPath = ${this.localPath}, path = ${maskQueryValues(path)}`);
-        void Nav.toNamed(kFilePreviewRoute, { title: kFilePreviewTitle, path });
+        void Nav.push(Routes.filePreview, { title: kFilePreviewTitle, path });
       }
     } finally {
       Loading.dismiss();
@@ -392,7 +386,7 @@ export class DownloadManager extends GetxService {
 
   /** Uploads the settings after the student allowed downloads over mobile data. */
   async changeDownloadNet(): Promise<void> {
-    const storage = Get.find(StorageService);
+    const storage = Registry.find(StorageService);
     const result = await HttpUtil.getInstance().requestResult(
       HomeApi.updateSetting(storage.videoAutoplay ? 1 : 0, storage.downloadByNetwork ? 1 : 0),
       (d) => PersonalSetting.fromJson(asObject(d, 'data')),

@@ -3,7 +3,7 @@
 import { Float64 } from 'host_channels';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { downloadHost } from '../../test/download_host_kit';
-import { PermissionUtils } from '../pages/application/permission_utils';
+import { PermissionUtils } from './permission_utils';
 import { NelkMessageChannel } from './nelk_message_channel';
 
 const item = (over: Record<string, unknown> = {}) =>

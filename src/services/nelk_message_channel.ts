@@ -5,7 +5,7 @@ import { BasicMessageChannel, StandardMessageCodec } from 'host_channels';
 import { kMessageChannelPath } from '../config/host_channels';
 import { isJsonObject } from '../models/json';
 import { BJVDownloadItem } from '../models/download_models';
-import { StorageExt } from '../pages/application/permission_utils';
+import { StorageExt } from './permission_utils';
 import { Log } from '../utils/log';
 import { maskSecrets } from '../utils/mask';
 

@@ -1,22 +1,69 @@
-// The push client's single instance, as far as the app asks it about notifications: whether the
-// system lets the app show them, and opening the system's notification settings of the app.
-import { MethodChannel } from 'host_channels';
-import { kPushNotificationChannel } from '../config/host_channels';
+// The push client, reached over "nelk.push": its event handlers (the host calls the app), its
+// set-up with the app's settings, the permission request, the registration id, the badge, and
+// whether the system lets the app show notifications.
+import { MethodChannel, type MethodCall } from 'host_channels';
+import { kPushChannel } from '../config/host_channels';
+import { pushAppKey } from '../config/settings';
+import { Log } from '../utils/log';
 
-export class PushClient {
-  private static _instance: PushClient | undefined;
-  private readonly channel = new MethodChannel(kPushNotificationChannel);
+/** The push events the host reports, and the debug line each one writes. */
+export const kPushEventLines: Readonly<Record<string, string>> = {
+  onReceiveNotification: 'bridge onReceiveNotification: ',
+  onOpenNotification: 'bridge onOpenNotification: ',
+  onReceiveMessage: 'bridge onReceiveMessage: ',
+  onReceiveNotificationAuthorization: 'bridge onReceiveNotificationAuthorization: ',
+  onNotifyMessageUnShow: 'bridge onNotifyMessageUnShow: ',
+};
 
-  static get instance(): PushClient {
-    return (PushClient._instance ??= new PushClient());
-  }
+/** How long the app waits for the registration id. */
+export const kRegistrationIdLimitMs = 10_000;
 
-  /** True unless the host says notifications are switched off; fails when the host cannot tell. */
-  async isNotificationEnabled(): Promise<boolean> {
-    return (await this.channel.invokeMethod('isNotificationEnabled')) !== false;
-  }
+const channel = new MethodChannel(kPushChannel);
 
-  openSettingsForNotification(): Promise<unknown> {
-    return this.channel.invokeMethod('openSettingsForNotification');
-  }
+export function pushSettings(appKey: string = pushAppKey()): Record<string, unknown> {
+  return { appKey, channel: 'developer-default', production: true, debug: false };
 }
+
+export const PushClient = {
+  /** Receives the five push events; each only writes its debug line. */
+  addEventHandler(): void {
+    channel.setMethodCallHandler((call: MethodCall) => {
+      const line = kPushEventLines[call.method];
+      if (line === undefined) return null;
+      Log.d(() => `${line}${JSON.stringify(call.arguments instanceof Map ? Object.fromEntries(call.arguments) : call.arguments)}`);
+      return null;
+    });
+  },
+
+  setAuth(enable: boolean): Promise<unknown> {
+    return channel.invokeMethod('setAuth', { enable });
+  },
+
+  setup(): Promise<unknown> {
+    return channel.invokeMethod('setup', pushSettings());
+  },
+
+  applyPushAuthority(): Promise<unknown> {
+    return channel.invokeMethod('applyPushAuthority');
+  },
+
+  /** The registration id; "" when the client has none or answers something else. */
+  async getRegistrationID(): Promise<string> {
+    const id = await channel.invokeMethod<unknown>('getRegistrationID');
+    return typeof id === 'string' ? id : '';
+  },
+
+  setBadge(badge: number): Promise<unknown> {
+    return channel.invokeMethod('setBadge', { badge });
+  },
+
+  /** True unless the host says the system has the app's notifications off; fails when it cannot tell. */
+  async isNotificationEnabled(): Promise<boolean> {
+    return (await channel.invokeMethod<unknown>('isNotificationEnabled')) !== false;
+  },
+
+  /** Opens the system's notification settings of the app. */
+  openSettingsForNotification(): Promise<unknown> {
+    return channel.invokeMethod('openSettingsForNotification');
+  },
+};

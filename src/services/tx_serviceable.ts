@@ -5,12 +5,12 @@
 import { MeetingInitParams, TencentWemeet, type WeMeetAndroidGrantedHostApi, type WeMeetHostApi } from 'meeting_plugin';
 import { HomeApi } from '../apis/home_api';
 import { kAppDisplayName } from '../config/constants';
-import { Get, Nav, showToast } from '../framework';
+import { Registry, Nav, showToast } from '../framework';
 import { asObject } from '../models/json';
 import { TencentMeetingToken } from '../models/tencent_meeting_token';
-import { HttpUtil } from '../utils/http_util/http_util';
+import { HttpUtil } from '../apis/http_util/http_util';
 import { Log } from '../utils/log';
-import { StreamController, withTimeout } from '../utils/stream';
+import { Broadcast } from '../utils/broadcast';
 import { StorageService } from './storage';
 import { UserManager } from './user_manager';
 
@@ -21,29 +21,12 @@ import { UserManager } from './user_manager';
  */
 export const MeetingStatus = {
   /** true after the SDK reported its initialisation, false after it reported a failure. */
-  sdkInit: new StreamController<boolean>(),
+  sdkInit: new Broadcast<boolean>(),
   /** true after the SDK reported a sign-in, false after a failed sign-in. */
-  login: new StreamController<boolean>(),
+  login: new Broadcast<boolean>(),
 };
 
-/** A wait that went past its limit. */
-export class TimeLimitError extends Error {
-  constructor(what: string, ms: number) {
-    super(`${what}: no answer within ${ms} ms`);
-    this.name = 'TimeLimitError';
-  }
-}
-
-const timedOut = Symbol('timedOut');
-
-/** `promise`, failing with a `TimeLimitError` once `ms` have passed. */
-export async function withinLimit<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
-  const value = await withTimeout<T | typeof timedOut>(promise, ms, timedOut);
-  if (value === timedOut) throw new TimeLimitError(what, ms);
-  return value;
-}
-
-const storage = () => Get.find(StorageService);
+const storage = () => Registry.find(StorageService);
 const meeting = () => TencentWemeet.instance;
 
 /** The meeting SDK's preferred language. */
@@ -52,21 +35,26 @@ export const kMeetingLanguage = 'zh-cn';
 export class TencentServiceable {
   private constructor() {}
 
-  /** True when meeting credentials are stored afterwards. Fails with the HTTP client's error. */
+  /**
+   * True when meeting credentials are stored afterwards; they are fetched unless all four are
+   * stored. Fails with the HTTP client's error.
+   */
   static async requestTencentMeetingToken(): Promise<boolean> {
     const store = storage();
-    if (store.sdkToken !== '') return true;
-    const userToken = Get.findOrNull(UserManager)?.user.token ?? '';
+    if (store.hasMeetingCredentials) return true;
+    const userToken = Registry.findOrNull(UserManager)?.user.token ?? '';
     if (userToken === '') return false;
     const result = await HttpUtil.getInstance().requestResult(HomeApi.tencentMeetingToken(), (data) =>
       TencentMeetingToken.fromJson(asObject(data, 'data')),
     );
     if (result.code === 0) {
       const token = result.data;
-      store.sdkToken = token?.sdkToken ?? '';
-      store.idToken = token?.idToken ?? '';
-      store.ssoUrl = token?.ssoUrl ?? '';
-      store.sdkId = token?.sdkId ?? '';
+      store.saveMeetingCredentials({
+        sdkToken: token?.sdkToken ?? '',
+        idToken: token?.idToken ?? '',
+        ssoUrl: token?.ssoUrl ?? '',
+        sdkId: token?.sdkId ?? '',
+      });
       Log.d('腾讯会议凭证已保存');
       return true;
     }

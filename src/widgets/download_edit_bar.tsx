@@ -24,7 +24,7 @@ export const kNoDownloadsText = '同学，您还没下载过文件哦，快去�
  * (not awaited) and closes it.
  */
 export function showDeleteConfirmation(onConfirm: () => Promise<unknown> | void, question = kDeleteQuestion): void {
-  Nav.showDialog<void>((close) =>
+  Nav.openDialog<void>((close) =>
     createElement(CustomAlertDialog, {
       content: question,
       cancelText: '取消',

@@ -11,3 +11,4 @@ export * from './nl_indicator';
 export * from './icon_title_list_item';
 export * from './custom_input_alert_dialog';
 export * from './ios_navigation_bar';
+export * from './tab_root';

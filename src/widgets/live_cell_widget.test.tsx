@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { Get } from '../framework/registry';
+import { Registry } from '../framework/registry';
 import { CourseDetailSchedule } from '../models/course_model';
 import { ExamType } from '../models/exam_type';
 import { StorageService } from '../services/storage';
@@ -23,11 +23,11 @@ function withExamTypes(entries: [string, string][] | null) {
       return new Map(entries.map(([k, label]) => [k, new ExamType({ label, value: k })]));
     },
   };
-  Get.put(storage as unknown as StorageService, StorageService);
+  Registry.register(storage as unknown as StorageService, StorageService);
 }
 
 afterEach(() => {
-  Get.reset();
+  Registry.reset();
   vi.useRealTimers();
 });
 
@@ -134,5 +134,19 @@ describe('LiveCellWidget', () => {
     const cell = screen.getByTestId('live-cell');
     expect(within(cell).getByTestId('live-state').textContent).toBe(kLiveStateLive);
     expect(within(cell).getByTestId('live-lecturer').textContent).toBe('｜19:00-20:30');
+  });
+});
+
+describe('exam-type label arriving after the class', () => {
+  it('the drawn title takes the label once the dictionary is saved', async () => {
+    const { MemorySettingsStore } = await import('../services/settings_store');
+    const { act } = await import('@testing-library/react');
+    const storage = await new StorageService({ store: new MemorySettingsStore() }).init();
+    Registry.register(storage, StorageService);
+    const schedule = new CourseDetailSchedule({ courseName: 'Course', scheduleName: 'Class', examType: 7, level: 1 });
+    render(<LiveCellWidget schedule={schedule} onTap={() => {}} onMaterialsTap={() => {}} />);
+    expect(screen.getByText('Course Class')).toBeTruthy();
+    act(() => storage.saveExamType(new Map([['7', new ExamType({ label: 'A', value: '7' })]])));
+    expect(screen.getByText(/^\[A.*\]Course Class$/)).toBeTruthy();
   });
 });

@@ -5,8 +5,8 @@ import { SwipeAction } from 'antd-mobile';
 import { BjyServiceable } from '../services/bjy_serviceable';
 import { DownloadManager } from '../services/download_manager';
 import { StorageService } from '../services/storage';
-import { Get, Nav } from '../framework';
-import { StorageExt } from '../pages/application/permission_utils';
+import { Registry, Nav } from '../framework';
+import { StorageExt } from '../services/permission_utils';
 import { Connectivity, ConnectivityResult } from '../utils/connectivity';
 import { Log } from '../utils/log';
 import { CustomAlertDialog } from './custom_alert_dialog';
@@ -27,15 +27,15 @@ const logged = (what: string) => (e: unknown) => Log.w(`${what} failed: ${String
  * mobile data and closes the dialog; "取消" only closes it. Returns at once.
  */
 export function showMobileDownloadDialog(continuation: () => unknown): void {
-  Nav.showDialog<void>((close) =>
+  Nav.openDialog<void>((close) =>
     createElement(CustomAlertDialog, {
       content: kMobileDownloadQuestion,
       cancelText: kCancelText,
       confirmText: kConfirmText,
       onCancel: () => close(),
       onConfirm: () => {
-        Get.find(StorageService).downloadByNetwork = true;
-        const manager = Get.findOrNull(DownloadManager);
+        Registry.find(StorageService).downloadByNetwork = true;
+        const manager = Registry.findOrNull(DownloadManager);
         if (manager) manager.changeDownloadNet().catch(logged('changeDownloadNet'));
         else Log.d('changeDownloadNet: the download manager is not there yet');
         Promise.resolve()
@@ -63,7 +63,7 @@ export async function beforeDownload(action: () => Promise<unknown>, onAskMobile
       return;
     }
   }
-  const storage = Get.find(StorageService);
+  const storage = Registry.find(StorageService);
   if ((await Connectivity.checkConnectivity()) === ConnectivityResult.mobile && !storage.downloadByNetwork) {
     Log.d(`StorageService.to.downloadByNetwork.va = ${String(storage.downloadByNetwork)}`);
     onAskMobile?.();

@@ -1,7 +1,7 @@
 // The question shown when a download needs the storage permission that the student refused.
 import { createElement } from 'react';
 import { Nav } from '../framework';
-import { StorageExt } from '../pages/application/permission_utils';
+import { StorageExt } from '../services/permission_utils';
 import { Log } from '../utils/log';
 import { CustomAlertDialog } from './custom_alert_dialog';
 
@@ -10,7 +10,7 @@ export const kPermissionDialogText = '当前操作需要文件访问权限，请
 
 /** "取消" closes it; "确认" closes it and opens the app's page in the system settings. */
 export function showPermissionDialog(): void {
-  Nav.showDialog<void>((close) =>
+  Nav.openDialog<void>((close) =>
     createElement(CustomAlertDialog, {
       title: kPermissionDialogTitle,
       content: kPermissionDialogText,

@@ -23,7 +23,7 @@ export interface SheetPanelProps {
 export const SheetPanel = observer(function SheetPanel({ title, testId, sheetHeight, sheetMaxHeight, children }: SheetPanelProps) {
   const route = useRoute();
   const asPage = route?.kind === 'page';
-  const close = () => (route ? route.close() : Nav.back());
+  const close = () => (route ? route.close() : Nav.pop());
   return (
     <div
       data-testid={testId}

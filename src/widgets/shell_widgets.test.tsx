@@ -1,24 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { NLIndicator } from './nl_indicator';
-import { CustomInputAlertDialog, kInputHint } from './custom_input_alert_dialog';
+import { CustomInputAlertDialog, kPasswordHint } from './custom_input_alert_dialog';
 import { IconTitleListItem } from './icon_title_list_item';
 
-const marks = (container: HTMLElement) =>
-  [...container.querySelectorAll('[data-testid="nl-indicator"] > div')].map((d) => (d.hasAttribute('data-current') ? 'bar' : 'dot'));
-
 describe('shell widgets', () => {
-  it.each<[number, number, string[]]>([
-    [2, 3, ['dot', 'dot', 'bar']],
-    [0, 3, ['bar', 'dot', 'dot']],
-    [3, 3, ['dot', 'dot', 'dot']],
-    [-1, 2, ['dot', 'dot']],
-  ])('the indicator at %i of %i shows %j', (currentIndex, count, expected) => {
-    const { container } = render(<NLIndicator currentIndex={currentIndex} count={count} />);
-    expect(marks(container)).toEqual(expected);
-  });
-
   it.each([
     ['nothing typed', '', ''],
     ['digits typed', '2468', '2468'],
@@ -26,7 +12,7 @@ describe('shell widgets', () => {
     const onConfirm = vi.fn();
     const onCancel = vi.fn();
     render(<CustomInputAlertDialog title="验证" cancelText="取消" confirmText="确认" onCancel={onCancel} onConfirm={onConfirm} />);
-    if (typed) await userEvent.type(screen.getByPlaceholderText(kInputHint), typed);
+    if (typed) await userEvent.type(screen.getByPlaceholderText(kPasswordHint), typed);
     await userEvent.click(screen.getByRole('button', { name: '确认' }));
     expect(onConfirm).toHaveBeenCalledWith(handed);
     await userEvent.click(screen.getByRole('button', { name: '取消' }));

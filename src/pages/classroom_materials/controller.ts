@@ -1,6 +1,6 @@
 // The classroom materials sheet's controller: the class's files from the server, with the live
 // state of their downloads merged in every 400 ms.
-import { GetxController, Nav } from '../../framework';
+import { RouteController, Nav } from '../../framework';
 import { CourseDetailSchedule } from '../../models/course_model';
 import { Log } from '../../utils/log';
 import { ClassroomMaterialsControllerExt } from './controller_ext';
@@ -8,7 +8,7 @@ import { ClassroomMaterialsState } from './state';
 
 const wholeOrZero = (v: unknown): number => (typeof v === 'number' && Number.isInteger(v) ? v : 0);
 
-export class EDClassroomMaterialsController extends GetxController {
+export class EDClassroomMaterialsController extends RouteController {
   readonly state = new ClassroomMaterialsState();
   /** Whether a merge tick still waits for the host's two answers. */
   tickRunning = false;
@@ -16,7 +16,7 @@ export class EDClassroomMaterialsController extends GetxController {
 
   constructor(args?: unknown) {
     super();
-    const schedule = args ?? Nav.arguments<unknown>();
+    const schedule = args ?? Nav.routeArgs<unknown>();
     if (schedule instanceof CourseDetailSchedule) {
       this.state.scheduleId = wholeOrZero(schedule.scheduleId);
       this.state.courseId = wholeOrZero(schedule.courseId);

@@ -3,7 +3,7 @@ import { DownloadTaskStatus, type DownloadTask } from 'bg_downloader';
 import { runInAction } from 'mobx';
 import { HomeApi } from '../../apis/home_api';
 import { PageState } from '../../config/enums';
-import { Get, Loading, showToast } from '../../framework';
+import { Registry, Loading, showToast } from '../../framework';
 import { DownloadTaskStatusExt, type BJVDownloadItem } from '../../models/download_models';
 import { asObject } from '../../models/json';
 import { MaterialModel, Materials } from '../../models/material_model';
@@ -11,8 +11,8 @@ import { BjyServiceable } from '../../services/bjy_serviceable';
 import { DownloadManager } from '../../services/download_manager';
 import { loadTasksOrEmpty, newestTask } from '../../services/download_lists';
 import { NelkMessageChannel } from '../../services/nelk_message_channel';
-import { StorageExt } from '../../pages/application/permission_utils';
-import { HttpUtil } from '../../utils/http_util';
+import { StorageExt } from '../../services/permission_utils';
+import { HttpUtil } from '../../apis/http_util';
 import { Log } from '../../utils/log';
 import { kNoError } from '../../widgets/download_state_widgets';
 import { beforeDownload } from '../../widgets/mobile_download_dialog';
@@ -159,7 +159,7 @@ export const ClassroomMaterialsControllerExt = {
       return;
     }
     if (c.state.refreshTimer === undefined) await ClassroomMaterialsControllerExt.refreshData(c);
-    const manager = Get.findOrNull(DownloadManager);
+    const manager = Registry.findOrNull(DownloadManager);
     if (!manager) {
       Log.w('download tap before the download manager is there');
       showToast(kDownloadsNotReadyText);

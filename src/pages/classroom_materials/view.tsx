@@ -6,7 +6,7 @@ import { kEmptyDownloadFileImage, SheetPanel, StateWidgetProvider } from '../../
 import { ClassroomMaterialItem } from './classroom_material_item';
 import { EDClassroomMaterialsController } from './controller';
 import { ClassroomMaterialsControllerExt } from './controller_ext';
-import { kClassroomMaterialsSheetName } from './sheet';
+import { kClassroomMaterialsSheetName } from '../../services/classroom_sheets';
 import { Log } from '../../utils/log';
 
 export const kNoMaterialsText = '暂无数据';

@@ -2,11 +2,10 @@
 // class's recordings; a tap opens one in the host's native web page.
 import { observer } from 'mobx-react-lite';
 import { useController } from '../../framework';
+import { kClassroomPlaybackTitle } from '../../services/classroom_sheets';
 import { SheetPanel } from '../../widgets';
 import { ClassroomPlaybackItem } from './classroom_playback_item';
 import { EDClassroomPlaybackController } from './controller';
-
-export const kClassroomPlaybackTitle = '云课堂回放';
 
 export const EDClassroomPlaybackPage = observer(function EDClassroomPlaybackPage() {
   const controller = useController(EDClassroomPlaybackController);

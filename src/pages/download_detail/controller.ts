@@ -2,9 +2,9 @@
 // my downloads with the route parameters "courseId" and "courseName".
 import { makeObservable, observable, reaction, runInAction } from 'mobx';
 import { PageState } from '../../config/enums';
-import { GetxController, Nav } from '../../framework';
+import { RouteController, Nav } from '../../framework';
 import { Log } from '../../utils/log';
-import { PageController } from '../../widgets/page_controller';
+import { PagedViewController } from '../../widgets/paged_view_controller';
 import { DownloadDetailControllerDataExt } from './controller_ext';
 import { DownloadDetailState } from './state';
 
@@ -15,19 +15,19 @@ const textParam = (args: unknown, key: string): string => {
   return typeof value === 'string' ? value : '';
 };
 
-export class EDDownloadDetailController extends GetxController {
+export class EDDownloadDetailController extends RouteController {
   readonly state = new DownloadDetailState();
   menus: readonly string[] = [];
   /** The tab shown (0 videos, 1 courseware, 2 others). */
   tabIndex = 0;
-  pageController = new PageController(0);
+  pageController = new PagedViewController(0);
   readonly courseId: string;
   readonly courseName: string;
   private dataSourceChangeSub: (() => void) | undefined;
 
   constructor(args?: unknown) {
     super();
-    const params = args ?? Nav.arguments<unknown>();
+    const params = args ?? Nav.routeArgs<unknown>();
     this.courseId = textParam(params, 'courseId');
     this.courseName = textParam(params, 'courseName');
     makeObservable(this, { tabIndex: observable });

@@ -1,6 +1,6 @@
 // Requests and actions of the download detail page.
 import { runInAction } from 'mobx';
-import { Get, Loading } from '../../framework';
+import { Registry, Loading } from '../../framework';
 import { DownloadModel } from '../../models/download_models';
 import type { MaterialIndex } from '../../models/material_index';
 import { DownloadManagerDownloadExt } from '../../services/download_lists';
@@ -52,7 +52,7 @@ export const DownloadDetailControllerDataExt = {
   async requestData(c: EDDownloadDetailController): Promise<void> {
     Loading.show();
     try {
-      const manager = Get.findOrNull(DownloadManager);
+      const manager = Registry.findOrNull(DownloadManager);
       const id = courseIdOf(c.courseId);
       if (!manager || id === null) return;
       const course = (await DownloadManagerDownloadExt.downloadedData(manager)).find((d) => d.courseId === id);
@@ -64,7 +64,7 @@ export const DownloadDetailControllerDataExt = {
 };
 
 async function deleteRecords(records: readonly MaterialIndex[]): Promise<void> {
-  const manager = Get.findOrNull(DownloadManager);
+  const manager = Registry.findOrNull(DownloadManager);
   if (manager && records.length > 0) await DownloadManagerDownloadExt.deleteItemsFromDB(manager, records);
 }
 
@@ -131,7 +131,7 @@ export const DownloadDetailControllerExt = {
         }
         return;
       }
-      const manager = Get.findOrNull(DownloadManager);
+      const manager = Registry.findOrNull(DownloadManager);
       if (!manager || !record.url || !record.fid) return;
       const taskId = await DownloadManagerDownloadExt.otherItemNewIdentifier(record.fid);
       await manager.openPreview(taskId, record.url, record.courseName, urlExtension(record.url), record.fid, record.name);

@@ -1,7 +1,7 @@
 // The document preview: a native preview view of the host's preview engine shows one downloaded
 // document; the page names it, starts the engine once and reports the view's failures.
 import { EventChannel, MethodChannel } from 'host_channels';
-import { GetxController, Nav, showToast } from '../../framework';
+import { RouteController, Nav, showToast } from '../../framework';
 import { Log } from '../../utils/log';
 
 /** The host's preview engine: whether it is ready, and starting it. */
@@ -24,14 +24,14 @@ export function previewEventOf(event: unknown): { event: string; path: string; v
   return typeof e.event === 'string' ? { event: e.event, path: typeof e.path === 'string' ? e.path : '', value: e.value, code: e.code, message: e.message } : null;
 }
 
-export class FilePreController extends GetxController {
+export class FilePreController extends RouteController {
   readonly title: string;
   readonly path: string;
   private cancelEvents: (() => void) | undefined;
 
   constructor(args?: unknown) {
     super();
-    const params = args ?? Nav.arguments<unknown>();
+    const params = args ?? Nav.routeArgs<unknown>();
     this.title = textParam(params, 'title');
     this.path = textParam(params, 'path');
   }

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PageState } from '../../config/enums';
-import { Get, Loading } from '../../framework';
+import { Registry, Loading } from '../../framework';
 import { isSameDay } from '../../models/calendar_days';
-import { fakeApi, settle } from '../study/fake_api';
+import { fakeApi, settle } from '../../../test/fake_api';
 import { EDLiveController } from './controller';
 
 const MONTH = 'api/app/timetable/monthlyScheduledDates';
@@ -17,7 +17,7 @@ beforeEach(() => {
   vi.spyOn(Loading, 'dismiss');
 });
 afterEach(() => {
-  Get.reset();
+  Registry.reset();
   vi.useRealTimers();
 });
 
@@ -138,5 +138,15 @@ describe('selecting days', () => {
     const c = start();
     await api.next(DAILY).answer(null, 1, '查询失败');
     expect(c.state.pageState).toBe(PageState.failure);
+  });
+
+  it('a day request that fails without an answer shows the failure placeholder, not "暂无课程安排", and loads again when the network is back', async () => {
+    const c = start();
+    expect(c.state.pageState).toBe(PageState.loading);
+    await api.next(DAILY).fail();
+    expect([c.state.pageState, c.state.courseData]).toEqual([PageState.failure, []]);
+    c.reloadAfterFailure();
+    await api.next(DAILY).answer({ schedules: [] });
+    expect(c.state.pageState).toBe(PageState.empty);
   });
 });

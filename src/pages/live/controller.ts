@@ -1,21 +1,23 @@
 // The live calendar tab: 24 month pages with their class days, and the classes of the selected day.
 import { runInAction } from 'mobx';
-import { GetxController } from '../../framework';
+import { RouteController } from '../../framework';
 import { addMonths, isSameDay, kWeekdayLabels } from '../../models/calendar_days';
 import { DailyModel } from '../../models/schedule_models';
+import { PageState } from '../../config/enums';
+import { Connectivity } from '../../utils/connectivity';
 import { Log } from '../../utils/log';
 import { LiveControllerExt, LiveControllerRequest } from './controller_ext';
-import { PageController } from '../../widgets/page_controller';
+import { PagedViewController } from '../../widgets/paged_view_controller';
 import { kTotalMonths, LiveControllerState } from './state';
 
 /** The page-controller base of the tab pages. */
-export class BaseController extends GetxController {}
+export class BaseController extends RouteController {}
 
 /** Registered by the tab shell. */
 export class EDLiveController extends BaseController {
   readonly state = new LiveControllerState();
   readonly weekdayLabels = kWeekdayLabels;
-  pageController!: PageController;
+  pageController!: PagedViewController;
 
   /** Generation of each page's days: an answer for days made anew since it was asked is dropped. */
   readonly generations: number[] = Array.from({ length: kTotalMonths }, () => 0);
@@ -23,6 +25,7 @@ export class EDLiveController extends BaseController {
   daySeq = 0;
   /** Requests showing the loading overlay. */
   pending = 0;
+  private stopReloading: (() => void) | undefined;
 
   /** 1 January of last year, 00:00 local. */
   get firstDate(): Date {
@@ -46,12 +49,30 @@ export class EDLiveController extends BaseController {
   }
 
   override onInit(): void {
-    this.pageController = new PageController(this.initialPage);
+    this.pageController = new PagedViewController(this.initialPage);
     LiveControllerExt.getDaysFor(this, this.initialPage);
     LiveControllerRequest.monthlyScheduledDates(this, this.initialPage).catch((e: unknown) =>
       Log.w(`monthly scheduled dates: ${String(e)}`),
     );
     LiveControllerRequest.dailySchedules(this, this.state.selectedDate).catch((e: unknown) =>
+      Log.w(`daily schedules: ${String(e)}`),
+    );
+    this.stopReloading = Connectivity.onReconnected(() => this.reloadAfterFailure());
+  }
+
+  override onClose(): void {
+    this.stopReloading?.();
+    this.stopReloading = undefined;
+  }
+
+  /** The network came back: the selected day's classes are asked for again when they failed. */
+  reloadAfterFailure(): void {
+    if (this.state.pageState === PageState.failure) void this.refreshAfterFailure();
+  }
+
+  /** The failure placeholder pulled down: the selected day's classes again. Never fails. */
+  refreshAfterFailure(): Promise<void> {
+    return LiveControllerRequest.dailySchedules(this, this.state.selectedDate).catch((e: unknown) =>
       Log.w(`daily schedules: ${String(e)}`),
     );
   }

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { Get } from '../../framework';
-import { fakeApi } from '../study/fake_api';
+import { Registry } from '../../framework';
+import { fakeApi } from '../../../test/fake_api';
 import { EDLiveController } from './controller';
 import { EDLivePage } from './view';
 
@@ -14,14 +14,14 @@ beforeEach(() => {
   fakeApi();
 });
 afterEach(() => {
-  Get.reset();
+  Registry.reset();
   vi.useRealTimers();
 });
 
 describe('month grid', () => {
   it('March 2026 starts on Monday 23 February with blank cells; today is a filled circle, later a ring', async () => {
     vi.setSystemTime(new Date(2026, 2, 10, 12, 0));
-    Get.put(new EDLiveController());
+    Registry.register(new EDLiveController());
     render(<EDLivePage />);
     const page = screen.getByTestId('month-page-14');
     const cells = [...page.querySelectorAll<HTMLElement>('[data-testid="month-day"]')];
@@ -40,5 +40,24 @@ describe('month grid', () => {
     expect(box().style.color).toBe(BRAND);
     const tapped = page.querySelector<HTMLElement>('[data-day="2026-03-12"]')!.firstChild as HTMLElement;
     expect(tapped.style.background).toBe(BRAND);
+  });
+});
+
+describe('month arrows', () => {
+  it.each([
+    ['the first month of the range', 0, { previous: true, next: false }],
+    ['a month inside the range', 14, { previous: false, next: false }],
+    ['the last month of the range', 23, { previous: false, next: true }],
+  ])('on %s they show as disabled only where there is no month to go to', (_label, page, disabled) => {
+    vi.setSystemTime(new Date(2026, 2, 10, 12, 0));
+    const c = Registry.register(new EDLiveController());
+    render(<EDLivePage />);
+    act(() => {
+      c.state.currentMonth = c.monthOfPage(page);
+      c.pageController.setPage(page);
+    });
+    const previous = screen.getByRole('button', { name: '上个月' }) as HTMLButtonElement;
+    const next = screen.getByRole('button', { name: '下个月' }) as HTMLButtonElement;
+    expect({ previous: previous.disabled, next: next.disabled }).toEqual(disabled);
   });
 });

@@ -1,18 +1,18 @@
 // The messages tab: one row per message kind, the clear-unread action and the banner that
 // invites the student to allow notifications. Registered by the tab shell.
 import { runInAction } from 'mobx';
-import { GetxController } from '../../framework';
+import { RouteController } from '../../framework';
 import { PushClient } from '../../services/push_client';
 import { Log } from '../../utils/log';
 import { MessageControllerExt } from './controller_ext';
 import { MessageState } from './state';
 import type { MainMessageListModel } from '../../models/message_models';
 
-export class EDMessageController extends GetxController {
+export class EDMessageController extends RouteController {
   readonly state = new MessageState();
-  readonly pushClient: PushClient;
+  readonly pushClient: typeof PushClient;
 
-  constructor(pushClient: PushClient = PushClient.instance) {
+  constructor(pushClient: typeof PushClient = PushClient) {
     super();
     this.pushClient = pushClient;
   }

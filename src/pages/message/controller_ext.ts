@@ -6,8 +6,8 @@ import { PageState } from '../../config/enums';
 import { Loading, Nav, showToast } from '../../framework';
 import { asObject } from '../../models/json';
 import { MainMessage, type MainMessageListModel } from '../../models/message_models';
-import { Routes } from '../../routers/app_pages';
-import { HttpUtil } from '../../utils/http_util';
+import { Routes } from '../../config/route_names';
+import { HttpUtil } from '../../apis/http_util';
 import { Log } from '../../utils/log';
 import type { EDMessageController } from './controller';
 
@@ -37,7 +37,7 @@ export const MessageControllerExt = {
   },
 
   itemSelected(item: MainMessageListModel): void {
-    void Nav.toNamed(Routes.messageList, item);
+    void Nav.push(Routes.messageList, item);
   },
 
   async readAllMessageAction(c: EDMessageController): Promise<void> {

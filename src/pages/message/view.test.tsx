@@ -1,10 +1,10 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PageState } from '../../config/enums';
-import { Get } from '../../framework';
+import { Registry } from '../../framework';
 import type { PushClient } from '../../services/push_client';
 import { kAnnouncementImage, kLearningReminderImage } from '../../widgets/asset_image';
-import { fakeApi } from '../study/fake_api';
+import { fakeApi } from '../../../test/fake_api';
 import { EDMessageController } from './controller';
 import { EDMessagePage } from './view';
 
@@ -13,17 +13,17 @@ let api: ReturnType<typeof fakeApi>;
 beforeEach(() => {
   api = fakeApi();
 });
-afterEach(() => Get.reset());
+afterEach(() => Registry.reset());
 
 function push(enabled: boolean | Error) {
   return {
     isNotificationEnabled: vi.fn(() => (enabled instanceof Error ? Promise.reject(enabled) : Promise.resolve(enabled))),
     openSettingsForNotification: vi.fn(async () => null),
-  } as unknown as PushClient;
+  } as unknown as typeof PushClient;
 }
 
 async function show(data: unknown, enabled: boolean | Error = true) {
-  const c = Get.put(new EDMessageController(push(enabled)));
+  const c = Registry.register(new EDMessageController(push(enabled)));
   render(<EDMessagePage />);
   await act(() => api.next(MAIN).answer(data));
   return c;
@@ -69,7 +69,7 @@ describe('messages tab', () => {
   });
 
   it('a refused load with no rows shown gives the failure placeholder', async () => {
-    const c = Get.put(new EDMessageController(push(true)));
+    const c = Registry.register(new EDMessageController(push(true)));
     const first = c.requestMessage();
     await api.next(MAIN).answer(null, 1, '维护中');
     await first;

@@ -37,7 +37,7 @@ const NavigationBarTrailing = observer(function NavigationBarTrailing({ c }: { c
   ensureWidgetStyles();
   if (c.state.pageState !== PageState.content) return null;
   const confirm = () =>
-    Nav.showDialog<void>((close) => (
+    Nav.openDialog<void>((close) => (
       <CustomAlertDialog
         content={kClearUnreadQuestion}
         cancelText={kCancelText}

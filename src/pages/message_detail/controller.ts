@@ -1,18 +1,18 @@
 // One message in full, fetched again by the id of the tapped list item.
-import { GetxController, Nav } from '../../framework';
+import { RouteController, Nav } from '../../framework';
 import { MessageListModel } from '../../models/message_models';
 import { messageKindTitle } from '../../widgets/message_widgets';
 import { MessageDetailControllerExt } from './controller_ext';
 import { MessageDetailState } from './state';
 
-export class EDMessageDetailController extends GetxController {
+export class EDMessageDetailController extends RouteController {
   readonly state = new MessageDetailState();
   readonly id: number;
   readonly type: number;
 
   constructor() {
     super();
-    const args = Nav.arguments<unknown>();
+    const args = Nav.routeArgs<unknown>();
     const model = args instanceof MessageListModel ? args : new MessageListModel();
     this.id = model.id ?? 0;
     this.type = model.type ?? 1;

@@ -6,7 +6,7 @@ import { Loading } from '../../framework';
 import { asObject } from '../../models/json';
 import { MessageDetailModel, MessageListModel } from '../../models/message_models';
 import { htmlBodyText } from '../../utils/html_text';
-import { HttpUtil } from '../../utils/http_util';
+import { HttpUtil } from '../../apis/http_util';
 import { Log } from '../../utils/log';
 import type { EDMessageDetailController } from './controller';
 

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PageState } from '../../config/enums';
-import { Get, Loading, Nav } from '../../framework';
+import { Registry, Loading, Nav } from '../../framework';
 import { MainMessageListModel } from '../../models/message_models';
-import { fakeApi } from '../study/fake_api';
+import { fakeApi } from '../../../test/fake_api';
 import { EDMessageListController } from './controller';
 
 const LIST = 'api/app/message/list';
@@ -16,10 +16,10 @@ beforeEach(() => {
   vi.spyOn(Loading, 'show');
   vi.spyOn(Loading, 'dismiss');
 });
-afterEach(() => Get.reset());
+afterEach(() => Registry.reset());
 
 function open(args?: unknown) {
-  vi.spyOn(Nav, 'arguments').mockReturnValue(args);
+  vi.spyOn(Nav, 'routeArgs').mockReturnValue(args);
   const c = new EDMessageListController();
   c.onReady();
   return c;

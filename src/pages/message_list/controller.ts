@@ -1,12 +1,12 @@
 // The paged list of one message kind, opened with the kind's row of the messages tab.
-import { GetxController, Nav, RefreshController } from '../../framework';
+import { RouteController, Nav, RefreshController } from '../../framework';
 import { MainMessageListModel, type MessageListModel } from '../../models/message_models';
 import { messageKindTitle } from '../../widgets/message_widgets';
 import { MessageListControllerExt } from './controller_ext';
 import { MessageListState } from './state';
 
 
-export class EDMessageListController extends GetxController {
+export class EDMessageListController extends RouteController {
   readonly state = new MessageListState();
   /** Messages per page. */
   readonly size = 10;
@@ -17,7 +17,7 @@ export class EDMessageListController extends GetxController {
 
   constructor() {
     super();
-    const args = Nav.arguments<unknown>();
+    const args = Nav.routeArgs<unknown>();
     this.type = args instanceof MainMessageListModel && args.type !== undefined ? args.type : 1;
   }
 

@@ -7,8 +7,8 @@ import { PageState } from '../../config/enums';
 import { Loading, Nav, showToast } from '../../framework';
 import { asObject } from '../../models/json';
 import { MessageListModel, PageData } from '../../models/message_models';
-import { Routes } from '../../routers/app_pages';
-import { HttpUtil } from '../../utils/http_util';
+import { Routes } from '../../config/route_names';
+import { HttpUtil } from '../../apis/http_util';
 import { Log } from '../../utils/log';
 import type { EDMessageListController } from './controller';
 
@@ -61,6 +61,6 @@ export const MessageListControllerExt = {
   },
 
   itemDidSelected(item: MessageListModel): void {
-    void Nav.toNamed(Routes.messageDetail, item);
+    void Nav.push(Routes.messageDetail, item);
   },
 };

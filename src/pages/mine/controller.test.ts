@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Get } from '../../framework';
+import { Registry } from '../../framework';
 import { PersonalInfoModel } from '../../models/personal_info_model';
 import { MemorySettingsStore } from '../../services/settings_store';
 import { StorageService } from '../../services/storage';
-import { fakeApi } from '../study/fake_api';
+import { fakeApi } from '../../../test/fake_api';
 import { EDMineController } from './controller';
 
 const INFO = 'api/app/my/info';
@@ -13,9 +13,9 @@ let storage: StorageService;
 beforeEach(async () => {
   api = fakeApi();
   storage = await new StorageService({ store: new MemorySettingsStore() }).init();
-  Get.put(storage, StorageService);
+  Registry.register(storage, StorageService);
 });
-afterEach(() => Get.reset());
+afterEach(() => Registry.reset());
 
 function mine() {
   const c = new EDMineController();

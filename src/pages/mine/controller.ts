@@ -1,33 +1,25 @@
 // The mine tab: the student's name from the cached personal info, refreshed from the server on
-// every focus gain. Registered by the tab shell, which hands it the way to select a tab.
+// every focus gain. Registered by the tab shell.
 import { runInAction } from 'mobx';
 import { HomeApi } from '../../apis/home_api';
-import type { TabType } from '../../config/enums';
-import { Get, GetxController, showToast } from '../../framework';
+import { Registry, RouteController, showToast } from '../../framework';
 import { asObject } from '../../models/json';
 import { PersonalInfo } from '../../models/personal_info_model';
 import { StorageService } from '../../services/storage';
-import { HttpUtil } from '../../utils/http_util';
+import { HttpUtil } from '../../apis/http_util';
 import { Log } from '../../utils/log';
 import { MineControllerExt } from './controller_ext';
 import { MineState } from './state';
 
-export class EDMineController extends GetxController {
+export class EDMineController extends RouteController {
   readonly state = new MineState();
-  /** Selects the shell's tab of a type; absent outside the shell. */
-  readonly selectTab: ((type: TabType) => void) | null;
-
-  constructor(selectTab: ((type: TabType) => void) | null = null) {
-    super();
-    this.selectTab = selectTab;
-  }
 
   static get to(): EDMineController {
-    return Get.find(EDMineController);
+    return Registry.find(EDMineController);
   }
 
   override onInit(): void {
-    const info = Get.find(StorageService).info;
+    const info = Registry.find(StorageService).info;
     runInAction(() => {
       this.state.name = info.name ?? '';
       this.state.id = info.id ?? 0;
@@ -49,7 +41,7 @@ export class EDMineController extends GetxController {
           this.state.name = info.name ?? '';
           this.state.id = info.id ?? 0;
         });
-        Get.find(StorageService).saveInfo(info);
+        Registry.find(StorageService).saveInfo(info);
       })
       .catch((e: unknown) => Log.w(`personal info failed: ${String(e)}`));
   }
@@ -61,6 +53,6 @@ export class EDMineController extends GetxController {
     MineControllerExt.pushMyDownloadAction();
   }
   pushMyClassAction(): void {
-    MineControllerExt.pushMyClassAction(this);
+    MineControllerExt.pushMyClassAction();
   }
 }

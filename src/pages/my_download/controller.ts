@@ -1,12 +1,12 @@
 // My downloads: the finished downloads by course, the banner of those still running, and the
 // deletion of whole courses. Its delete confirmation serves all three download pages.
 import { reaction, runInAction } from 'mobx';
-import { GetxController } from '../../framework';
+import { RouteController } from '../../framework';
 import { DownloadModel } from '../../models/download_models';
 import { showDeleteConfirmation } from '../../widgets/download_edit_bar';
 import { MyDownloadState } from './state';
 
-export class EDMyDownloadController extends GetxController {
+export class EDMyDownloadController extends RouteController {
   readonly state = new MyDownloadState();
   private dataSourceChangeSub: (() => void) | undefined;
 

@@ -1,12 +1,12 @@
 // Requests and actions of my downloads.
 import { runInAction } from 'mobx';
 import { PageState } from '../../config/enums';
-import { Routes } from '../../routers/app_pages';
-import { Get, Loading, Nav } from '../../framework';
+import { Routes } from '../../config/route_names';
+import { Registry, Loading, Nav } from '../../framework';
 import { DownloadModel } from '../../models/download_models';
 import { DownloadManagerDownloadExt } from '../../services/download_lists';
 import { DownloadManager } from '../../services/download_manager';
-import { StorageExt } from '../../pages/application/permission_utils';
+import { StorageExt } from '../../services/permission_utils';
 import { Log } from '../../utils/log';
 import type { EDMyDownloadController } from './controller';
 
@@ -31,7 +31,7 @@ export const MyDownloadControllerDataExt = {
     const overlay = c.state.pageState !== PageState.loading;
     if (overlay) Loading.show();
     try {
-      const manager = Get.findOrNull(DownloadManager);
+      const manager = Registry.findOrNull(DownloadManager);
       if (!manager || !(await StorageExt.isDownloadStorageGranted())) {
         runInAction(() => {
           c.state.note = '';
@@ -57,7 +57,7 @@ export const MyDownloadControllerDataExt = {
 
 /** Deletes the downloads of `rows` (those with items), one course after the other. */
 async function deleteRows(rows: readonly DownloadModel[]): Promise<void> {
-  const manager = Get.findOrNull(DownloadManager);
+  const manager = Registry.findOrNull(DownloadManager);
   if (!manager) return;
   for (const row of rows) {
     if (row.items.length > 0) await DownloadManagerDownloadExt.deleteItemsFromDB(manager, row.items);
@@ -72,13 +72,13 @@ export const MyDownloadControllerExt = {
   },
 
   pushMyDownloadingPage(): void {
-    void Nav.toNamed(Routes.myDownloading);
+    void Nav.push(Routes.myDownloading);
   },
 
   pushDownloadDetailPage(c: EDMyDownloadController, index: number): void {
     const row = c.state.dataSource[index];
     if (!row) return;
-    void Nav.toNamed(Routes.downloadDetail, { courseId: String(row.courseId ?? 0), courseName: row.title ?? '' });
+    void Nav.push(Routes.downloadDetail, { courseId: String(row.courseId ?? 0), courseName: row.title ?? '' });
   },
 
   itemSelected(c: EDMyDownloadController, index: number): void {

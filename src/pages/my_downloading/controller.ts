@@ -1,12 +1,12 @@
 // The downloads still in progress, reloaded every 500 ms while the page is open.
-import { GetxController } from '../../framework';
+import { RouteController } from '../../framework';
 import { Log } from '../../utils/log';
 import { MyDownloadingControllerExt } from './controller_ext';
 import { MyDownloadingState } from './state';
 
 export const kReloadPeriodMs = 500;
 
-export class EDMyDownloadingController extends GetxController {
+export class EDMyDownloadingController extends RouteController {
   readonly state = new MyDownloadingState();
   refreshTimer: ReturnType<typeof setInterval> | undefined;
   private closed = false;

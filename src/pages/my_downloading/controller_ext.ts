@@ -2,7 +2,7 @@
 import { BgDownloader } from 'bg_downloader';
 import { runInAction } from 'mobx';
 import { PageState } from '../../config/enums';
-import { Get, Loading } from '../../framework';
+import { Registry, Loading } from '../../framework';
 import type { Materials } from '../../models/material_model';
 import { DownloadManagerDownloadExt } from '../../services/download_lists';
 import { DownloadManager } from '../../services/download_manager';
@@ -70,7 +70,7 @@ async function pauseOrResume(rows: readonly Materials[], resume: boolean): Promi
 export const MyDownloadingControllerExt = {
   /** The rows in progress; before the download manager exists, the empty view. */
   async requestData(c: EDMyDownloadingController): Promise<void> {
-    const manager = Get.findOrNull(DownloadManager);
+    const manager = Registry.findOrNull(DownloadManager);
     const rows = manager ? await DownloadManagerDownloadExt.downloadingData(manager) : [];
     runInAction(() => {
       c.state.dataSource = rows;
@@ -96,7 +96,7 @@ export const MyDownloadingControllerExt = {
   },
 
   async allDeletedAction(c: EDMyDownloadingController): Promise<void> {
-    const manager = Get.findOrNull(DownloadManager);
+    const manager = Registry.findOrNull(DownloadManager);
     Loading.show();
     try {
       await eachRow(c.state.dataSource, (row) => removeRow(manager, row));
@@ -112,7 +112,7 @@ export const MyDownloadingControllerExt = {
   async deleteItemAction(row: Materials): Promise<void> {
     Loading.show();
     try {
-      await removeRow(Get.findOrNull(DownloadManager), row);
+      await removeRow(Registry.findOrNull(DownloadManager), row);
     } catch (e) {
       Log.w(`delete of a download failed: ${String(e)}`);
     } finally {
@@ -123,7 +123,7 @@ export const MyDownloadingControllerExt = {
   /** A tap on a row: the storage permission, the mobile-data question, then the row's action. */
   didSelectedItemAction(row: Materials): Promise<void> {
     return beforeDownload(async () => {
-      const manager = Get.findOrNull(DownloadManager);
+      const manager = Registry.findOrNull(DownloadManager);
       if (!manager) return;
       await manager.itemClick(row, row.courseId ?? -1, row.courseName, row.level, row.examType);
     });

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render, screen } from '@testing-library/react';
 import { PageState } from '../../config/enums';
-import { Get, Loading, Nav } from '../../framework';
+import { Registry, Loading, Nav } from '../../framework';
 import { CourseModel, MajorModel } from '../../models/course_model';
 import { ExamType } from '../../models/exam_type';
 import { UserModel } from '../../models/user_model';
 import { StorageService } from '../../services/storage';
 import { UserManager } from '../../services/user_manager';
-import { fakeApi, settle } from '../study/fake_api';
+import { fakeApi, settle } from '../../../test/fake_api';
 import { EDScheduleController } from './controller';
 import { ScheduleControllerEx } from './controller_ext';
 import { liveProgress, moocProgress, ScheduleCommonItem, ScheduleComplexItem } from './schedule_items';
@@ -18,16 +18,16 @@ const COURSES = 'api/app/course/list';
 
 let api: ReturnType<typeof fakeApi>;
 function signedIn(studentType: string) {
-  Get.put({ user: new UserModel({ studentType }) } as unknown as UserManager, UserManager);
+  Registry.register({ user: new UserModel({ studentType }) } as unknown as UserManager, UserManager);
   const types = new Map([['1', new ExamType({ label: 'A', value: '1' })]]);
-  Get.put({ examType: types } as unknown as StorageService, StorageService);
+  Registry.register({ examType: types } as unknown as StorageService, StorageService);
 }
 beforeEach(() => {
   api = fakeApi();
   vi.spyOn(Loading, 'show');
   vi.spyOn(Loading, 'dismiss');
 });
-afterEach(() => Get.reset());
+afterEach(() => Registry.reset());
 
 const major = (id: number, fields: Record<string, unknown> = {}) => ({ majorId: id, majorName: `M${id}`, examType: 1, level: 2, ...fields });
 const terms = [
@@ -54,7 +54,7 @@ describe('course list tab', () => {
     await api.next(TERMS).answer({ terms: serverTerms });
     expect(c.terms.map((t) => t.termName)).toEqual(names);
     expect(c.state.termIndex).toBe(index);
-    expect(c.tabController.index).toBe(index);
+    expect(c.tabSelection.index).toBe(index);
     const courses = api.next(COURSES);
     expect(courses.params).toEqual({ examType: 1, level: 2, termCode: code, hasMooc: 1 });
     await courses.answer({ courses: [{ courseId: 5 }] });
@@ -111,6 +111,53 @@ describe('course list tab', () => {
     expect(Loading.show).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['majors', 'fails', (r: { fail(): Promise<void> }) => r.fail()],
+    ['majors', 'is not readable', (r: { malformed(): Promise<void> }) => r.malformed()],
+    ['terms', 'fails', (r: { fail(): Promise<void> }) => r.fail()],
+    ['terms', 'is not readable', (r: { malformed(): Promise<void> }) => r.malformed()],
+  ] as const)('a %s request that %s shows the failure placeholder; a reload asks again and shows the courses', async (step, _how, end) => {
+    signedIn('1');
+    const c = new EDScheduleController();
+    const done = c.onInit();
+    if (step === 'majors') await end(api.next(MAJORS));
+    else {
+      await api.next(MAJORS).answer({ majors: [major(1)] });
+      await end(api.next(TERMS));
+    }
+    await done;
+    expect(c.state.pageState).toBe(PageState.failure);
+    expect(c.isFirstLoad).toBe(true);
+    const again = ScheduleControllerEx.reload(c);
+    await api.next(MAJORS).answer({ majors: [major(1)] });
+    await api.next(TERMS).answer({ terms });
+    await api.next(COURSES).answer({ courses: [{ courseId: 5 }] });
+    await again;
+    expect([c.state.pageState, c.isFirstLoad, c.courses.length]).toEqual([PageState.content, false, 1]);
+  });
+
+  it('a course list that fails without an answer shows the failure placeholder, not an empty list', async () => {
+    const { c, done } = await opened();
+    await api.next(TERMS).answer({ terms });
+    await api.next(COURSES).fail();
+    await done;
+    expect([c.state.pageState, c.isFirstLoad]).toEqual([PageState.failure, false]);
+  });
+
+  it('"切换" with a failed terms answer asks for no courses and shows no overlay after its toast', async () => {
+    const { c, done } = await opened('1', [major(1), major(2)]);
+    await api.next(TERMS).answer({ terms });
+    await api.next(COURSES).answer({ courses: [] });
+    await done;
+    const change = ScheduleControllerEx.changeMajor(c);
+    vi.mocked(Loading.show).mockClear();
+    await api.next(TERMS).answer(null, 1, '学期失败');
+    await change;
+    expect(api.sent.filter((s) => s.path.endsWith(COURSES))).toHaveLength(1);
+    expect(Loading.show).not.toHaveBeenCalled();
+    expect(c.state.pageState).toBe(PageState.failure);
+  });
+
   it('"切换" with three majors shows majors 1, 2 and 0 in turn, asking for each one\'s terms', async () => {
     const { c, done } = await opened('1', [major(1), major(2, { examType: 2, level: 3 }), major(3)]);
     expect(c.state.showChangeState).toBe(true);
@@ -146,7 +193,7 @@ describe('course list tab', () => {
     await fast.answer({ courses: [{ courseId: 3 }] });
     await slow.answer({ courses: [{ courseId: 9 }] });
     expect(c.courses.map((x) => x.courseId)).toEqual([3]);
-    expect(c.tabController.index).toBe(3);
+    expect(c.tabSelection.index).toBe(3);
   });
 
   it('a card opens the course detail with its course', async () => {
@@ -154,7 +201,7 @@ describe('course list tab', () => {
     await api.next(TERMS).answer({ terms });
     await api.next(COURSES).answer({ courses: [{ courseId: 1 }, { courseId: 2 }] });
     await done;
-    const push = vi.spyOn(Nav, 'toNamed').mockResolvedValue(undefined);
+    const push = vi.spyOn(Nav, 'push').mockResolvedValue(undefined);
     ScheduleControllerEx.itemDidSelected(c, 1);
     expect(push).toHaveBeenCalledWith('/scheduleDetail', c.courses[1]);
   });

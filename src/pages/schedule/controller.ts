@@ -1,50 +1,64 @@
 // The course list tab: the student's majors, the terms of the shown major and the courses of
 // the selected term.
-import { makeObservable, observable, observableRef, observableShallow } from 'mobx';
-import { Get, GetxController, Loading } from '../../framework';
+import { makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
+import { PageState } from '../../config/enums';
+import { Registry, RouteController, Loading } from '../../framework';
 import type { CourseModel, MajorModel, TermModel } from '../../models/course_model';
 import { UserManager } from '../../services/user_manager';
+import { Connectivity } from '../../utils/connectivity';
 import { Log } from '../../utils/log';
-import { ScheduleControllerExtNet } from './controller_ext';
-import { ScheduleState } from './state';
-
-/** The term tabs' selection. */
-export class TabController {
-  constructor(public index = 0) {
-    makeObservable(this, { index: observable });
-  }
-}
+import { ScheduleControllerEx, ScheduleControllerExtNet } from './controller_ext';
+import { ScheduleState, TabSelection } from './state';
 
 /** Registered by the tab shell. */
-export class EDScheduleController extends GetxController {
+export class EDScheduleController extends RouteController {
   readonly state = new ScheduleState();
   majors: MajorModel[] = [];
   terms: TermModel[] = [];
   courses: CourseModel[] = [];
-  tabController = new TabController();
+  tabSelection = new TabSelection();
   /** The signed-in student's type; "2" has no majors. */
   readonly studentType: string;
   /** True until the first course-list answer has arrived. */
   isFirstLoad = true;
   /** Number of the newest course request; older answers are dropped. */
   courseSeq = 0;
+  private stopReloading: (() => void) | undefined;
 
   constructor() {
     super();
-    this.studentType = Get.findOrNull(UserManager)?.user.studentType ?? '';
+    this.studentType = Registry.findOrNull(UserManager)?.user.studentType ?? '';
     makeObservable(this, {
       majors: observableShallow,
       terms: observableShallow,
       courses: observableShallow,
-      tabController: observableRef,
+      tabSelection: observableRef,
       isFirstLoad: observable,
     });
   }
 
   override async onInit(): Promise<void> {
+    this.stopReloading = Connectivity.onReconnected(() => {
+      if (this.state.pageState === PageState.failure) {
+        ScheduleControllerEx.reload(this).catch((e: unknown) => Log.w(`course list tab: ${String(e)}`));
+      }
+    });
+    await this.loadAll();
+  }
+
+  override onClose(): void {
+    this.stopReloading?.();
+    this.stopReloading = undefined;
+  }
+
+  /** Majors, terms and courses from the start; a step that fails ends the chain on the failure placeholder. */
+  async loadAll(): Promise<void> {
     try {
-      if (this.studentType !== '2') await ScheduleControllerExtNet.requestMajorList(this);
-      await ScheduleControllerExtNet.requestTermList(this);
+      runInAction(() => {
+        this.state.pageState = PageState.loading;
+      });
+      if (this.studentType !== '2' && !(await ScheduleControllerExtNet.requestMajorList(this))) return;
+      if (!(await ScheduleControllerExtNet.requestTermList(this))) return;
       await ScheduleControllerExtNet.requestCourseList(this);
       if (this.terms.length > 0) this.state.pageController.jumpToPage(this.state.termIndex);
     } catch (e) {

@@ -3,14 +3,14 @@ import { MethodChannel } from 'host_channels';
 import { runInAction } from 'mobx';
 import { HomeApi } from '../../apis/home_api';
 import { PageState } from '../../config/enums';
-import { Get, Loading, showToast } from '../../framework';
+import { Registry, Loading, showToast } from '../../framework';
 import { CourseDetail, CourseDetailSection, type CourseDetailSchedule, CourseModelExt } from '../../models/course_model';
 import { asObject } from '../../models/json';
 import { StorageService } from '../../services/storage';
 import { UserManager } from '../../services/user_manager';
-import { HttpUtil } from '../../utils/http_util';
+import { HttpUtil } from '../../apis/http_util';
 import { Log } from '../../utils/log';
-import { openClassroomMaterials } from '../classroom_materials/sheet';
+import { openClassroomMaterials } from '../../services/classroom_sheets';
 import type { EDScheduleDetailController } from './controller';
 
 /** The host's native MOOC course view. */
@@ -49,21 +49,36 @@ export function groupByDay(schedules: readonly CourseDetailSchedule[]): CourseDe
 }
 
 export const ScheduleDetailControllerExt = {
+  /** Pull to refresh on the failure placeholder. Never fails. */
+  async refresh(c: EDScheduleDetailController): Promise<void> {
+    await ScheduleDetailControllerExt.requestListData(c).catch((e: unknown) => Log.w(`course detail: ${String(e)}`));
+  },
+
   /** Loads the course's live classes into sections by day. */
   async requestListData(c: EDScheduleDetailController): Promise<void> {
     if (c.state.pageState !== PageState.loading) Loading.show();
     const course = c.state.course;
-    const result = await HttpUtil.getInstance().requestResult(
-      HomeApi.courseDetail(course.courseId ?? 0, course.termCode ?? ''),
-      (data) => CourseDetail.fromJson(asObject(data, 'data')),
-    );
-    if (result.code !== 0) {
-      showToast(result.msg);
+    const failed = () => {
       if (c.state.sections.length === 0) {
         runInAction(() => {
           c.state.pageState = PageState.failure;
         });
       }
+    };
+    let result;
+    try {
+      result = await HttpUtil.getInstance().requestResult(
+        HomeApi.courseDetail(course.courseId ?? 0, course.termCode ?? ''),
+        (data) => CourseDetail.fromJson(asObject(data, 'data')),
+      );
+    } catch (e) {
+      // No answer (offline, time-out, not JSON, wrong shape): the client has shown its toast.
+      failed();
+      throw e;
+    }
+    if (result.code !== 0) {
+      showToast(result.msg);
+      failed();
       return;
     }
     const sections = groupByDay(result.data?.course?.schedules ?? []);
@@ -76,8 +91,8 @@ export const ScheduleDetailControllerExt = {
 
   /** Creation parameters of the native MOOC view. The tokens go only to the view, never to a log. */
   moocArgs(c: EDScheduleDetailController): Record<string, unknown> {
-    const storage = Get.findOrNull(StorageService);
-    const user = Get.findOrNull(UserManager)?.user;
+    const storage = Registry.findOrNull(StorageService);
+    const user = Registry.findOrNull(UserManager)?.user;
     let autoplay = false;
     let uid = '';
     try {

@@ -11,7 +11,7 @@ import { PlatformView } from '../../widgets/platform_view';
 import { StateWidgetProvider } from '../../widgets/state_widget_provider';
 import { underlineTabsStyles, UnderlineTabs } from '../../widgets/underline_tabs';
 import { ensureWidgetStyles } from '../../widgets/widget_styles';
-import { StudyControllerExt } from '../study/controller_ext';
+import { StudyControllerExt } from '../../services/class_entry';
 import { EDScheduleDetailController } from './controller';
 import { kMoocViewType, ScheduleDetailControllerExt } from './controller_ext';
 
@@ -43,6 +43,7 @@ export const EDScheduleLiveClassWidget = observer(function EDScheduleLiveClassWi
       pageState={s.pageState}
       height={0}
       topSpace={h(60)}
+      onRefresh={() => ScheduleDetailControllerExt.refresh(c)}
       emptyText={kNoScheduleText}
       emptyImage={kEmptyScheduleImage}
       scrollable={false}

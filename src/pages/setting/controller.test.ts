@@ -1,13 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Get, Loading, Nav } from '../../framework';
+import { Registry, Loading, Nav } from '../../framework';
 import { PersonalInfoModel } from '../../models/personal_info_model';
-import { BjyServiceable } from '../../services/bjy_serviceable';
+import { BgDownloader } from 'bg_downloader';
+import { BjyServiceable, kHostCallLimitMs } from '../../services/bjy_serviceable';
+import { NelkMessageChannel } from '../../services/nelk_message_channel';
 import { DownloadManager } from '../../services/download_manager';
 import { MemorySettingsStore } from '../../services/settings_store';
 import { StorageService } from '../../services/storage';
 import { UserManager } from '../../services/user_manager';
-import { fakeApi } from '../study/fake_api';
-import { CleanerSeam } from './cleaner_seams';
+import { fakeApi } from '../../../test/fake_api';
+import { CleanerDownloads } from './cleaner_downloads';
 import { EDSettingController } from './controller';
 
 const SETTING = 'api/app/my/setting';
@@ -24,11 +26,11 @@ beforeEach(async () => {
   vi.spyOn(Loading, 'show').mockImplementation(() => void overlays++);
   vi.spyOn(Loading, 'dismiss').mockImplementation(() => void (overlays = Math.max(0, overlays - 1)));
   storage = await new StorageService({ store: new MemorySettingsStore() }).init();
-  Get.put(storage, StorageService);
+  Registry.register(storage, StorageService);
   told = [];
   vi.spyOn(BjyServiceable, 'updateNetDownloadConfig').mockImplementation(async () => void told.push(storage.downloadByNetwork ? 1 : 0));
 });
-afterEach(() => Get.reset());
+afterEach(() => Registry.reset());
 
 async function loaded(setting: unknown) {
   const c = new EDSettingController();
@@ -87,7 +89,7 @@ describe('settings switches', () => {
 
 describe('cache cleaner', () => {
   it('only logs, overlay down, while the download manager is not there', async () => {
-    const index = vi.spyOn(CleanerSeam, 'getAllIndex');
+    const index = vi.spyOn(CleanerDownloads, 'getAllIndex');
     await new EDSettingController().cleanCache();
     expect(index).not.toHaveBeenCalled();
     expect(overlays).toBe(0);
@@ -95,13 +97,13 @@ describe('cache cleaner', () => {
 
   it('removes the vendor items and this account’s tasks, leaves other tasks, then deletes the index', async () => {
     const manager = new DownloadManager();
-    Get.put(manager, DownloadManager);
-    vi.spyOn(CleanerSeam, 'getAllIndex').mockResolvedValue([{ fid: 'f1', size: 2048 }, { fid: 'f2' }]);
-    vi.spyOn(CleanerSeam, 'downloadItems').mockResolvedValue([{ itemIdentifier: 'v1', totalSize: 1024 }, { totalSize: 5 }]);
-    const vendorRemove = vi.spyOn(CleanerSeam, 'removeDownloadItemWithIdentifier').mockResolvedValue();
-    vi.spyOn(CleanerSeam, 'loadTasks').mockResolvedValue([{ taskId: 't1', fid: 'f1' }, { taskId: 't9', fid: 'other' }, { taskId: 't2', fid: 'f2' }]);
-    const remove = vi.spyOn(CleanerSeam, 'remove').mockResolvedValue();
-    const deleteAll = vi.spyOn(CleanerSeam, 'deleteAllIndex').mockResolvedValue();
+    Registry.register(manager, DownloadManager);
+    vi.spyOn(CleanerDownloads, 'getAllIndex').mockResolvedValue([{ fid: 'f1', size: 2048 }, { fid: 'f2' }]);
+    vi.spyOn(CleanerDownloads, 'downloadItems').mockResolvedValue([{ itemIdentifier: 'v1', totalSize: 1024 }, { totalSize: 5 }]);
+    const vendorRemove = vi.spyOn(CleanerDownloads, 'removeDownloadItemWithIdentifier').mockResolvedValue();
+    vi.spyOn(CleanerDownloads, 'loadTasks').mockResolvedValue([{ taskId: 't1', fid: 'f1' }, { taskId: 't9', fid: 'other' }, { taskId: 't2', fid: 'f2' }]);
+    const remove = vi.spyOn(CleanerDownloads, 'remove').mockResolvedValue();
+    const deleteAll = vi.spyOn(CleanerDownloads, 'deleteAllIndex').mockResolvedValue();
     await new EDSettingController().cleanCache();
     expect(vendorRemove.mock.calls).toEqual([['v1']]);
     expect(remove.mock.calls).toEqual([['t1'], ['t2']]);
@@ -110,12 +112,50 @@ describe('cache cleaner', () => {
   });
 
   it('a task list that fails counts as empty: the index still goes', async () => {
-    Get.put(new DownloadManager(), DownloadManager);
-    vi.spyOn(CleanerSeam, 'loadTasks').mockRejectedValue(new Error('channel'));
-    const remove = vi.spyOn(CleanerSeam, 'remove');
-    const deleteAll = vi.spyOn(CleanerSeam, 'deleteAllIndex').mockResolvedValue();
+    Registry.register(new DownloadManager(), DownloadManager);
+    vi.spyOn(CleanerDownloads, 'getAllIndex').mockResolvedValue([{ fid: 'f1', size: 1 }]);
+    vi.spyOn(CleanerDownloads, 'downloadItems').mockResolvedValue([]);
+    vi.spyOn(CleanerDownloads, 'loadTasks').mockRejectedValue(new Error('channel'));
+    const remove = vi.spyOn(CleanerDownloads, 'remove');
+    const deleteAll = vi.spyOn(CleanerDownloads, 'deleteAllIndex').mockResolvedValue();
     await new EDSettingController().cleanCache();
     expect(remove).not.toHaveBeenCalled();
+    expect(deleteAll).toHaveBeenCalled();
+    expect(overlays).toBe(0);
+  });
+});
+
+describe('the cleaner’s host calls', () => {
+  const never = () => new Promise<never>(() => {});
+  it.each<[string, () => void, () => Promise<unknown>, unknown]>([
+    ['the vendor items', () => vi.spyOn(NelkMessageChannel, 'downloadItems').mockImplementation(never), () => CleanerDownloads.downloadItems(), []],
+    ['a vendor removal', () => vi.spyOn(NelkMessageChannel, 'removeDownloadItemWithIdentifier').mockImplementation(never), () => CleanerDownloads.removeDownloadItemWithIdentifier('v1'), undefined],
+    ['the task list', () => vi.spyOn(BgDownloader, 'loadTasks').mockImplementation(never), () => CleanerDownloads.loadTasks(), null],
+    ['a task removal', () => vi.spyOn(BgDownloader, 'remove').mockImplementation(never), () => CleanerDownloads.remove('t1'), undefined],
+  ])('%s that the host never answers ends after the limit', async (_name, script, call, fallback) => {
+    vi.useFakeTimers();
+    try {
+      script();
+      const answer = call();
+      await vi.advanceTimersByTimeAsync(kHostCallLimitMs);
+      await expect(answer).resolves.toEqual(fallback);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('one refused vendor removal does not stop the others', async () => {
+    Registry.register(new DownloadManager(), DownloadManager);
+    vi.spyOn(CleanerDownloads, 'getAllIndex').mockResolvedValue([]);
+    vi.spyOn(CleanerDownloads, 'downloadItems').mockResolvedValue([{ itemIdentifier: 'v1' }, { itemIdentifier: 'v2' }]);
+    const removed = vi
+      .spyOn(CleanerDownloads, 'removeDownloadItemWithIdentifier')
+      .mockRejectedValueOnce(new Error('refused'))
+      .mockResolvedValue();
+    vi.spyOn(CleanerDownloads, 'loadTasks').mockResolvedValue(null);
+    const deleteAll = vi.spyOn(CleanerDownloads, 'deleteAllIndex').mockResolvedValue();
+    await new EDSettingController().cleanCache();
+    expect(removed.mock.calls).toEqual([['v1'], ['v2']]);
     expect(deleteAll).toHaveBeenCalled();
     expect(overlays).toBe(0);
   });
@@ -125,7 +165,7 @@ describe('leaving the account', () => {
   beforeEach(() => {
     storage.saveInfo(new PersonalInfoModel({ id: 1001, name: '林晓雨' }));
     storage.loginPhone = '13800000001';
-    Get.put({ logout: vi.fn(async () => {}) } as unknown as UserManager, UserManager);
+    Registry.register({ logout: vi.fn(async () => {}) } as unknown as UserManager, UserManager);
   });
 
   it.each<[string, number | 'fail', boolean]>([
@@ -133,7 +173,7 @@ describe('leaving the account', () => {
     ['a non-zero code', 1, true],
     ['a failed request', 'fail', false],
   ])('sign-out answered with %s: signed out locally and on "/login" = %s', async (_name, code, out) => {
-    const to = vi.spyOn(Nav, 'offAllNamed').mockResolvedValue();
+    const to = vi.spyOn(Nav, 'resetTo').mockResolvedValue(undefined);
     const done = new EDSettingController().signOut();
     const r = api.next('api/app/logout');
     await (code === 'fail' ? r.fail() : r.answer(null, code, 'x'));
@@ -144,7 +184,7 @@ describe('leaving the account', () => {
   });
 
   it('a refused cancellation keeps the student; an accepted one clears the cached info and opens "/login"', async () => {
-    const to = vi.spyOn(Nav, 'offAllNamed').mockResolvedValue();
+    const to = vi.spyOn(Nav, 'resetTo').mockResolvedValue(undefined);
     const c = new EDSettingController();
     const refused = c.logout();
     await api.next('api/app/my/unsubscribe').answer(null, 1, '无法注销');

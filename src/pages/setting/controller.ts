@@ -1,12 +1,12 @@
 // The settings page: the two mobile-network switches (kept on the server, mirrored in the
 // settings store and handed to the vendor's downloader), the cache cleaner, the about page,
 // sign-out and account cancellation. The tab shell registers one at its start.
-import { GetxController } from '../../framework';
+import { RouteController } from '../../framework';
 import type { SettingType } from '../../config/enums';
 import { SettingControllerExt } from './controller_ext';
 import { SettingState } from './state';
 
-export class EDSettingController extends GetxController {
+export class EDSettingController extends RouteController {
   readonly state = new SettingState();
 
   override async onInit(): Promise<void> {

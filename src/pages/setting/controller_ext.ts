@@ -4,20 +4,20 @@ import { createElement } from 'react';
 import { runInAction } from 'mobx';
 import { HomeApi } from '../../apis/home_api';
 import { SettingType } from '../../config/enums';
-import { Get, Loading, Nav, showToast } from '../../framework';
+import { Registry, Loading, Nav, showToast } from '../../framework';
 import { asObject } from '../../models/json';
 import { PersonalSetting } from '../../models/personal_setting_model';
-import { Routes } from '../../routers/app_pages';
+import { Routes } from '../../config/route_names';
 import { BjyServiceable, kHostCallLimitMs } from '../../services/bjy_serviceable';
 import { DownloadManager } from '../../services/download_manager';
 import { StorageService } from '../../services/storage';
 import { UserManager } from '../../services/user_manager';
 import { IntSizeExt } from '../../utils/ext';
-import { HttpUtil } from '../../utils/http_util';
+import { HttpUtil } from '../../apis/http_util';
 import { Log } from '../../utils/log';
-import { withTimeout } from '../../utils/stream';
+import { withTimeout } from '../../utils/broadcast';
 import { CustomAlertDialog } from '../../widgets/custom_alert_dialog';
-import { CleanerSeam, type CleanerTask } from './cleaner_seams';
+import { CleanerDownloads, type CleanerTask } from './cleaner_downloads';
 import type { EDSettingController } from './controller';
 
 export const kCancelAccountTitle = '确定要注销账号？';
@@ -34,13 +34,13 @@ const readSetting = (d: unknown) => PersonalSetting.fromJson(asObject(d, 'data')
 /** Local sign-out, then every route replaced by the sign-in page. */
 async function signOutLocally(): Promise<void> {
   try {
-    await Get.find(UserManager).logout();
+    await Registry.find(UserManager).logout();
   } catch (e) {
     Log.w(`local sign-out failed: ${String(e)}`);
   }
   // The next student must not start with this student's name and id.
-  Get.find(StorageService).clearInfo();
-  await Nav.offAllNamed(Routes.login);
+  Registry.find(StorageService).clearInfo();
+  await Nav.resetTo(Routes.login);
 }
 
 export const SettingControllerExt = {
@@ -54,7 +54,7 @@ export const SettingControllerExt = {
         return false;
       }
       const setting = result.data?.setting;
-      const storage = Get.find(StorageService);
+      const storage = Registry.find(StorageService);
       runInAction(() => {
         c.state.videoAutoplay = setting?.videoAutoplay === 1;
         c.state.isOpenNetDownload = setting?.downloadByNetwork === 1;
@@ -73,7 +73,7 @@ export const SettingControllerExt = {
   },
 
   takeStoredSwitches(c: EDSettingController): void {
-    const storage = Get.find(StorageService);
+    const storage = Registry.find(StorageService);
     runInAction(() => {
       c.state.videoAutoplay = storage.videoAutoplay;
       c.state.isOpenNetDownload = storage.downloadByNetwork;
@@ -100,7 +100,7 @@ export const SettingControllerExt = {
         showToast(result.msg);
         return;
       }
-      const storage = Get.find(StorageService);
+      const storage = Registry.find(StorageService);
       runInAction(() => {
         if (type === SettingType.play) s.videoAutoplay = !s.videoAutoplay;
         else s.isOpenNetDownload = !s.isOpenNetDownload;
@@ -119,33 +119,38 @@ export const SettingControllerExt = {
   async cleanCache(): Promise<void> {
     Loading.show();
     try {
-      const manager = Get.findOrNull(DownloadManager);
+      const manager = Registry.findOrNull(DownloadManager);
       if (!manager) {
         Log.d('清除缓存: 下载管理尚未启动，无可清理的下载');
         return;
       }
-      const records = await CleanerSeam.getAllIndex(manager);
-      const items = await CleanerSeam.downloadItems();
+      const records = await CleanerDownloads.getAllIndex(manager);
+      const items = await CleanerDownloads.downloadItems();
       let total = 0;
       for (const item of items) {
         const size = item.totalSize ?? 0;
-        if (item.itemIdentifier !== undefined) await CleanerSeam.removeDownloadItemWithIdentifier(item.itemIdentifier);
+        if (item.itemIdentifier !== undefined) {
+          // One refused removal does not stop the others.
+          await CleanerDownloads.removeDownloadItemWithIdentifier(item.itemIdentifier).catch((e: unknown) =>
+            Log.w(`vendor download ${item.itemIdentifier} not removed: ${String(e)}`),
+          );
+        }
         total += size;
       }
       let tasks: CleanerTask[] = [];
       try {
-        tasks = (await CleanerSeam.loadTasks()) ?? [];
+        tasks = (await CleanerDownloads.loadTasks()) ?? [];
       } catch (e) {
         Log.w(`background tasks unavailable, none removed: ${String(e)}`);
       }
       for (const task of tasks) {
         const record = records.find((r) => r.fid !== undefined && r.fid === task.fid);
         if (!record) continue;
-        await CleanerSeam.remove(task.taskId);
+        await CleanerDownloads.remove(task.taskId).catch((e: unknown) => Log.w(`download task ${task.taskId} not removed: ${String(e)}`));
         total += record.size ?? 0;
       }
       Log.d(`需清理的内存大小为:${IntSizeExt.sizeText(total)}`);
-      await CleanerSeam.deleteAllIndex(manager);
+      await CleanerDownloads.deleteAllIndex(manager);
     } catch (e) {
       Log.w(`cleaning downloads failed: ${String(e)}`);
     } finally {
@@ -154,7 +159,7 @@ export const SettingControllerExt = {
   },
 
   pushAboutUs(): void {
-    void Nav.toNamed(Routes.aboutUs);
+    void Nav.push(Routes.aboutUs);
   },
 
   /** Signs out at the server, then locally whatever its code; a failed request keeps the student signed in. */
@@ -171,7 +176,7 @@ export const SettingControllerExt = {
   },
 
   showAlertDialog(c: EDSettingController): void {
-    void Nav.showDialog<void>((close) =>
+    void Nav.openDialog<void>((close) =>
       createElement(CustomAlertDialog, {
         title: kCancelAccountTitle,
         content: kCancelAccountText,

@@ -65,7 +65,7 @@ export const EDSettingPage = observer(function EDSettingPage() {
   useFocusDetector(() => void c.requestData());
   const s = c.state;
   const askClean = () =>
-    Nav.showDialog<void>((close) => (
+    Nav.openDialog<void>((close) => (
       <CustomAlertDialog
         content={kCleanCacheQuestion}
         cancelText="取消"
