@@ -2,6 +2,7 @@
 import { hostMessenger } from 'host_channels';
 import { createRoot } from 'react-dom/client';
 import { installAntdReact19Render } from './antd_react19';
+import { preloadOverlay, preloadSheets } from './framework';
 import { Global } from './global';
 import { MyApp } from './my_app';
 import './styles/global.css';
@@ -17,6 +18,9 @@ async function main(): Promise<void> {
   installAntdReact19Render();
   await new Global().init();
   createRoot(document.getElementById('root')!).render(<MyApp />);
+  // Toasts, the loading overlay and sheets are not on the first screen; their code follows it.
+  void preloadOverlay();
+  void preloadSheets();
   if (__SIM_HOST__) {
     const { installProbes } = await import('../dev/probes/index');
     installProbes();

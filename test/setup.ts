@@ -34,6 +34,9 @@ if (typeof window !== 'undefined') {
   });
   const { cleanup } = await import('@testing-library/react');
   (await import('../src/antd_react19.ts')).installAntdReact19Render();
+  // The toast and the sheet frame load on first use; here they are at hand from the start.
+  await (await import('../src/framework/overlay.ts')).preloadOverlay();
+  await (await import('../src/framework/navigator_view.tsx')).preloadSheets();
   const { Toast, Dialog } = await import('antd-mobile');
   // A toast still counting down, or React work still scheduled, must not run once the test's
   // window is gone: close what is open and let the scheduled work finish first.
