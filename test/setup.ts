@@ -14,6 +14,11 @@ async function settle(): Promise<void> {
   }
 }
 
+// React's act() environment. Tests act through Testing Library, which turns it on for each of
+// its act() calls and off while it waits (waitFor, user events). Outside them it stays off: the
+// toasts and dialogs are drawn in antd-mobile's own roots, by timers, outside any test's act().
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
+
 if (typeof window !== 'undefined') {
   window.matchMedia ??= ((query: string) => ({
     matches: false,
