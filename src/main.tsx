@@ -4,6 +4,7 @@ import { createRoot } from 'react-dom/client';
 import { installAntdReact19Render } from './antd_react19';
 import { preloadOverlay, preloadSheets } from './framework';
 import { Global } from './global';
+import { Log } from './utils/log';
 import { MyApp } from './my_app';
 import './styles/global.css';
 
@@ -16,7 +17,13 @@ async function main(): Promise<void> {
     hostMessenger();
   }
   installAntdReact19Render();
-  await new Global().init();
+  try {
+    await new Global().init();
+  } catch (e) {
+    // Each start-up step copes with its own failures; whatever gets past them is logged, and the
+    // app still opens.
+    Log.w(`start-up incomplete: ${String(e)}`);
+  }
   createRoot(document.getElementById('root')!).render(<MyApp />);
   // Toasts, the loading overlay and sheets are not on the first screen; their code follows it.
   void preloadOverlay();

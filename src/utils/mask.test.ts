@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { MASK, maskSecrets, stripQuery } from './mask';
+import { MASK, maskQueryValues, maskSecrets, stripQuery } from './mask';
 
 describe('maskSecrets', () => {
   it.each([
@@ -19,6 +19,17 @@ describe('maskSecrets', () => {
     ],
     ['tokens inside lists', [{ access_token: 'a' }, { n: 1 }], [{ access_token: MASK }, { n: 1 }]],
     ['cookies', { cookie: 'a=1', 'set-cookie': ['b=2'] }, { cookie: MASK, 'set-cookie': MASK }],
+    [
+      "a meeting's code and join link, whose path carries the code",
+      { videos: [{ name: 'n', meetingCode: '800009003', url: 'https://meeting.example.com/j/800009003' }] },
+      { videos: [{ name: 'n', meetingCode: MASK, url: `https://meeting.example.com/${MASK}` }] },
+    ],
+    ['a join message', { meeting_code: '800009003', userName: 'u' }, { meeting_code: MASK, userName: 'u' }],
+    [
+      'a recording without a meeting code (its address keeps its path)',
+      { meetingCode: '', url: 'https://meeting.example.com/recording/1?sig=2' },
+      { meetingCode: MASK, url: `https://meeting.example.com/recording/1?${MASK}` },
+    ],
   ])('masks %s', (_what, input, expected) => {
     expect(maskSecrets(input)).toEqual(expected);
   });
@@ -52,5 +63,17 @@ describe('addresses in logged values', () => {
     ['name', 'a?b=c', 'a?b=c'],
   ])('%s keeps no query', (key, value, expected) => {
     expect(maskSecrets({ data: { videos: [{ [key]: value }] } })).toEqual({ data: { videos: [{ [key]: expected }] } });
+  });
+});
+
+describe('maskQueryValues', () => {
+  it.each([
+    ['http://h/a.mp4?user_name=学员&user_number=1042', 'http://h/a.mp4?user_name=***&user_number=***'],
+    ['http://h/a.pdf?fid=900202&flag', 'http://h/a.pdf?fid=***&flag'],
+    ['http://h/a.pdf?t=1#frag', 'http://h/a.pdf?t=***'],
+    ['http://h/a.pdf#x?t=1', 'http://h/a.pdf'],
+    ['http://h/a.pdf', 'http://h/a.pdf'],
+  ])('%s', (address, masked) => {
+    expect(maskQueryValues(address)).toBe(masked);
   });
 });

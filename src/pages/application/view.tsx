@@ -11,6 +11,7 @@ import { StorageService } from '../../services/storage';
 import { useExitOnDoubleBack } from '../../widgets/exit_on_double_back';
 import { EDApplicationController } from './controller';
 import { kTabPageNames } from './state';
+import { TabRootProvider } from '../../widgets/tab_root';
 import { TabImage } from './tab_images';
 
 /** The page of a tab type, from the route table, once it has loaded. */
@@ -55,7 +56,9 @@ const TabScaffold = observer(function TabScaffold({ c }: { c: EDApplicationContr
                 overflow: 'hidden',
               }}
             >
-              <Page />
+              <TabRootProvider>
+                <Page />
+              </TabRootProvider>
             </div>
           );
         })}
