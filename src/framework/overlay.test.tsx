@@ -64,6 +64,23 @@ describe('toasts and the loading overlay', () => {
     }
   });
 
+  it('while held back no loading overlay is shown, and one that was shown goes', async () => {
+    act(() => Loading.show('加载中'));
+    expect(await screen.findByText('加载中')).toBeTruthy();
+    let release = () => {};
+    act(() => {
+      release = Loading.holdBack();
+    });
+    await waitFor(() => expect(screen.queryByText('加载中')).toBeNull());
+    act(() => Loading.show('上传中'));
+    expect(Loading.isShown).toBe(false);
+    release();
+    release();
+    act(() => Loading.show('上传中'));
+    expect(await screen.findByText('上传中')).toBeTruthy();
+    act(() => Loading.dismiss());
+  });
+
   it('dismiss with nothing shown does nothing', () => {
     const clear = vi.spyOn(Toast, 'clear');
     Loading.dismiss();
@@ -88,5 +105,21 @@ describe('overlay calls made while a view renders', () => {
     expect(await screen.findByText('已是最新')).toBeTruthy();
     expect(screen.queryByText('加载中')).toBeNull();
     expect(errors).not.toHaveBeenCalled();
+  });
+});
+
+describe('before the toast code has loaded', () => {
+  it('calls wait for it and apply in order: the last one is what shows', async () => {
+    vi.resetModules();
+    // A fresh copy of the overlay, and of antd-mobile with the app's render hook.
+    (await import('../antd_react19')).installAntdReact19Render();
+    const fresh = await import('./overlay');
+    act(() => {
+      fresh.Loading.show('加载中');
+      fresh.showToast('已保存');
+    });
+    expect(fresh.Loading.isShown).toBe(false);
+    expect(await screen.findByText('已保存')).toBeTruthy();
+    expect(screen.queryByText('加载中')).toBeNull();
   });
 });
