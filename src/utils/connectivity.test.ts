@@ -83,3 +83,28 @@ describe('Connectivity.onReconnected', () => {
     expect(back).toBe(2);
   });
 });
+
+describe('Connectivity.checkConnectivity', () => {
+  it('reads the first report and stops listening; a host that never reports reads as other', async () => {
+    const pair = createMessengerPair();
+    setHostMessenger(pair.app);
+    const log: string[] = [];
+    let report = true;
+    new EventChannel(kConnectivityChannel, StandardMethodCodec.instance, pair.host).setStreamHandler({
+      onListen: (_args, s) => {
+        log.push('listen');
+        if (report) setTimeout(() => s.success('mobile'), 0);
+      },
+      onCancel: () => {
+        log.push('cancel');
+      },
+    });
+    expect(await Connectivity.checkConnectivity()).toBe(ConnectivityResult.mobile);
+    await flush();
+    expect(log).toEqual(['listen', 'cancel']);
+    report = false;
+    expect(await Connectivity.checkConnectivity(20)).toBe(ConnectivityResult.other);
+    await flush();
+    expect(log).toEqual(['listen', 'cancel', 'listen', 'cancel']);
+  });
+});

@@ -67,18 +67,17 @@ export const Connectivity = {
    */
   checkConnectivity(limitMs = 2000): Promise<ConnectivityResult> {
     return new Promise((resolve) => {
-      let cancel: (() => void) | undefined;
       let done = false;
       const finish = (result: ConnectivityResult) => {
         if (done) return;
         done = true;
         clearTimeout(timer);
-        queueMicrotask(() => cancel?.());
+        // The first report may come while subscribing: the subscription ends right after.
+        queueMicrotask(() => cancel());
         resolve(result);
       };
       const timer = setTimeout(() => finish(ConnectivityResult.other), limitMs);
-      cancel = onConnectivityChanged(finish);
-      if (done) cancel();
+      const cancel = onConnectivityChanged(finish);
     });
   },
 
