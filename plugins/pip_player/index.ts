@@ -83,3 +83,11 @@ export {
   kSpeedRangeMessage,
   type AppLifecycleState,
 } from './pip_player_controller';
+export { PipPlayer, PipPlayerWithControls, type PipPlayerProps } from './pip_player';
+export { PipPlayerControllerProvider, PipPlayerControllerContext, usePipPlayerController } from './pip_player_controller_provider';
+export { PipPlayerNavigatorContext, overlayNavigator, type PipPlayerNavigator, type PipPlayerRoute } from './pip_player_navigator';
+export { PipPlayerIosControls, isLoading, isVideoFinished, kHideControlsAfterMs, kShowControlsAfterMs } from './pip_player_ios_controls';
+export { PipPlayerUtils } from './pip_player_utils';
+export { PlayerScreen, kScreenChannel } from './player_screen';
+export { VideoPlayer } from './video_player';
+export { PlayerTextures, PlayerTexture } from './player_texture';
