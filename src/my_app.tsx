@@ -2,8 +2,9 @@
 // opened on the first route chosen from the stored flags.
 import { ConfigProvider } from 'antd-mobile';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
+import { PipPlayerNavigatorContext } from 'pip_player';
 import { useState } from 'react';
-import { Get, Nav, NavigatorView, ScreenUtil } from './framework';
+import { Get, Nav, NavigatorView, playerRouteNavigator, ScreenUtil } from './framework';
 import { RouterConfig, Routes } from './routers/app_pages';
 import { StorageService } from './services/storage';
 
@@ -27,7 +28,9 @@ export function MyApp() {
   useState(openFirstRoute);
   return (
     <ConfigProvider locale={zhCN}>
-      <NavigatorView />
+      <PipPlayerNavigatorContext.Provider value={playerRouteNavigator}>
+        <NavigatorView />
+      </PipPlayerNavigatorContext.Provider>
     </ConfigProvider>
   );
 }
