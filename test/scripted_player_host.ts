@@ -9,7 +9,14 @@ import {
   StandardMethodCodec,
   type BinaryMessenger,
 } from 'host_channels';
-import { MethodChannelVideoPlayer } from 'pip_player';
+import {
+  MethodChannelVideoPlayer,
+  PipPlayerConfiguration,
+  PipPlayerController,
+  PipPlayerDataSource,
+  type PipPlayerEvent,
+  type PipPlayerTranslations,
+} from 'pip_player';
 
 const exactCodec = new StandardMethodCodec(new StandardMessageCodec({ keepDoubles: true }));
 
@@ -93,4 +100,33 @@ export class ScriptedPlayerHost {
 /** Lets every queued microtask and message run. */
 export async function settle(rounds = 20): Promise<void> {
   for (let i = 0; i < rounds; i++) await Promise.resolve();
+}
+
+/** The event channel of the scripted host's player (texture id 7). */
+export const PLAYER_EVENTS = 'pipbridge_player_channel/videoEvents7';
+
+/** A player controller over a scripted host, with the events its page heard. */
+export function playerControllerWith(translations: PipPlayerTranslations[] = []) {
+  const host = new ScriptedPlayerHost();
+  host.serveEvents(PLAYER_EVENTS);
+  const events: PipPlayerEvent[] = [];
+  const controller = new PipPlayerController(
+    new PipPlayerConfiguration({ eventListener: (e) => events.push(e), translations }),
+    { platform: host.platform },
+  );
+  const types = () => events.map((e) => e.eventType);
+  return { host, controller, events, types };
+}
+
+/** A player controller playing a file of `duration` ms. */
+export async function startedPlayerController(duration = 120000, notification = false) {
+  const t = playerControllerWith();
+  const ready = t.controller.setupDataSource(
+    PipPlayerDataSource.file('/d/v.mp4', { notificationConfiguration: { showNotification: notification, title: 'v', author: 'a' } }),
+  );
+  await settle(40);
+  await t.host.emit(PLAYER_EVENTS, { event: 'initialized', duration, width: 320, height: 180 });
+  await ready;
+  await settle(40);
+  return t;
 }

@@ -1,37 +1,13 @@
 import { objectFromMap } from 'host_channels';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ScriptedPlayerHost, settle } from '../../test/scripted_player_host';
-import { PipPlayerConfiguration, PipPlayerDataSource } from './pip_player_configuration';
+import { PLAYER_EVENTS, playerControllerWith, settle, startedPlayerController } from '../../test/scripted_player_host';
+import { PipPlayerDataSource } from './pip_player_configuration';
 import { kNoDataSourceMessage, kNotInitializedMessage, kSpeedRangeMessage, PipPlayerController } from './pip_player_controller';
-import type { PipPlayerEvent } from './pip_player_event';
 import { PipPlayerTranslations } from './pip_player_translations';
 
-const EVENTS = 'pipbridge_player_channel/videoEvents7';
-
-function controllerWith(translations: PipPlayerTranslations[] = []) {
-  const host = new ScriptedPlayerHost();
-  host.serveEvents(EVENTS);
-  const events: PipPlayerEvent[] = [];
-  const controller = new PipPlayerController(
-    new PipPlayerConfiguration({ eventListener: (e) => events.push(e), translations }),
-    { platform: host.platform },
-  );
-  const types = () => events.map((e) => e.eventType);
-  return { host, controller, events, types };
-}
-
-/** A controller playing a file of `duration` ms. */
-async function started(duration = 120000, notification = false) {
-  const t = controllerWith();
-  const ready = t.controller.setupDataSource(
-    PipPlayerDataSource.file('/d/v.mp4', { notificationConfiguration: { showNotification: notification, title: 'v', author: 'a' } }),
-  );
-  await settle(40);
-  await t.host.emit(EVENTS, { event: 'initialized', duration, width: 320, height: 180 });
-  await ready;
-  await settle(40);
-  return t;
-}
+const EVENTS = PLAYER_EVENTS;
+const controllerWith = playerControllerWith;
+const started = startedPlayerController;
 
 afterEach(() => vi.useRealTimers());
 

@@ -384,6 +384,7 @@ export class PipPlayerIosControls extends Component<PipPlayerIosControlsProps, C
   }
 
   override render(): ReactNode {
+    this.controller ??= this.context;
     if (!this.controller) return null;
     if (this.state.lastValue?.errorDescription != null) return this.errorView();
     const loading = isLoading(this.state.lastValue);
