@@ -119,3 +119,44 @@ describe('the player view', () => {
     expect(v.controller.disposed).toBe(true);
   });
 });
+
+describe('visibility reports', () => {
+  it('reports each change of the visible share once, a view scrolled away as 0', async () => {
+    let report!: (entries: { isIntersecting: boolean; intersectionRatio: number }[]) => void;
+    class StubObserver {
+      constructor(callback: typeof report) {
+        report = callback;
+      }
+      observe() {}
+      disconnect() {}
+    }
+    const original = globalThis.IntersectionObserver;
+    globalThis.IntersectionObserver = StubObserver as unknown as typeof IntersectionObserver;
+    try {
+      const t = await startedPlayerController();
+      render(<PipPlayer controller={t.controller} />);
+      const seen: number[] = [];
+      const change = t.controller.onPlayerVisibilityChanged.bind(t.controller);
+      t.controller.onPlayerVisibilityChanged = (fraction) => {
+        seen.push(fraction);
+        return change(fraction);
+      };
+      for (const [isIntersecting, intersectionRatio] of [
+        [true, 1],
+        [true, 1],
+        [true, 0.5],
+        [false, 0],
+        [false, 0],
+      ] as const) {
+        await act(async () => {
+          report([{ isIntersecting, intersectionRatio }]);
+          await settle(20);
+        });
+      }
+      expect(seen).toEqual([1, 0.5, 0]);
+      expect(t.controller.isPlaying()).toBe(false);
+    } finally {
+      globalThis.IntersectionObserver = original;
+    }
+  });
+});
