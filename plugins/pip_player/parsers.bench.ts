@@ -111,6 +111,53 @@ describe('parser speed', () => {
     vi.unstubAllGlobals();
   });
 
+  it('DASH manifest of 20,000 segment entries in Chromium', async () => {
+    // The parse runs in the browser engine the app runs in, with its own XML parser: the module is
+    // bundled for the page, and the medians are taken there.
+    const { build } = await import('vite');
+    const { chromium } = await import('@playwright/test');
+    const bundle = await build({
+      configFile: false,
+      logLevel: 'silent',
+      build: {
+        write: false,
+        minify: false,
+        lib: { entry: new URL('./pip_player_dash_utils.ts', import.meta.url).pathname, formats: ['iife'], name: 'DashBench' },
+      },
+    });
+    const outputs = (Array.isArray(bundle) ? bundle : [bundle]).flatMap((b) => ('output' in b ? b.output : []));
+    const code = outputs.map((o) => ('code' in o ? o.code : '')).join('\n');
+    const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--no-sandbox'] });
+    try {
+      const page = await browser.newPage();
+      await page.addScriptTag({ content: code });
+      const [counts, ms, whole] = await page.evaluate(async (text) => {
+        const dash = (window as unknown as { DashBench: { PipPlayerDashUtils: typeof PipPlayerDashUtils } }).DashBench.PipPlayerDashUtils;
+        const median = async (runs: number, fn: () => unknown) => {
+          for (let i = 0; i < 5; i++) await fn();
+          const times: number[] = [];
+          for (let i = 0; i < runs; i++) {
+            const t0 = performance.now();
+            await fn();
+            times.push(performance.now() - t0);
+          }
+          times.sort((a, b) => a - b);
+          return times[Math.floor(times.length / 2)];
+        };
+        const r = await dash.parse(text, 'https://cdn.example.com/v/stream.mpd');
+        return [
+          [r.tracks.length, r.audioTracks.length, r.subtitles.length],
+          await median(30, () => dash.parse(text, 'https://cdn.example.com/v/stream.mpd')),
+          await median(10, () => new DOMParser().parseFromString(text, 'application/xml')),
+        ] as const;
+      }, dashManifest(20_000));
+      expect(counts).toEqual([3, 1, 1]);
+      console.log(`median dash 20k segment entries (Chromium): ${ms.toFixed(2)} ms (target < 5 ms; the platform parse of the whole manifest alone: ${whole.toFixed(1)} ms)`);
+    } finally {
+      await browser.close();
+    }
+  });
+
   it.each([
     ['WebVTT', webVtt],
     ['SubRip', subRip],

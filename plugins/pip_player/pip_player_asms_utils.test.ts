@@ -263,6 +263,30 @@ describe('DASH', () => {
     expect(logged()).toContain('Exception on dash parse: ');
   });
 
+  // Long segment timelines are skipped before parsing; what the parse finds, and whether it fails,
+  // must be the same as if every entry had been parsed.
+  const withTimeline = (entries: string) =>
+    MPD.replace(
+      '<SegmentTemplate media="v1/$Number$.m4s" initialization="v1/init.mp4"/>',
+      `<SegmentTemplate media="v1/$Time$.m4s"><SegmentTimeline>${entries}</SegmentTimeline></SegmentTemplate>`,
+    );
+  it.each([
+    ['plain entries', '<S t="0" d="180000" r="3"/>\n  <S t=\'720000\' d = "90000" />', 3],
+    ['a comment between entries', '<S t="0" d="1"/><!-- gap --><S d="1"/>', 3],
+    ['an entity in a value', '<S t="0&#48;" d="1"/>', 3],
+    ['an entry with content', '<S t="0" d="1"></S>', 3],
+    ['a repeated attribute', '<S t="0" d="1" t="2"/>', 0],
+    ['attributes without white space between them', '<S t="0"d="1"/>', 0],
+    ['an unquoted value', '<S t=0 d="1"/>', 0],
+    ['an undeclared prefix', '<S x:t="0"/>', 0],
+    ['a "<" in a value', '<S t="<" d="1"/>', 0],
+    ['an unclosed entry', '<S t="0" d="1">', 0],
+  ])('a segment timeline with %s parses as a full parse would', async (_, entries, tracks) => {
+    const result = await PipPlayerDashUtils.parse(withTimeline(entries), URL);
+    expect(result.tracks).toHaveLength(tracks);
+    expect(result.audioTracks).toHaveLength(tracks === 0 ? 0 : 2);
+  });
+
   it.each([
     ['malformed XML', '<MPD><Period></MPD>'],
     ['not XML at all', '#EXTM3U\n#EXT-X-TARGETDURATION:1'],

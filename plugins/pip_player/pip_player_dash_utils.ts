@@ -9,6 +9,24 @@ import { PipPlayerAsmsSubtitle } from './pip_player_asms_subtitle.ts';
 import { PipPlayerAsmsTrack } from './pip_player_asms_track.ts';
 import { pipLog } from './pip_player_log.ts';
 
+// A segment timeline can hold tens of thousands of <S/> entries that nothing here reads, and
+// building them as elements costs almost all of the parse. Before the document is parsed, the
+// content of every timeline that holds only plain <S/> entries is dropped. An entry is plain when
+// its attributes are unprefixed, unique, separated by white space and quoted values of letters,
+// digits and ".+-:_" only: such entries can never make a document ill-formed, so dropping them
+// changes neither what the parse finds nor whether it fails. Any other content (comments, entity
+// references, a repeated attribute, anything odd) stays and goes to the XML parser as it is.
+const PLAIN_ENTRY = String.raw`<S(?:\s+[A-Za-z_][\w.-]*\s*=\s*(?:"[\w.+:\- ]*"|'[\w.+:\- ]*'))*\s*/>`;
+const PLAIN_TIMELINE = new RegExp(String.raw`(<SegmentTimeline(?:\s[^<>]*)?>)((?:\s*${PLAIN_ENTRY})*\s*)(</SegmentTimeline\s*>)`, 'g');
+const REPEATED_ATTRIBUTE = /<S(?=[^>]*?\s([A-Za-z_][\w.-]*)\s*=[^>]*?\s\1\s*=)/;
+
+function withoutPlainTimelines(data: string): string {
+  if (!data.includes('<SegmentTimeline')) return data;
+  return data.replace(PLAIN_TIMELINE, (whole, open: string, entries: string, close: string) =>
+    REPEATED_ATTRIBUTE.test(entries) ? whole : open + close,
+  );
+}
+
 function firstChild(element: Element, name: string): Element | undefined {
   for (let child = element.firstElementChild; child !== null; child = child.nextElementSibling) {
     if (child.tagName === name) return child;
@@ -59,7 +77,7 @@ export const PipPlayerDashUtils = {
     const audioTracks: PipPlayerAsmsAudioTrack[] = [];
     const subtitles: PipPlayerAsmsSubtitle[] = [];
     try {
-      const document = new DOMParser().parseFromString(data, 'application/xml');
+      const document = new DOMParser().parseFromString(withoutPlainTimelines(data), 'application/xml');
       if (document.getElementsByTagNameNS('*', 'parsererror').length > 0) {
         throw new ParserException('The manifest is not well-formed XML.');
       }
