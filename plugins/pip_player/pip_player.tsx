@@ -93,8 +93,7 @@ export class PipPlayer extends Component<PipPlayerProps> {
     if (this.inFullScreenRoute) {
       // The route goes with the page: put the system bars and orientations back.
       this.route?.close();
-      void PlayerScreen.showOverlays(controller.configuration.overlaysAfterFullScreen);
-      void PlayerScreen.setPreferredOrientations(controller.configuration.orientationsAfterFullScreen);
+      void this.restoreScreen();
     }
     document.removeEventListener('visibilitychange', this.onVisibility);
     this.subscription?.cancel();
@@ -133,8 +132,11 @@ export class PipPlayer extends Component<PipPlayerProps> {
     await PlayerScreen.enterImmersiveSticky();
     pipLog.d(`enterFullScreen called _pushFullScreenWidget  ${configuration.fullScreenOrientations.join(',')}`);
     await PlayerScreen.setPreferredOrientations(configuration.fullScreenOrientations);
-    // Left full screen while the host was answering: no route to open.
-    if (!this.inFullScreenRoute || controller.disposed) return;
+    // Left full screen (or the page) while the host was answering: no route to open.
+    if (!this.inFullScreenRoute || controller.disposed) {
+      await this.restoreScreen();
+      return;
+    }
     const route = this.context.open(() => (
       <div
         data-testid="player-full-screen"
@@ -148,9 +150,16 @@ export class PipPlayer extends Component<PipPlayerProps> {
     this.route = route;
     await route.closed;
     this.route = null;
+    // Closed because the view went: its unmount has put the screen back already.
+    if (controller.disposed) return;
     this.inFullScreenRoute = false;
     controller.exitFullScreen();
     // Full screen took no wake lock, so there is none to release here.
+    await this.restoreScreen();
+  }
+
+  private async restoreScreen(): Promise<void> {
+    const configuration = this.props.controller.configuration;
     await PlayerScreen.showOverlays(configuration.overlaysAfterFullScreen);
     await PlayerScreen.setPreferredOrientations(configuration.orientationsAfterFullScreen);
   }
