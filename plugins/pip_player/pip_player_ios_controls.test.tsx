@@ -173,3 +173,21 @@ describe('the controls', () => {
     expect(log.mock.calls.some(([line]) => String(line).includes('retry failed'))).toBe(true);
   });
 });
+
+describe('controls set up on a paused player', () => {
+  it('show its position at once, with no value change to wait for', async () => {
+    const t = await startedPlayerController(8000);
+    const player = t.controller.videoPlayerController!;
+    await act(async () => {
+      await t.controller.pause();
+      player.value = player.value.copyWith({ position: 3000 });
+    });
+    render(
+      <PipPlayerControllerProvider controller={t.controller}>
+        <PipPlayerIosControls controlsConfiguration={new PipPlayerControlsConfiguration()} onControlsVisibilityChanged={() => {}} />
+      </PipPlayerControllerProvider>,
+    );
+    expect(screen.getByTestId('player-position').textContent).toBe('00:03');
+    expect(screen.getByTestId('player-remaining').textContent).toBe('-00:05');
+  });
+});

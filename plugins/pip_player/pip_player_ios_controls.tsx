@@ -106,7 +106,11 @@ export class PipPlayerIosControls extends Component<PipPlayerIosControlsProps, C
     this.player = this.controller?.videoPlayerController ?? null;
     if (!this.controller) return;
     this.player?.addListener(this.listener);
-    this.updateState();
+    // The value at set-up is always taken over: a paused player sends no change to take later,
+    // and the full-screen controls would show 00:00 until one came.
+    const value = this.player?.value ?? null;
+    this.setState({ lastValue: value });
+    if (isVideoFinished(value)) this.changePlayerControlsNotVisible(false);
     this.hideTimer = setTimeout(() => this.changePlayerControlsNotVisible(true), kHideControlsAfterMs);
     this.showTimer = setTimeout(() => this.changePlayerControlsNotVisible(false), kShowControlsAfterMs);
     this.visibilitySubscription = this.controller.controlsVisibilityStream.listen((visible) => {
