@@ -45,24 +45,37 @@ export class ApiControl {
 
 export class HostControl {
   constructor(private readonly page: Page) {}
+  /**
+   * The simulated host exists: main.tsx installs it after loading it, which may end after the
+   * page's load event, so every control waits for it first.
+   */
+  private ready(): Promise<unknown> {
+    return this.page.waitForFunction(() => !!(window as any).__host);
+  }
   /** Every message the app sent to the host, decoded, in order. */
-  calls(): Promise<HostCall[]> {
+  async calls(): Promise<HostCall[]> {
+    await this.ready();
     return this.page.evaluate(() => (window as any).__host.calls.map((c: HostCall) => ({ ...c })));
   }
   async callsOn(channel: string, method?: string): Promise<HostCall[]> {
     return (await this.calls()).filter((c) => c.channel === channel && (!method || c.method === method));
   }
-  invoke(channel: string, method: string, args?: unknown): Promise<unknown> {
+  async invoke(channel: string, method: string, args?: unknown): Promise<unknown> {
+    await this.ready();
     return this.page.evaluate(([c, m, a]) => (window as any).__host.invoke(c, m, a), [channel, method, args] as const);
   }
-  reply(channel: string, method: string, answer: unknown): Promise<void> {
+  async reply(channel: string, method: string, answer: unknown): Promise<void> {
+    await this.ready();
     return this.page.evaluate(([c, m, a]) => (window as any).__host.reply(c, m, a), [channel, method, answer] as const);
   }
-  emit(channel: string, event: unknown): Promise<void> {
+  async emit(channel: string, event: unknown): Promise<void> {
+    await this.ready();
     return this.page.evaluate(([c, e]) => (window as any).__host.emit(c, e), [channel, event] as const);
   }
-  back(): Promise<void> {
-    return this.page.evaluate(() => (window as any).__host.back());
+  /** The system back press, once the app listens for it (it starts to 100 ms after start-up). */
+  async back(): Promise<void> {
+    await this.page.waitForFunction(() => !!(window as any).__host?.listens('nelk.app/system'));
+    await this.page.evaluate(() => (window as any).__host.back());
   }
 }
 

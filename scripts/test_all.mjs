@@ -32,6 +32,10 @@ mkdirSync('reports', { recursive: true });
 
 stage('typecheck', () => (run('npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']) ? [1, 0] : [0, 1]));
 
+// The lint rules (TypeScript, React hooks) and the import rules (layer order, pages apart, no
+// circle): one pass, counted as one check.
+stage('lint', () => (run('tools/lint/node_modules/.bin/eslint', ['.', '--max-warnings', '0']) ? [1, 0] : [0, 1]));
+
 stage('unit', () => {
   const ok = run('npx', ['vitest', 'run']);
   const r = readJson('reports/vitest.json');

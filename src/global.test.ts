@@ -8,10 +8,10 @@ import {
   type MethodCall,
 } from 'host_channels';
 import { BgDownloader } from 'bg_downloader';
-import { Get, Nav } from './framework';
+import { Registry, Nav } from './framework';
 import { kAgreementChannel, kEnvironmentChannel } from './config/host_channels';
 import { Global } from './global';
-import { LocalNativeVideoController } from './pages/local_video_preview/local_native_video_controller';
+import { LocalNativeVideoController } from './services/local_native_video_controller';
 import { DownloadManager } from './services/download_manager';
 import { IdbSettingsStore } from './services/settings_store';
 import { StorageKeys, StorageService } from './services/storage';
@@ -71,7 +71,7 @@ const args = (c: MethodCall) => Object.fromEntries(c.arguments as Map<string, un
 let host: HostSide;
 
 beforeEach(() => {
-  Get.reset();
+  Registry.reset();
   Nav.reset();
   host = installHost();
   vi.spyOn(TencentServiceable, 'registerCallback').mockImplementation(() => {});
@@ -94,8 +94,8 @@ describe('Global.init', () => {
     await stored();
     const token = vi.spyOn(TencentServiceable, 'requestTencentMeetingToken').mockResolvedValue(false);
     await new Global().init();
-    expect(Get.isRegistered(StorageService)).toBe(true);
-    expect(Get.isRegistered(UserManager)).toBe(true);
+    expect(Registry.isRegistered(StorageService)).toBe(true);
+    expect(Registry.isRegistered(UserManager)).toBe(true);
     expect(host.environment).toEqual([]);
     await vi.waitFor(() => expect(host.environment.map((c) => [c.method, args(c)])).toEqual([['configEnvironment', { environment: 3 }]]));
     // Without consent on record there is no meeting sign-in.
@@ -107,7 +107,7 @@ describe('Global.init', () => {
   it('resets a stored sign-in when consent is not on record', async () => {
     await stored({ login: true });
     await new Global().init();
-    expect(Get.find(StorageService).isLogin).toBe(false);
+    expect(Registry.find(StorageService).isLogin).toBe(false);
   });
 
   it('repeats a failed environment call about every 100 ms until one succeeds', async () => {
@@ -150,7 +150,7 @@ describe('Global.init', () => {
       throw new Error('no plugin');
     });
     await new Global().init();
-    expect(Get.isRegistered(UserManager)).toBe(true);
+    expect(Registry.isRegistered(UserManager)).toBe(true);
     expect(lines.some((l) => l.includes('腾讯会议配置错误：') && l.includes('no plugin'))).toBe(true);
   });
 });
@@ -160,13 +160,13 @@ describe('the agreement channel', () => {
     await stored();
     await new Global().init();
     await vi.waitFor(() => expect(host.environment.length).toBeGreaterThan(0));
-    return Get.find(StorageService);
+    return Registry.find(StorageService);
   }
 
   it('answers any other method with null', async () => {
     await started();
     expect(await host.invokeAgreement('somethingElse')).toBeNull();
-    expect(Get.isRegistered(DownloadManager)).toBe(false);
+    expect(Registry.isRegistered(DownloadManager)).toBe(false);
   });
 
   it.each<[string, boolean, string | undefined, string | null]>([
@@ -179,7 +179,7 @@ describe('the agreement channel', () => {
     if (info !== undefined) storage.box.write(StorageKeys.info, info);
     expect(await host.invokeAgreement('launchBridgeDownloader')).toBeNull();
     expect(BgDownloader.initialize).toHaveBeenCalledWith({ debug: false });
-    expect(Get.isRegistered(DownloadManager)).toBe(true);
+    expect(Registry.isRegistered(DownloadManager)).toBe(true);
     await vi.waitFor(() => expect(host.agreement.map((c) => c.method)).toEqual(['downloadManagerInitialed']));
     const commit = vi.mocked(LocalNativeVideoController.commitTheRecord);
     if (userId === null) expect(commit).not.toHaveBeenCalled();

@@ -1,19 +1,20 @@
 // Start-up: process-wide settings, the settings store and user record, the host's
 // configuration channels, the meeting SDK's callbacks and the background meeting sign-in.
-import { MethodChannel, type MethodCall } from 'host_channels';
+import type { MethodCall } from 'host_channels';
 import { BgDownloader } from 'bg_downloader';
-import { Get, Nav } from './framework';
+import { Registry, Nav } from './framework';
 import { GlobalMeetingCallbacks } from './global_meeting_callbacks';
-import { kAgreementChannel, kEnvironmentChannel, kSystemChannel } from './config/host_channels';
+import { wireHttpClient } from './http_client_wiring';
 import { UserModel } from './models/user_model';
-import { LocalNativeVideoController } from './pages/local_video_preview/local_native_video_controller';
+import { LocalNativeVideoController } from './services/local_native_video_controller';
 import { DownloadManager } from './services/download_manager';
+import { HostApp } from './services/host_app';
 import { StorageService } from './services/storage';
 import { TencentServiceable } from './services/tx_serviceable';
 import { UserManager } from './services/user_manager';
-import { HttpUtil } from './utils/http_util/http_util';
+import { HttpUtil } from './apis/http_util/http_util';
 import { Log } from './utils/log';
-import { withTimeout } from './utils/stream';
+import { withTimeout } from './utils/broadcast';
 
 const after = (ms: number, fn: () => void) => setTimeout(fn, ms);
 
@@ -22,18 +23,19 @@ const after = (ms: number, fn: () => void) => setTimeout(fn, ms);
  * carries `Global.sdkInitStatusControl`, `Global.loginStatusControl` and `Global.loadingDismiss`.
  */
 export class Global extends GlobalMeetingCallbacks {
-  static readonly environmentChannel = new MethodChannel(kEnvironmentChannel);
-  static readonly agreementChannel = new MethodChannel(kAgreementChannel);
-  static readonly systemChannel = new MethodChannel(kSystemChannel);
+  static readonly environmentChannel = HostApp.environmentChannel;
+  static readonly agreementChannel = HostApp.agreementChannel;
+  static readonly systemChannel = HostApp.systemChannel;
 
   async init(): Promise<void> {
+    wireHttpClient();
     after(100, () => this.applyProcessSettings());
     const storage = new StorageService();
     const userManager = new UserManager(new UserModel());
     const storageReady = storage.init();
     const userReady = userManager.init();
-    await Get.putAsync(StorageService, () => storageReady);
-    await Get.putAsync(UserManager, () => userReady);
+    await Registry.registerAsync(StorageService, () => storageReady);
+    await Registry.registerAsync(UserManager, () => userReady);
     after(100, () => this.configureHostChannels());
     try {
       TencentServiceable.registerCallback(this);
@@ -77,7 +79,7 @@ export class Global extends GlobalMeetingCallbacks {
     }
     await BgDownloader.initialize({ debug: false });
     Log.d('下载管理器启动完成');
-    await Get.putAsync(DownloadManager, () => new DownloadManager().init());
+    await Registry.registerAsync(DownloadManager, () => new DownloadManager().init());
     Global.agreementChannel
       .invokeMethod('downloadManagerInitialed')
       .catch((e: unknown) => Log.w(`downloadManagerInitialed failed: ${String(e)}`));
@@ -87,7 +89,7 @@ export class Global extends GlobalMeetingCallbacks {
 
   /** Uploads the viewing records still stored for the signed-in student. */
   _doneForEngineConfig(): void {
-    const storage = Get.find(StorageService);
+    const storage = Registry.find(StorageService);
     if (!storage.isLogin) return;
     LocalNativeVideoController.commitStoredRecords(storage.info.id, '本地观看记录上传完成');
   }
@@ -110,6 +112,6 @@ export class Global extends GlobalMeetingCallbacks {
 
   /** Asks the host to leave the app (to the background, as the system back would). */
   static leaveApp(): void {
-    Global.systemChannel.invokeMethod('leaveApp').catch((e: unknown) => Log.w(`leaveApp failed: ${String(e)}`));
+    HostApp.leaveApp();
   }
 }

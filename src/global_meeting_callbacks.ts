@@ -3,7 +3,7 @@
 // an invalid SDK token is renewed, leaving a meeting lets the screen sleep again, and the
 // privacy-grant question is answered false.
 import { TencentWemeet, type WeMeetAndroidGrantedHostApi, type WeMeetHostApi } from 'meeting_plugin';
-import { Get, Loading, Nav, showToast } from './framework';
+import { Registry, Loading, Nav, showToast } from './framework';
 import { isJsonObject } from './models/json';
 import { StorageService } from './services/storage';
 import { MeetingStatus, TencentServiceable, withinLimit } from './services/tx_serviceable';
@@ -69,29 +69,29 @@ export class GlobalMeetingCallbacks implements WeMeetHostApi, WeMeetAndroidGrant
 
   sdkInitSuccess(): void {
     Log.d('腾讯会议初始化成功');
-    MeetingStatus.sdkInit.add(true);
+    MeetingStatus.sdkInit.emit(true);
   }
 
   sdkInitFailed(): void {
     Log.d('腾讯会议初始化失败');
-    MeetingStatus.sdkInit.add(false);
+    MeetingStatus.sdkInit.emit(false);
   }
 
   loginSuccess(): void {
     Log.d('登录腾讯会议成功');
-    MeetingStatus.login.add(true);
+    MeetingStatus.login.emit(true);
   }
 
   loginFailed(code: number, message: string | null): void {
     Log.d(`登录腾讯会议失败！code = ${code}, msg = ${message}`);
     if (pageShown()) showToast(loginFailedTip(code, message));
-    MeetingStatus.login.add(false);
+    MeetingStatus.login.emit(false);
   }
 
   /** Renews the SDK token; returns once the credentials request has been started. */
   sdkTokenInvalid(): void {
     Log.d('腾讯会议 SDK token 已失效，重新获取');
-    const storage = Get.find(StorageService);
+    const storage = Registry.find(StorageService);
     storage.sdkToken = '';
     if (pageShown()) Loading.show();
     const renewal = TencentServiceable.requestTencentMeetingToken();

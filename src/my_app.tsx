@@ -4,8 +4,9 @@ import { ConfigProvider } from 'antd-mobile';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { PipPlayerNavigatorContext } from 'pip_player';
 import { useState } from 'react';
-import { Get, Nav, NavigatorView, playerRouteNavigator, ScreenUtil } from './framework';
-import { RouterConfig, Routes } from './routers/app_pages';
+import { Registry, Nav, NavigatorView, playerRouteNavigator, ScreenScale } from './framework';
+import { Routes } from './config/route_names';
+import { RouterConfig } from './routers/app_pages';
 import { StorageService } from './services/storage';
 
 /** "/application" when signed in, else "/login" after consent, else "/privacyAgreement". */
@@ -16,11 +17,11 @@ export function firstRoute(storage: Pick<StorageService, 'isLogin' | 'isAgreeAgr
 }
 
 function openFirstRoute(): void {
-  const storage = Get.find(StorageService);
+  const storage = Registry.find(StorageService);
   // The design size itself is set by the settings store as soon as it reads the device model.
-  ScreenUtil.setTabletCheck(() => storage.isiPad);
-  Nav.setRoutes(RouterConfig.getPages());
-  void Nav.offAllNamed(firstRoute(storage));
+  ScreenScale.setTabletCheck(() => storage.isiPad);
+  RouterConfig.install();
+  void Nav.resetTo(firstRoute(storage));
 }
 
 export function MyApp() {

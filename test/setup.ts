@@ -1,6 +1,6 @@
 // Shared Vitest set-up: DOM stubs jsdom lacks, the antd-mobile render hook, cleanup.
 import 'fake-indexeddb/auto';
-import { afterAll, afterEach } from 'vitest';
+import { afterAll, afterEach, beforeEach } from 'vitest';
 
 // Taken before any test can fake the clock.
 const realSetTimeout = globalThis.setTimeout;
@@ -46,4 +46,7 @@ if (typeof window !== 'undefined') {
   };
   afterEach(close);
   afterAll(close);
+  // The HTTP client reads its session from the registered services and shows the expired-sign-in
+  // dialog, as start-up wires it. Imported once the test file's module mocks are in place.
+  beforeEach(async () => (await import('../src/http_client_wiring.ts')).wireHttpClient());
 }

@@ -24,7 +24,9 @@ async function call(path: string, init: RequestInit & { json?: unknown } = {}): 
   let body: any = text;
   try {
     body = JSON.parse(text);
-  } catch {}
+  } catch {
+    // not JSON: the text stays the body
+  }
   return { status: res.status, body };
 }
 

@@ -24,6 +24,7 @@ function expose(host: SimulatedHost) {
     /** Script an answer: {value}, {error: {code, message}}, {noHandler: true}, {never: true}; null clears. */
     reply: (channel: string, method: string, answer: ScriptedAnswer | null) => host.reply(channel, method, answer),
     back: () => pressBack(host),
+    listens: (channel: string) => host.listens(channel),
     config: host.config,
     host,
   };

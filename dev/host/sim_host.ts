@@ -91,6 +91,8 @@ export class SimulatedHost {
   private readonly decoders = new Map<string, ChannelDecoder>();
   private readonly prefixDecoders: [string, (channel: string) => ChannelDecoder][] = [];
   private readonly scripted = new Map<string, ScriptedAnswer>();
+  /** Channels on which the app has a handler. */
+  private readonly appChannels = new Set<string>();
 
   constructor(config: HostConfig = {}) {
     this.config = config;
@@ -104,7 +106,11 @@ export class SimulatedHost {
         this.record(channel, message);
         return app.send(channel, message);
       },
-      setMessageHandler: (channel, handler) => app.setMessageHandler(channel, handler),
+      setMessageHandler: (channel, handler) => {
+        if (handler) this.appChannels.add(channel);
+        else this.appChannels.delete(channel);
+        app.setMessageHandler(channel, handler);
+      },
     };
     for (const [key, answer] of Object.entries(config.replies ?? {})) this.scripted.set(key, answer);
   }
@@ -147,7 +153,7 @@ export class SimulatedHost {
 
   private record(channel: string, message: Uint8Array | null): void {
     let method = '?';
-    let args: unknown = null;
+    let args: unknown;
     try {
       const decoded = this.decoderFor(channel).decode(message);
       method = decoded.method;
@@ -196,6 +202,11 @@ export class SimulatedHost {
   }
 
   /** Calls `method` on the app's handler of `channel`; resolves with the app's reply. */
+  /** Whether the app handles messages on `channel` yet. */
+  listens(channel: string): boolean {
+    return this.appChannels.has(channel);
+  }
+
   async invoke(channel: string, method: string, args?: unknown): Promise<unknown> {
     const result = await new MethodChannel(channel, StandardMethodCodec.instance, this.hostMessenger).invokeMethod(
       method,

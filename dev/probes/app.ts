@@ -1,13 +1,13 @@
 // The app's registry, navigator and settings, for the browser tests.
-import { Get, Nav, ScreenUtil } from '../../src/framework';
+import { Registry, Nav, ScreenScale } from '../../src/framework';
 import { StorageService } from '../../src/services/storage';
 
 export const probe = {
   name: 'core',
   route: () => Nav.currentRoute,
   stack: () => Nav.stack.map((e: { name: string }) => e.name),
-  storage: () => Get.find(StorageService),
-  isLogin: () => Get.find(StorageService).isLogin,
-  isAgreeAgreement: () => Get.find(StorageService).isAgreeAgreement,
-  designSize: () => ({ ...ScreenUtil.portraitDesign }),
+  storage: () => Registry.find(StorageService),
+  isLogin: () => Registry.find(StorageService).isLogin,
+  isAgreeAgreement: () => Registry.find(StorageService).isAgreeAgreement,
+  designSize: () => ({ ...ScreenScale.portraitDesign }),
 };

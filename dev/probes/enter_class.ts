@@ -1,10 +1,10 @@
 // Entering a class: the day's classes as the server lists them, a tap on a class built from its
 // JSON, and a look at the meeting service, the loading overlay and the wake lock.
-import { Get, Loading } from '../../src/framework';
+import { Registry, Loading } from '../../src/framework';
 import { HomeApi } from '../../src/apis/home_api';
 import { BjyServiceable } from '../../src/services/bjy_serviceable';
 import { StorageService } from '../../src/services/storage';
-import { HttpUtil } from '../../src/utils/http_util/http_util';
+import { HttpUtil } from '../../src/apis/http_util/http_util';
 import { ScreenWakeLock } from '../../src/utils/screen_wake_lock';
 
 export const probe = {
@@ -15,7 +15,7 @@ export const probe = {
     return r.data?.schedules ?? [];
   },
   updateNetDownloadConfig: () => BjyServiceable.updateNetDownloadConfig(),
-  hasMeetingCredentials: () => Get.find(StorageService).sdkToken !== '',
+  hasMeetingCredentials: () => Registry.find(StorageService).sdkToken !== '',
   loadingShown: () => Loading.isShown,
   enableWakeLock: () => ScreenWakeLock.enable(),
   wakeLockHeld: () => ScreenWakeLock.enabled,

@@ -1,6 +1,7 @@
 // The download index box, for the browser tests: records in and out as plain objects
 // (the download time as milliseconds), through the app's own database.
-import { MaterialIndex, type MaterialIndexFields, openMaterialIndexBox } from '../../src/models/material_index';
+import { MaterialIndex, type MaterialIndexFields } from '../../src/models/material_index';
+import { openMaterialIndexBox } from '../../src/services/material_index_box';
 
 type Plain = Omit<MaterialIndexFields, 'downloadTime'> & { downloadTime: number | null };
 

@@ -75,10 +75,10 @@ export const probe = {
         PipPlayerDataSource.file(path, { notificationConfiguration: { showNotification: true, title: path.split('/').pop(), author: '本地视频' } }),
       )
       .catch((e: unknown) => console.debug('[player probe] the source did not load:', String(e)));
-    void Nav.showDialog((close) => <PlayerProbePage controller={controller} close={() => close()} />, {
+    void Nav.openDialog((close) => <PlayerProbePage controller={controller} close={() => close()} />, {
       name: '/playerProbe',
       barrierColor: '#fff',
-      barrierDismissible: false,
+      dismissible: false,
     });
   },
   /** The event types the page heard, in order. */

@@ -1,5 +1,5 @@
 // The sign-in page and the tab shell, for the browser tests.
-import { Get, Nav } from '../../src/framework';
+import { Registry, Nav } from '../../src/framework';
 import { EDApplicationController } from '../../src/pages/application/controller';
 import { EDMessageController } from '../../src/pages/message/controller';
 
@@ -7,10 +7,10 @@ export const probe = {
   name: 'shell',
   /** Pushes a route with arguments (as a page of the app would). */
   open: (name: string, args?: unknown) => {
-    void Nav.toNamed(name, args);
+    void Nav.push(name, args);
   },
   /** The titles of the shell's tabs, in order. */
-  tabs: () => Get.findOrNull(EDApplicationController)?.bottomTabs.map((t) => t.title) ?? null,
-  page: () => Get.findOrNull(EDApplicationController)?.state.page ?? null,
-  hasMessageController: () => Get.isRegistered(EDMessageController),
+  tabs: () => Registry.findOrNull(EDApplicationController)?.bottomTabs.map((t) => t.title) ?? null,
+  page: () => Registry.findOrNull(EDApplicationController)?.state.page ?? null,
+  hasMessageController: () => Registry.isRegistered(EDMessageController),
 };

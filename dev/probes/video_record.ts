@@ -1,15 +1,14 @@
 // The viewing-record table, for the browser tests: the settings service's handle when it has
 // one, otherwise a handle of the probe's own (both use the page's one database worker).
-import { PipVideoRecord } from 'pip_player/utils/pip_video_record.ts';
-import { PipVideoRecordDatabase } from 'pip_player/utils/pip_video_record_database.ts';
-import { Get } from '../../src/framework';
+import { PipVideoRecord, PipVideoRecordDatabase } from 'pip_player';
+import { Registry } from '../../src/framework';
 import { StorageService } from '../../src/services/storage';
 
 let own: PipVideoRecordDatabase | undefined;
 
 function database(): PipVideoRecordDatabase {
   try {
-    if (Get.isRegistered(StorageService)) return Get.find(StorageService).mDatabase;
+    if (Registry.isRegistered(StorageService)) return Registry.find(StorageService).mDatabase;
   } catch {
     // the settings service has not opened its handle (no consent yet)
   }

@@ -5,7 +5,7 @@ import { MimeTypes } from './mime_types.ts';
 import { Util } from './util.ts';
 
 const XS_DATE_TIME =
-  /(\d\d\d\d)\-(\d\d)\-(\d\d)[Tt](\d\d):(\d\d):(\d\d)([\.,](\d+))?([Zz]|((\+|\-)(\d?\d):?(\d\d)))?/;
+  /(\d\d\d\d)-(\d\d)-(\d\d)[Tt](\d\d):(\d\d):(\d\d)([.,](\d+))?([Zz]|((\+|-)(\d?\d):?(\d\d)))?/;
 
 // Tab, LF, VT, FF, CR, space, U+0085, U+00A0, U+1680, U+180E, U+2000-U+200A, U+2028, U+2029,
 // U+202F, U+205F, U+3000, U+FEFF.

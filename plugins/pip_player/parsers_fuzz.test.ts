@@ -137,7 +137,7 @@ describe('fuzzed inputs', () => {
           for (const s of playlist.segments) if (s.durationUs !== undefined) expect(Number.isSafeInteger(s.durationUs)).toBe(true);
         }
       } catch (e) {
-        if (!isOwnError(e)) throw new Error(`${String(e)} for input ${JSON.stringify(input)}`);
+        if (!isOwnError(e)) throw new Error(`${String(e)} for input ${JSON.stringify(input)}`, { cause: e });
       }
     }
     expect(parsed).toBeGreaterThan(400); // the mutations leave many playlists readable
@@ -195,7 +195,7 @@ describe('fast readers agree with the general rules', () => {
     return hh * 3_600_000 + mm * 60_000 + ss * 1000 + ms;
   }
   function referenceDurationUs(line: string): number | 'fails' {
-    const m = /#EXTINF:([\d\.]+)\b/.exec(line);
+    const m = /#EXTINF:([\d.]+)\b/.exec(line);
     if (m === null || !/^(?:\d+\.?\d*|\.\d+)$/.test(m[1])) return 'fails';
     return Math.trunc(Number(m[1]) * 1_000_000);
   }

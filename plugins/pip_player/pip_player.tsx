@@ -1,7 +1,7 @@
 // The view a page places for one player controller: it hands the controller down, reports the
 // app's lifecycle and its own visibility, opens and closes the full-screen route, and stacks
 // the picture, the subtitles and the controls in a box of the configured aspect ratio.
-import { Component, useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { Component, useCallback, useEffect, useReducer, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { PipPlayerController } from './pip_player_controller.ts';
 import { PipPlayerControllerProvider } from './pip_player_controller_provider.tsx';
 import { PipPlayerControllerEvent } from './pip_player_configuration.ts';
@@ -28,7 +28,9 @@ function pageLocale(): string {
 /** The share of `element` inside the viewport, reported whenever it changes. */
 function useVisibleFraction(element: React.RefObject<HTMLElement | null>, onChange: (fraction: number) => void): void {
   const report = useRef(onChange);
-  report.current = onChange;
+  useEffect(() => {
+    report.current = onChange;
+  });
   useEffect(() => {
     const target = element.current;
     if (!target || typeof IntersectionObserver === 'undefined') return;
@@ -202,7 +204,9 @@ class ControlsVisibleStream implements SubtitlesDrawerVisibilityStream {
 
 function useControllerEvents(controller: PipPlayerController, onEvent: (event: PipPlayerControllerEvent) => void): void {
   const handler = useRef(onEvent);
-  handler.current = onEvent;
+  useEffect(() => {
+    handler.current = onEvent;
+  });
   useEffect(() => {
     const subscription = controller.controllerEventStream.listen((event) => handler.current(event));
     return () => subscription.cancel();
@@ -212,20 +216,19 @@ function useControllerEvents(controller: PipPlayerController, onEvent: (event: P
 /** The black box of the player, its aspect ratio and the stack of picture, subtitles and controls. */
 export function PipPlayerWithControls({ controller }: { controller: PipPlayerController }) {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const [visibleStream, setVisibleStream] = useState<ControlsVisibleStream | null>(null);
-  useEffect(() => {
+  const [visibleStream] = useState(() => {
     const stream = new ControlsVisibleStream();
     stream.add(true);
-    setVisibleStream(stream);
-    return () => stream.close();
-  }, []);
+    return stream;
+  });
+  useEffect(() => () => visibleStream.close(), [visibleStream]);
   useControllerEvents(controller, rebuild);
   const configuration = controller.configuration;
   const aspectRatio = controller.isFullScreen ? PipPlayerUtils.calculateAspectRatio() : configuration.aspectRatio;
   const rotation = configuration.rotation % 90 === 0 ? configuration.rotation : 0;
   return (
     <div data-testid="player-box" style={{ width: '100%', aspectRatio: String(aspectRatio), background: '#000', position: 'relative', overflow: 'hidden' }}>
-      {controller.dataSource && visibleStream && (
+      {controller.dataSource && (
         <div style={{ position: 'absolute', inset: 0 }}>
           <div style={{ position: 'absolute', inset: 0, transform: rotation ? `rotate(${rotation}deg)` : undefined }}>
             <PipPlayerVideoFit controller={controller} />
@@ -247,18 +250,14 @@ export function PipPlayerWithControls({ controller }: { controller: PipPlayerCon
 
 /** Whether the low-level player knows its duration, following it as it changes. */
 function useInitialized(player: VideoPlayerController | null): boolean {
-  const [initialized, setInitialized] = useState(() => !player || player.value.duration !== null);
-  useEffect(() => {
-    if (!player) {
-      setInitialized(true);
-      return;
-    }
-    const listener = () => setInitialized(player.value.duration !== null);
-    listener();
-    player.addListener(listener);
-    return () => player.removeListener(listener);
-  }, [player]);
-  return initialized;
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      player?.addListener(onChange);
+      return () => player?.removeListener(onChange);
+    },
+    [player],
+  );
+  return useSyncExternalStore(subscribe, () => !player || player.value.duration !== null);
 }
 
 /** The picture, fitted into the box once the video is initialised and started. */
@@ -266,10 +265,8 @@ function PipPlayerVideoFit({ controller }: { controller: PipPlayerController }) 
   const player = controller.videoPlayerController;
   const initialized = useInitialized(player);
   const [started, setStarted] = useState(true);
-  const startedRef = useRef(started);
-  startedRef.current = started;
   useControllerEvents(controller, (event) => {
-    if (event === PipPlayerControllerEvent.play && !startedRef.current) setStarted(controller.dataSourceStarted);
+    if (event === PipPlayerControllerEvent.play) setStarted((was) => was || controller.dataSourceStarted);
     else if (event === PipPlayerControllerEvent.setupDataSource) setStarted(false);
   });
   if (!initialized || !started || !player) return null;

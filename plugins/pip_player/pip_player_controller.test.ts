@@ -2,7 +2,7 @@ import { objectFromMap } from 'host_channels';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PLAYER_EVENTS, playerControllerWith, settle, startedPlayerController } from '../../test/scripted_player_host';
 import { PipPlayerDataSource } from './pip_player_configuration';
-import { kNoDataSourceMessage, kNotInitializedMessage, kSpeedRangeMessage, PipPlayerController } from './pip_player_controller';
+import { kNoDataSourceMessage, kNotInitializedMessage, kSpeedRangeMessage } from './pip_player_controller';
 import { PipPlayerTranslations } from './pip_player_translations';
 
 const EVENTS = PLAYER_EVENTS;

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Get } from '../framework';
+import { Registry } from '../framework';
 import { StorageService } from '../services/storage';
 import { UserManager } from '../services/user_manager';
-import { Home, HomeTarget } from '../utils/http_util/home_target';
+import { Home, HomeTarget } from './http_util/home_target';
 import { HomeApi } from './home_api';
 
 const storage = {
@@ -16,12 +16,12 @@ const storage = {
 const user: { token?: string } = {};
 
 beforeEach(() => {
-  Get.put(storage as unknown as StorageService, StorageService);
-  Get.put({ user } as unknown as UserManager, UserManager);
+  Registry.register(storage as unknown as StorageService, StorageService);
+  Registry.register({ user } as unknown as UserManager, UserManager);
   vi.stubEnv('VITE_API_BASE', 'https://api.example.com/');
 });
 afterEach(() => {
-  Get.reset();
+  Registry.reset();
   vi.unstubAllEnvs();
   delete user.token;
 });

@@ -1,6 +1,6 @@
 // Request builders: the only places that make request descriptions.
 import type { JsonObject } from '../models/json';
-import { Home, HomeTarget } from '../utils/http_util/home_target';
+import { Home, HomeTarget } from './http_util/home_target';
 
 /** A record the server takes as a JSON object (a viewing record). */
 export interface JsonWritable {

@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ymd } from '../../dev/api/seed.mjs';
 import { startApiServer } from '../../dev/api/server.mjs';
-import { Get } from '../framework';
+import { Registry } from '../framework';
 import { CourseDetail, CourseDetailModel, Courses, Majors, Terms } from '../models/course_model';
 import { ExamType } from '../models/exam_type';
 import { asList, asObject, record } from '../models/json';
@@ -17,8 +17,8 @@ import { UserModel } from '../models/user_model';
 import { ViewingRecordModel, ViewingRecordModelResp } from '../models/viewing_record_model';
 import { StorageService } from '../services/storage';
 import { UserManager } from '../services/user_manager';
-import { HttpUtil } from '../utils/http_util/http_util';
-import type { HomeTarget } from '../utils/http_util/home_target';
+import { HttpUtil } from './http_util/http_util';
+import type { HomeTarget } from './http_util/home_target';
 import { HomeApi } from './home_api';
 
 let api: { url: string; close(): Promise<void> };
@@ -37,8 +37,8 @@ afterAll(() => api.close());
 beforeEach(async () => {
   vi.stubEnv('VITE_API_BASE', `${api.url}/`);
   await fetch(`${api.url}/__dev/reset`, { method: 'POST' });
-  Get.put(storage as unknown as StorageService, StorageService);
-  Get.put({ user } as unknown as UserManager, UserManager);
+  Registry.register(storage as unknown as StorageService, StorageService);
+  Registry.register({ user } as unknown as UserManager, UserManager);
   delete user.token;
 });
 

@@ -4,8 +4,8 @@ import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useState } from 'react';
-import { Get, GetxController } from './registry';
-import { Nav, useBackGuard, useController, useIsTopPage, useRouteArgs, type GetPage } from './navigator';
+import { Registry, RouteController } from './registry';
+import { Nav, useBackGuard, useController, useIsTopPage, useRouteArgs, type RouteDefinition } from './navigator';
 import { NavigatorView } from './navigator_view';
 
 const lifecycle: string[] = [];
@@ -17,10 +17,10 @@ class SettingState {
   }
 }
 
-class SettingController extends GetxController {
+class SettingController extends RouteController {
   static made = 0;
   readonly id = ++SettingController.made;
-  readonly args = Nav.arguments<{ from: string }>();
+  readonly args = Nav.routeArgs<{ from: string }>();
   state = new SettingState();
   onInit(): void {
     lifecycle.push(`init ${this.id}`);
@@ -66,12 +66,12 @@ function GuardedPage() {
   return <span>守卫页</span>;
 }
 
-const pages: GetPage[] = [
+const pages: RouteDefinition[] = [
   { name: '/home', page: HomePage },
   {
     name: '/setting',
     page: SettingPage,
-    binding: { dependencies: () => Get.lazyPut(SettingController, () => new SettingController()) },
+    binding: { register: () => Registry.registerLazy(SettingController, () => new SettingController()) },
   },
   { name: '/guarded', page: GuardedPage },
   { name: '/login', page: () => <span>登录</span>, transition: 'topLevel' },
@@ -84,7 +84,7 @@ beforeEach(() => {
 
 afterEach(() => {
   act(() => Nav.reset());
-  Get.reset();
+  Registry.reset();
   lifecycle.length = 0;
   SettingController.made = 0;
   guardCalls.mockReset();
@@ -97,7 +97,7 @@ function visible(text: RegExp | string): boolean {
 
 async function start(name = '/home') {
   render(<NavigatorView />);
-  await act(async () => void Nav.offAllNamed(name));
+  await act(async () => void Nav.resetTo(name));
 }
 
 describe('Nav stack', () => {
@@ -106,13 +106,13 @@ describe('Nav stack', () => {
     await userEvent.type(screen.getByLabelText('搜索'), '数学');
     let result: Promise<string | undefined> = Promise.resolve(undefined);
     act(() => {
-      result = Nav.toNamed<string>('/setting', { from: 'home' });
+      result = Nav.push<string>('/setting', { from: 'home' });
     });
     expect(Nav.currentRoute).toBe('/setting');
     expect(visible(/设置/)).toBe(true);
     expect(visible(/首页/)).toBe(false);
     expect(screen.getByText('首页在后')).toBeTruthy();
-    act(() => Nav.back('saved'));
+    act(() => Nav.pop('saved'));
     await expect(result).resolves.toBe('saved');
     expect(screen.queryByText(/设置/)).toBeNull();
     expect(screen.getByText('首页在前')).toBeTruthy();
@@ -121,23 +121,23 @@ describe('Nav stack', () => {
 
   it('a controller gets its route arguments, runs onReady after mount, and is closed with its route', async () => {
     await start();
-    await act(async () => void Nav.toNamed('/setting', { from: 'home' }));
+    await act(async () => void Nav.push('/setting', { from: 'home' }));
     expect(screen.getByText('来自 home')).toBeTruthy();
-    const c = Get.find(SettingController);
+    const c = Registry.find(SettingController);
     expect(c.args).toEqual({ from: 'home' });
     expect(lifecycle).toEqual(['init 1', 'ready 1']);
     await userEvent.click(screen.getByText('点 0'));
     expect(screen.getByText('点 1')).toBeTruthy();
-    act(() => Nav.back());
+    act(() => Nav.pop());
     expect(lifecycle).toEqual(['init 1', 'ready 1', 'close 1']);
-    expect(Get.isRegistered(SettingController)).toBe(false);
+    expect(Registry.isRegistered(SettingController)).toBe(false);
   });
 
   it('push, pop, push creates a new controller', async () => {
     await start();
-    await act(async () => void Nav.toNamed('/setting'));
-    act(() => Nav.back());
-    await act(async () => void Nav.toNamed('/setting'));
+    await act(async () => void Nav.push('/setting'));
+    act(() => Nav.pop());
+    await act(async () => void Nav.push('/setting'));
     expect(screen.getByText('设置 2')).toBeTruthy();
     expect(screen.getByText('点 0')).toBeTruthy();
     expect(lifecycle).toEqual(['init 1', 'ready 1', 'close 1', 'init 2', 'ready 2']);
@@ -145,41 +145,41 @@ describe('Nav stack', () => {
 
   it('the same page pushed twice has one controller per route', async () => {
     await start();
-    await act(async () => void Nav.toNamed('/setting', { from: 'a' }));
-    await act(async () => void Nav.toNamed('/setting', { from: 'b' }));
+    await act(async () => void Nav.push('/setting', { from: 'a' }));
+    await act(async () => void Nav.push('/setting', { from: 'b' }));
     expect(screen.getByText('设置 1')).toBeTruthy();
     expect(screen.getByText('设置 2')).toBeTruthy();
-    act(() => Nav.back());
+    act(() => Nav.pop());
     expect(lifecycle.at(-1)).toBe('close 2');
-    expect(Get.find(SettingController).id).toBe(1);
+    expect(Registry.find(SettingController).id).toBe(1);
   });
 
   it('an unknown name opens nothing and resolves undefined', async () => {
     await start();
     let result: Promise<unknown> = Promise.resolve('x');
     act(() => {
-      result = Nav.toNamed('/nowhere');
+      result = Nav.push('/nowhere');
     });
     await expect(result).resolves.toBeUndefined();
-    await act(() => Nav.offAllNamed('/nowhere'));
+    await act(() => Nav.resetTo('/nowhere'));
     expect(Nav.stack.map((e) => e.name)).toEqual(['/home']);
     expect(Nav.hasRoute('/nowhere')).toBe(false);
   });
 
-  it('back never removes the only page', async () => {
+  it('pop never removes the only page', async () => {
     await start();
-    act(() => Nav.back());
+    act(() => Nav.pop());
     expect(Nav.currentRoute).toBe('/home');
     expect(Nav.isFirstRoute).toBe(true);
   });
 
-  it('offNamed replaces the top page; the replaced one settles undefined and loses its controller', async () => {
+  it('replace replaces the top page; the replaced one settles undefined and loses its controller', async () => {
     await start();
     let setting: Promise<unknown> = Promise.resolve('x');
     act(() => {
-      setting = Nav.toNamed('/setting');
+      setting = Nav.push('/setting');
     });
-    await act(async () => void Nav.offNamed('/guarded'));
+    await act(async () => void Nav.replace('/guarded'));
     await expect(setting).resolves.toBeUndefined();
     expect(Nav.stack.map((e) => e.name)).toEqual(['/home', '/guarded']);
     expect(lifecycle).toContain('close 1');
@@ -187,12 +187,12 @@ describe('Nav stack', () => {
 });
 
 describe('dialogs and sheets on the stack', () => {
-  it('back closes the topmost dialog first, then the page', async () => {
+  it('pop closes the topmost dialog first, then the page', async () => {
     await start();
-    await act(async () => void Nav.toNamed('/setting'));
+    await act(async () => void Nav.push('/setting'));
     let dialog: Promise<unknown> = Promise.resolve('x');
     act(() => {
-      dialog = Nav.showDialog(() => <div>提示框</div>);
+      dialog = Nav.openDialog(() => <div>提示框</div>);
     });
     expect(screen.getByText('提示框')).toBeTruthy();
     expect(Nav.isOverlayOpen).toBe(true);
@@ -209,8 +209,8 @@ describe('dialogs and sheets on the stack', () => {
     await start();
     let answer: Promise<boolean | undefined> = Promise.resolve(undefined);
     act(() => {
-      answer = Nav.showDialog<boolean>((close) => <button onClick={() => close(true)}>确定</button>, {
-        barrierDismissible: false,
+      answer = Nav.openDialog<boolean>((close) => <button onClick={() => close(true)}>确定</button>, {
+        dismissible: false,
       });
     });
     const barrier = document.querySelector('.ed-dialog-barrier') as HTMLElement;
@@ -220,15 +220,15 @@ describe('dialogs and sheets on the stack', () => {
     await expect(answer).resolves.toBe(true);
     expect(Nav.stack).toHaveLength(1);
 
-    act(() => void Nav.showDialog(() => <span>可关闭</span>));
+    act(() => void Nav.openDialog(() => <span>可关闭</span>));
     await userEvent.click(document.querySelector('.ed-dialog-barrier') as HTMLElement);
     expect(screen.queryByText('可关闭')).toBeNull();
   });
 
   it('a page pushed while a dialog is open is drawn over it; back returns to the dialog', async () => {
     await start();
-    act(() => void Nav.showDialog(() => <div>提示框</div>));
-    await act(async () => void Nav.toNamed('/guarded'));
+    act(() => void Nav.openDialog(() => <div>提示框</div>));
+    await act(async () => void Nav.push('/guarded'));
     const layer = (text: string) =>
       Number((screen.getByText(text).closest('[data-route]') as HTMLElement).style.zIndex);
     expect(layer('守卫页')).toBeGreaterThan(layer('提示框'));
@@ -237,22 +237,22 @@ describe('dialogs and sheets on the stack', () => {
     expect(Nav.isOverlayOpen).toBe(true);
   });
 
-  it('offAllNamed closes dialogs and sheets, settles them, and deletes the old controllers', async () => {
+  it('resetTo closes dialogs and sheets, settles them, and deletes the old controllers', async () => {
     await start();
-    await act(async () => void Nav.toNamed('/setting'));
+    await act(async () => void Nav.push('/setting'));
     const awaited: Promise<unknown>[] = [];
     act(() => {
-      awaited.push(Nav.showBottomSheet(() => <div>资料</div>, { name: '课堂资料' }));
-      awaited.push(Nav.showDialog(() => <div>重新登录</div>));
+      awaited.push(Nav.openSheet(() => <div>资料</div>, { name: '课堂资料' }));
+      awaited.push(Nav.openDialog(() => <div>重新登录</div>));
     });
     expect(screen.getByText('资料')).toBeTruthy();
-    await act(() => Nav.offAllNamed('/login'));
+    await act(() => Nav.resetTo('/login'));
     await expect(Promise.all(awaited)).resolves.toEqual([undefined, undefined]);
     expect(Nav.stack.map((e) => e.name)).toEqual(['/login']);
     expect(screen.queryByText('重新登录')).toBeNull();
     expect(screen.getByText('登录')).toBeTruthy();
     expect(lifecycle).toContain('close 1');
-    expect(Get.isRegistered(SettingController)).toBe(false);
+    expect(Registry.isRegistered(SettingController)).toBe(false);
   });
 
   it('a sheet is a stack entry with its own arguments and bindings', async () => {
@@ -263,15 +263,15 @@ describe('dialogs and sheets on the stack', () => {
     }
     let picked: Promise<string | undefined> = Promise.resolve(undefined);
     act(() => {
-      picked = Nav.showBottomSheet<string>(() => <Sheet />, {
+      picked = Nav.openSheet<string>(() => <Sheet />, {
         name: '课堂资料',
         args: 42,
-        binding: { dependencies: () => Get.lazyPut(SettingController, () => new SettingController()) },
+        binding: { register: () => Registry.registerLazy(SettingController, () => new SettingController()) },
       });
     });
     expect(screen.getByText('资料 42 控制器 1')).toBeTruthy();
     expect(Nav.stack.at(-1)?.name).toBe('课堂资料');
-    act(() => Nav.back('pdf'));
+    act(() => Nav.pop('pdf'));
     await expect(picked).resolves.toBe('pdf');
     expect(lifecycle).toContain('close 1');
   });
@@ -284,7 +284,7 @@ describe('system back', () => {
     ['not handled', false, '/home'],
   ])('the top page guard is asked first (%s)', async (_label, answer, after) => {
     await start();
-    await act(async () => void Nav.toNamed('/guarded'));
+    await act(async () => void Nav.push('/guarded'));
     guardAnswer = answer;
     await act(() => Nav.systemBack());
     expect(guardCalls).toHaveBeenCalledTimes(1);
@@ -308,8 +308,8 @@ describe('system back', () => {
 
   it('back presses are handled one after another', async () => {
     await start();
-    await act(async () => void Nav.toNamed('/setting'));
-    await act(async () => void Nav.toNamed('/setting'));
+    await act(async () => void Nav.push('/setting'));
+    await act(async () => void Nav.push('/setting'));
     await act(async () => {
       void Nav.systemBack();
       await Nav.systemBack();
@@ -319,7 +319,7 @@ describe('system back', () => {
 
   it('a guard that throws counts as not handled', async () => {
     await start();
-    await act(async () => void Nav.toNamed('/guarded'));
+    await act(async () => void Nav.push('/guarded'));
     guardAnswer = Promise.reject(new Error('channel'));
     await act(() => Nav.systemBack());
     expect(Nav.currentRoute).toBe('/home');

@@ -4,18 +4,31 @@
 // topmost entry first. Pages below the top stay mounted (hidden), so they keep their state.
 // Each entry is a registry scope: what its bindings register is deleted when it is removed.
 import { action, observable, observableShallow, reaction, runInAction } from 'mobx';
-import { createContext, useContext, useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { createContext, createElement, useContext, useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { Log } from '../utils/log';
-import { Get, runOnReady, type Ctor } from './registry';
+import { Registry, runOnReady, type Ctor } from './registry';
 
-export interface Bindings {
-  dependencies(): void;
+/** What a route registers when it opens (its page's controller); deleted with the route. */
+export interface RouteBindings {
+  register(): void;
 }
 
-export interface GetPage {
+/**
+ * How a page that another page hosts (a tab page inside the tab shell) gets its controller: the
+ * host registers it itself, in its own scope, instead of the page's route doing so.
+ */
+export interface HostedController<T extends object = object> {
+  type: Ctor<T>;
+  create: () => T;
+}
+
+/** One entry of the route table. */
+export interface RouteDefinition {
   name: string;
   page: ComponentType;
-  binding?: Bindings;
+  binding?: RouteBindings;
+  /** The page's controller, for a host page that shows this page inside itself. */
+  controller?: HostedController;
   transition?: 'default' | 'topLevel';
 }
 
@@ -23,25 +36,25 @@ export type RouteKind = 'page' | 'dialog' | 'sheet';
 
 export interface DialogOptions {
   /** A tap on the barrier closes the dialog (default true). */
-  barrierDismissible?: boolean;
+  dismissible?: boolean;
   /** CSS colour of the barrier (default black at 54 %). */
   barrierColor?: string;
   /** Name and arguments of the dialog's route (read with `useRouteArgs`). */
   name?: string;
   args?: unknown;
   /** Registers what the dialog's content needs; deleted when the dialog closes. */
-  binding?: Bindings;
+  binding?: RouteBindings;
 }
 
-export interface BottomSheetOptions {
+export interface SheetOptions {
   /** A tap on the barrier closes the sheet (default true). */
-  isDismissible?: boolean;
+  dismissible?: boolean;
   /** CSS height of the sheet (default: its content's height). */
   height?: string;
   barrierColor?: string;
   name?: string;
   args?: unknown;
-  binding?: Bindings;
+  binding?: RouteBindings;
 }
 
 export type CloseFn<T> = (result?: T) => void;
@@ -53,7 +66,7 @@ export interface RouteEntry {
   readonly name: string;
   readonly args: unknown;
   /** The route of a page entry. */
-  readonly route?: GetPage;
+  readonly route?: RouteDefinition;
   /** The content of a dialog or sheet. */
   readonly render?: (close: CloseFn<unknown>) => ReactNode;
   readonly close: CloseFn<unknown>;
@@ -71,7 +84,9 @@ interface Pending {
   settle: (result: unknown) => void;
 }
 
-const routes = new Map<string, GetPage>();
+const routes = new Map<string, RouteDefinition>();
+/** Pages that only a host page shows (by name); never opened as routes. */
+const hosted = new Map<string, RouteDefinition>();
 const state = observable(
   {
     entries: [] as RouteEntry[],
@@ -115,7 +130,7 @@ function findEntry(key: string): RouteEntry | undefined {
 /** Builds an entry and runs its bindings in its scope. Null when the bindings fail. */
 function build(
   base: Omit<RouteEntry, 'key' | 'close'>,
-  binding: Bindings | undefined,
+  binding: RouteBindings | undefined,
   settle: (result: unknown) => void,
 ): Pending | null {
   const key = nextKey(base.kind);
@@ -123,10 +138,10 @@ function build(
   if (binding) {
     building.set(key, entry);
     try {
-      Get.withScope(key, () => binding.dependencies());
+      Registry.withScope(key, () => binding.register());
     } catch (e) {
       Log.wtf(`bindings of ${entry.name} failed: ${String(e)}`);
-      Get.deleteScope(key);
+      Registry.removeScope(key);
       return null;
     } finally {
       building.delete(key);
@@ -152,7 +167,7 @@ function dispose(removed: RouteEntry[], result: unknown): void {
     const settle = settlers.get(entry.key);
     settlers.delete(entry.key);
     guards.delete(entry.key);
-    Get.deleteScope(entry.key);
+    Registry.removeScope(entry.key);
     settle?.(result);
   }
 }
@@ -193,7 +208,7 @@ const push = action((entry: RouteEntry) => {
 function overlay<T>(
   kind: 'dialog' | 'sheet',
   render: (close: CloseFn<T>) => ReactNode,
-  opts: { name?: string; args?: unknown; binding?: Bindings; dismissible: boolean; barrierColor?: string; height?: string },
+  opts: { name?: string; args?: unknown; binding?: RouteBindings; dismissible: boolean; barrierColor?: string; height?: string },
 ): Promise<T | undefined> {
   return new Promise<T | undefined>((resolve) => {
     const built = build(
@@ -244,17 +259,39 @@ async function maybeBack(): Promise<boolean> {
 }
 
 export const Nav = {
-  setRoutes(pages: GetPage[]): void {
+  /** The route table, and the pages that only a host page shows. */
+  setRoutes(pages: RouteDefinition[], hostedPages: RouteDefinition[] = []): void {
     routes.clear();
+    hosted.clear();
     for (const page of pages) routes.set(page.name, page);
+    for (const page of hostedPages) hosted.set(page.name, page);
   },
 
   hasRoute(name: string): boolean {
     return routes.has(name);
   },
 
+  /** The route `name`, or the hosted page `name`: how a host page finds the pages it shows. */
+  routeNamed(name: string): RouteDefinition | undefined {
+    return routes.get(name) ?? hosted.get(name);
+  },
+
+  /**
+   * Opens the route `name`'s page as a bottom sheet over the current page, with the route's
+   * bindings; resolves when the sheet is closed (undefined when there is no such route).
+   */
+  openRouteSheet<T>(name: string, opts: Omit<SheetOptions, 'binding'> = {}): Promise<T | undefined> {
+    const route = routes.get(name);
+    if (!route) {
+      Log.w(`no route named ${name}`);
+      return Promise.resolve(undefined);
+    }
+    const Page = route.page;
+    return Nav.openSheet<T>(() => createElement(Page), { name, ...opts, binding: route.binding });
+  },
+
   /** Pushes the route `name`; resolves with what its page is popped with. */
-  toNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
+  push<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       const built = buildPage(name, args, resolve as (result: unknown) => void);
       if (!built) {
@@ -266,14 +303,14 @@ export const Nav = {
   },
 
   /** Pops the topmost entry (a dialog or sheet first); the only page stays. */
-  back<T>(result?: T): void {
+  pop<T>(result?: T): void {
     const top = topEntry();
     if (!top) return;
     closeEntry(top.key, result);
   },
 
   /** Replaces every entry with the route `name`; what was awaited settles with undefined. */
-  offAllNamed(name: string, args?: unknown): Promise<void> {
+  resetTo(name: string, args?: unknown): Promise<void> {
     const built = buildPage(name, args, () => {});
     if (!built) return Promise.resolve();
     replaceFrom(0, built.entry);
@@ -281,7 +318,7 @@ export const Nav = {
   },
 
   /** Replaces the top page (and whatever is open over it) with the route `name`. */
-  offNamed<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
+  replace<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       const built = buildPage(name, args, resolve as (result: unknown) => void);
       if (!built) {
@@ -298,8 +335,8 @@ export const Nav = {
    * Arguments of the route being built: inside a controller's constructor or onInit, or while
    * bindings run; elsewhere those of the top page. Views use `useRouteArgs`.
    */
-  arguments<T>(): T | undefined {
-    const scope = Get.buildingScope();
+  routeArgs<T>(): T | undefined {
+    const scope = Registry.buildingScope();
     if (scope !== null) {
       const entry = findEntry(scope);
       if (entry) return entry.args as T;
@@ -357,12 +394,12 @@ export const Nav = {
     leaveAppHandler = fn;
   },
 
-  showDialog<T>(render: (close: CloseFn<T>) => ReactNode, opts: DialogOptions = {}): Promise<T | undefined> {
-    return overlay('dialog', render, { ...opts, dismissible: opts.barrierDismissible ?? true });
+  openDialog<T>(render: (close: CloseFn<T>) => ReactNode, opts: DialogOptions = {}): Promise<T | undefined> {
+    return overlay('dialog', render, { ...opts, dismissible: opts.dismissible ?? true });
   },
 
-  showBottomSheet<T>(render: (close: CloseFn<T>) => ReactNode, opts: BottomSheetOptions = {}): Promise<T | undefined> {
-    return overlay('sheet', render, { ...opts, dismissible: opts.isDismissible ?? true });
+  openSheet<T>(render: (close: CloseFn<T>) => ReactNode, opts: SheetOptions = {}): Promise<T | undefined> {
+    return overlay('sheet', render, { ...opts, dismissible: opts.dismissible ?? true });
   },
 
   /** Whether `key` is the top page (dialogs and sheets over it do not count). */
@@ -400,6 +437,7 @@ export const Nav = {
     });
     dispose(removed, undefined);
     routes.clear();
+    hosted.clear();
     guards.clear();
     settlers.clear();
     leaveAppHandler = null;
@@ -418,7 +456,7 @@ export function useRoute(): RouteEntry | null {
 
 export function useRouteArgs<T>(): T | undefined {
   const entry = useContext(RouteContext);
-  return entry ? (entry.args as T) : Nav.arguments<T>();
+  return entry ? (entry.args as T) : Nav.routeArgs<T>();
 }
 
 /**
@@ -428,7 +466,7 @@ export function useRouteArgs<T>(): T | undefined {
 export function useController<T>(type: Ctor<T>): T {
   const entry = useContext(RouteContext);
   const [controller] = useState(() => {
-    const found = Get.findForScope(type, entry?.key ?? null);
+    const found = Registry.findForScope(type, entry?.key ?? null);
     if (found === null) throw new Error(`${type.name || 'controller'} not found`);
     return found;
   });

@@ -9,13 +9,13 @@ export const playerRouteNavigator: PipPlayerNavigator = {
   open(content) {
     let close: (() => void) | null = null;
     let closeAsked = false;
-    const closed = Nav.showDialog<void>(
+    const closed = Nav.openDialog<void>(
       (c) => {
         close = () => c();
         if (closeAsked) queueMicrotask(close);
         return <div style={{ position: 'absolute', inset: 0, background: '#000' }}>{content()}</div>;
       },
-      { name: kPlayerFullScreenRouteName, barrierColor: '#000', barrierDismissible: false },
+      { name: kPlayerFullScreenRouteName, barrierColor: '#000', dismissible: false },
     ).then(() => undefined);
     return {
       closed,

@@ -15,15 +15,18 @@ export interface Lifecycle {
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type Ctor<T> = abstract new (...args: any[]) => T;
 
-/** A long-lived service (settings, user, downloads). */
-export abstract class GetxService implements Lifecycle {
+/** A service that lives for the whole run (settings, user record, downloads). */
+export abstract class AppService implements Lifecycle {
   onInit(): void | Promise<void> {}
   onReady(): void {}
   onClose(): void {}
 }
 
-/** A page's controller: holds `state` (a MobX observable) and the page's actions. */
-export abstract class GetxController implements Lifecycle {
+/**
+ * A page's controller, living as long as the route that registered it: holds `state` (a MobX
+ * observable) and the page's actions.
+ */
+export abstract class RouteController implements Lifecycle {
   onInit(): void | Promise<void> {}
   onReady(): void {}
   onClose(): void {}
@@ -157,9 +160,9 @@ function replaceSameScope(type: Ctor<unknown>, scope: string | null, instance: u
   if (old.instance !== instance) runClose(old, type);
 }
 
-export const Get = {
+export const Registry = {
   /** Registers `instance` (replacing an earlier registration of the same class) and runs onInit. */
-  put<T>(instance: T, type?: Ctor<T>): T {
+  register<T>(instance: T, type?: Ctor<T>): T {
     const key = (type ?? (instance as object).constructor) as Ctor<unknown>;
     const scope = registrationScope();
     replaceSameScope(key, scope, instance);
@@ -177,7 +180,7 @@ export const Get = {
   },
 
   /** Awaits `make()`, registers its result and awaits its onInit. */
-  async putAsync<T>(type: Ctor<T>, make: () => Promise<T>): Promise<T> {
+  async registerAsync<T>(type: Ctor<T>, make: () => Promise<T>): Promise<T> {
     const scope = registrationScope();
     const instance = await make();
     const key = type as Ctor<unknown>;
@@ -192,7 +195,7 @@ export const Get = {
    * Registers a factory called on the first `find`. Inside a route's bindings it belongs to
    * that route; outside, an existing registration of the class is kept.
    */
-  lazyPut<T>(type: Ctor<T>, factory: () => T): void {
+  registerLazy<T>(type: Ctor<T>, factory: () => T): void {
     const key = type as Ctor<unknown>;
     const scope = registrationScope();
     const old = top(key);
@@ -206,7 +209,7 @@ export const Get = {
   },
 
   find<T>(type: Ctor<T>): T {
-    const found = Get.findOrNull(type);
+    const found = Registry.findOrNull(type);
     if (found === null) throw new Error(`${nameOf(type as Ctor<unknown>)} not found`);
     return found;
   },
@@ -222,7 +225,7 @@ export const Get = {
   },
 
   /** Removes the newest registration of `type`, running onClose if it was created. */
-  delete<T>(type: Ctor<T>): boolean {
+  remove<T>(type: Ctor<T>): boolean {
     const key = type as Ctor<unknown>;
     const entry = removeTop(key);
     if (!entry) return false;
@@ -243,18 +246,18 @@ export const Get = {
   // ---- used by the navigator ----
 
   /** Runs `fn` (a route's bindings) so that registrations it makes belong to `scope`. */
-  withScope(scope: string, fn: () => void): void {
+  withScope<T>(scope: string, fn: () => T): T {
     const outer = bindingScope;
     bindingScope = scope;
     try {
-      fn();
+      return fn();
     } finally {
       bindingScope = outer;
     }
   },
 
   /** Deletes every registration that belongs to `scope`, newest first, running onClose. */
-  deleteScope(scope: string): void {
+  removeScope(scope: string): void {
     for (const [key, list] of [...entries]) {
       for (let i = list.length - 1; i >= 0; i--) {
         const entry = list[i];

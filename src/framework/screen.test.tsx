@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import { observer } from 'mobx-react-lite';
 import { afterEach, describe, expect, it } from 'vitest';
-import { h, r, screenHeight, screenInit, screenWidth, ScreenUtil, sp, statusBarHeight, w } from './screen';
+import { h, r, screenHeight, screenInit, screenWidth, ScreenScale, sp, statusBarHeight, w } from './screen';
 
 function resize(width: number, height: number) {
   Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
@@ -11,13 +11,13 @@ function resize(width: number, height: number) {
 
 afterEach(() => {
   resize(375, 812);
-  ScreenUtil.setTabletCheck(() => false);
-  ScreenUtil.init({ width: 375, height: 812 });
+  ScreenScale.setTabletCheck(() => false);
+  ScreenScale.init({ width: 375, height: 812 });
 });
 
 describe('screen adaptation', () => {
   it('scales design units to the window', () => {
-    ScreenUtil.init({ width: 375, height: 812 });
+    ScreenScale.init({ width: 375, height: 812 });
     resize(750, 1218);
     expect(screenWidth()).toBe(750);
     expect(screenHeight()).toBe(1218);
@@ -35,14 +35,14 @@ describe('screen adaptation', () => {
     ['tablet, landscape', true, 1194, 834, { width: 1194, height: 834 }],
   ])('screenInit picks the design size (%s)', (_label, tablet, width, height, design) => {
     resize(width, height);
-    ScreenUtil.setTabletCheck(() => tablet);
+    ScreenScale.setTabletCheck(() => tablet);
     screenInit();
-    expect(ScreenUtil.designSize).toEqual(design);
+    expect(ScreenScale.designSize).toEqual(design);
     expect(w(design.width)).toBe(width);
   });
 
   it('observer views re-render when the window is resized', () => {
-    ScreenUtil.init({ width: 375, height: 812 });
+    ScreenScale.init({ width: 375, height: 812 });
     const Box = observer(() => <span>{`宽 ${w(100)}`}</span>);
     render(<Box />);
     expect(screen.getByText('宽 100')).toBeTruthy();

@@ -36,7 +36,7 @@ function readStatusBar(): number {
   }
 }
 
-class ScreenUtilImpl {
+class ScreenScaleImpl {
   /** The design size as given to `init`, in portrait terms. */
   portraitDesign: DesignSize = { ...phoneDesignSize };
   width = readWindow().width;
@@ -122,45 +122,45 @@ class ScreenUtilImpl {
   }
 }
 
-export const ScreenUtil = new ScreenUtilImpl();
+export const ScreenScale = new ScreenScaleImpl();
 
 /** Design width units to CSS px. */
 export function w(n: number): number {
-  return n * ScreenUtil.scaleWidth;
+  return n * ScreenScale.scaleWidth;
 }
 
 /** Design height units to CSS px. */
 export function h(n: number): number {
-  return n * ScreenUtil.scaleHeight;
+  return n * ScreenScale.scaleHeight;
 }
 
 /** Font size: scaled by width; the system text scale is not applied (fixed at 1.0). */
 export function sp(n: number): number {
-  return n * ScreenUtil.scaleWidth;
+  return n * ScreenScale.scaleWidth;
 }
 
 /** Scaled by the smaller of the two ratios (radii, square icons). */
 export function r(n: number): number {
-  return n * Math.min(ScreenUtil.scaleWidth, ScreenUtil.scaleHeight);
+  return n * Math.min(ScreenScale.scaleWidth, ScreenScale.scaleHeight);
 }
 
 export function screenWidth(): number {
-  return ScreenUtil.width;
+  return ScreenScale.width;
 }
 
 export function screenHeight(): number {
-  return ScreenUtil.height;
+  return ScreenScale.height;
 }
 
 export function statusBarHeight(): number {
-  return ScreenUtil.statusBar;
+  return ScreenScale.statusBar;
 }
 
 /**
  * Sets the design size for the current orientation: 375 x 812 on a phone, 834 x 1194 on a
- * tablet, the two numbers swapped in landscape (`ScreenUtil.designSize` follows the window's
+ * tablet, the two numbers swapped in landscape (`ScreenScale.designSize` follows the window's
  * orientation). Safe to call from a view's render: it only writes when the size changes.
  */
-export function screenInit(isTablet: boolean = ScreenUtil.isTablet): void {
-  ScreenUtil.init(isTablet ? tabletDesignSize : phoneDesignSize);
+export function screenInit(isTablet: boolean = ScreenScale.isTablet): void {
+  ScreenScale.init(isTablet ? tabletDesignSize : phoneDesignSize);
 }

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { double } from 'host_channels';
-import { PipVideoRecord } from 'pip_player/utils/pip_video_record.ts';
+import { PipVideoRecord } from 'pip_player';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DownloadItemState } from '../config/enums';
 import { BJVDownloadItem, DownloadTaskExt, DownloadTaskStatusExt } from './download_models';

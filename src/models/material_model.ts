@@ -1,6 +1,6 @@
 // Classroom materials of a class as the server lists them, which are also the rows of the
 // download pages once the live download state is merged in.
-import { IntSizeExt } from '../utils/ext';
+import { IntSizeExt } from './size_text';
 import {
   type Fields,
   type JsonObject,

@@ -1,5 +1,5 @@
 // Viewing records as the app sends them to the server, and the server's answer to one.
-import type { PipVideoRecord } from 'pip_player/utils/pip_video_record.ts';
+import type { PipVideoRecord } from 'pip_player';
 import { type Fields, type JsonObject, optInt, optString } from './json';
 
 /** The fields of a stored viewing event that a record is made from. */

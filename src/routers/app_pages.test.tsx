@@ -1,9 +1,10 @@
 import { act, render } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Get, Nav, NavigatorView } from '../framework';
+import { Registry, Nav, NavigatorView } from '../framework';
 import { EDMessageListController } from '../pages/message_list/controller';
 import { EDSettingController } from '../pages/setting/controller';
-import { RouterConfig, Routes } from './app_pages';
+import { Routes } from '../config/route_names';
+import { RouterConfig } from './app_pages';
 
 const names = [
   '/splash', '/login', '/application', '/schedule', '/study', '/mine', '/setting', '/scheduleDetail',
@@ -14,7 +15,7 @@ const names = [
 
 beforeEach(() => {
   Nav.reset();
-  Get.reset();
+  Registry.reset();
   Nav.setRoutes(RouterConfig.getPages());
 });
 
@@ -28,8 +29,8 @@ describe('route table', () => {
   });
 
   it('opens nothing for a name outside the table', async () => {
-    await act(() => Nav.offAllNamed('/login'));
-    expect(await Nav.toNamed('/nowhere')).toBeUndefined();
+    await act(() => Nav.resetTo('/login'));
+    expect(await Nav.push('/nowhere')).toBeUndefined();
     expect(Nav.currentRoute).toBe('/login');
   });
 
@@ -38,22 +39,22 @@ describe('route table', () => {
     ['/setting', EDSettingController],
   ] as const)('%s opened again after a pop gets a new controller; replacing every route closes it', async (route, type) => {
     render(<NavigatorView />);
-    await act(() => Nav.offAllNamed('/login'));
-    void act(() => void Nav.toNamed(route));
+    await act(() => Nav.resetTo('/login'));
+    void act(() => void Nav.push(route));
     await act(async () => {});
-    const first = Get.find(type);
-    await act(async () => Nav.back());
-    expect(Get.isRegistered(type)).toBe(false);
-    void act(() => void Nav.toNamed(route));
+    const first = Registry.find(type);
+    await act(async () => Nav.pop());
+    expect(Registry.isRegistered(type)).toBe(false);
+    void act(() => void Nav.push(route));
     await act(async () => {});
-    const second = Get.find(type);
+    const second = Registry.find(type);
     expect(second).not.toBe(first);
     let closed = false;
     second.onClose = () => {
       closed = true;
     };
-    await act(() => Nav.offAllNamed('/login'));
+    await act(() => Nav.resetTo('/login'));
     expect(closed).toBe(true);
-    expect(Get.isRegistered(type)).toBe(false);
+    expect(Registry.isRegistered(type)).toBe(false);
   });
 });

@@ -1,6 +1,7 @@
 // The app's route table: every navigation is by one of these names.
 import { lazy } from 'react';
-import type { GetPage } from '../framework';
+import { HostedPages, Routes } from '../config/route_names';
+import { Nav, type Ctor, type HostedController, type RouteDefinition } from '../framework';
 import { EDSplashBinding } from '../pages/splash/bindings';
 import { EDLoginBinding } from '../pages/login/bindings';
 import { EDApplicationBinding } from '../pages/application/bindings';
@@ -21,34 +22,13 @@ import { LocalVideoPreviewBinding } from '../pages/local_video_preview/bindings'
 import { EDClassroomPlaybackBinding } from '../pages/classroom_playback/bindings';
 import { EDPrivacyAgreementBinding } from '../pages/privacy_agreement/bindings';
 import { EDLogBinding } from '../pages/log/bindings';
+import { EDLiveController } from '../pages/live/controller';
+import { EDMessageController } from '../pages/message/controller';
+import { EDMineController } from '../pages/mine/controller';
+import { EDScheduleController } from '../pages/schedule/controller';
+import { EDSettingController } from '../pages/setting/controller';
+import { EDStudyController } from '../pages/study/controller';
 
-/** Route names. */
-export const Routes = {
-  splash: '/splash',
-  login: '/login',
-  application: '/application',
-  schedule: '/schedule',
-  study: '/study',
-  mine: '/mine',
-  setting: '/setting',
-  scheduleDetail: '/scheduleDetail',
-  classTeacher: '/classTeacher',
-  classroomMaterials: '/classroomMaterials',
-  myDownload: '/myDownload',
-  myDownloading: '/myDownloading',
-  downloadDetail: '/downloadDetail',
-  web: '/web',
-  message: '/message',
-  messageList: '/messageList',
-  advertise: '/advertise',
-  messageDetail: '/messageDetail',
-  aboutUs: '/aboutUs',
-  filePreview: '/filePreview',
-  localVideoPreview: '/localVideoPreview',
-  classroomPlayback: '/classroomPlayback',
-  privacyAgreement: '/privacyAgreement',
-  log: '/log',
-} as const;
 
 // Pages load on demand; their bindings and controllers are small and load with the table.
 const EDSplashPage = lazy(() => import('../pages/splash/view').then((m) => ({ default: m.EDSplashPage })));
@@ -76,19 +56,27 @@ const EDClassroomPlaybackPage = lazy(() => import('../pages/classroom_playback/v
 const EDPrivacyAgreementPage = lazy(() => import('../pages/privacy_agreement/view').then((m) => ({ default: m.EDPrivacyAgreementPage })));
 const EDLogPage = lazy(() => import('../pages/log/view').then((m) => ({ default: m.EDLogPage })));
 
-let pages: GetPage[] | null = null;
+const EDLivePage = lazy(() => import('../pages/live/view').then((m) => ({ default: m.EDLivePage })));
+
+/** A controller the tab shell registers itself (the tab pages have no bindings). */
+function hosted<T extends object>(type: Ctor<T> & (new () => T)): HostedController<T> {
+  return { type, create: () => new type() };
+}
+
+let pages: RouteDefinition[] | null = null;
+let hostedPages: RouteDefinition[] | null = null;
 
 export const RouterConfig = {
   /** The 24 routes, in order, built once. */
-  getPages(): GetPage[] {
+  getPages(): RouteDefinition[] {
     pages ??= [
       { name: Routes.splash, page: EDSplashPage, binding: new EDSplashBinding() },
       { name: Routes.login, page: EDLoginPage, binding: new EDLoginBinding() },
       { name: Routes.application, page: EDApplicationPage, binding: new EDApplicationBinding(), transition: 'topLevel' },
-      { name: Routes.schedule, page: EDSchedulePage },
-      { name: Routes.study, page: EDStudyPage },
-      { name: Routes.mine, page: EDMinePage },
-      { name: Routes.setting, page: EDSettingPage, binding: new EDSettingBinding() },
+      { name: Routes.schedule, page: EDSchedulePage, controller: hosted(EDScheduleController) },
+      { name: Routes.study, page: EDStudyPage, controller: hosted(EDStudyController) },
+      { name: Routes.mine, page: EDMinePage, controller: hosted(EDMineController) },
+      { name: Routes.setting, page: EDSettingPage, binding: new EDSettingBinding(), controller: hosted(EDSettingController) },
       { name: Routes.scheduleDetail, page: EDScheduleDetailPage, binding: new EDScheduleDetailBinding() },
       { name: Routes.classTeacher, page: EDClassTeacherPage, binding: new EDClassTeacherBinding() },
       { name: Routes.classroomMaterials, page: EDClassroomMaterialsPage, binding: new EDClassroomMaterialsBinding() },
@@ -96,7 +84,7 @@ export const RouterConfig = {
       { name: Routes.myDownloading, page: EDMyDownloadingPage, binding: new EDMyDownloadingBinding() },
       { name: Routes.downloadDetail, page: EDDownloadDetailPage, binding: new EDDownloadDetailBinding() },
       { name: Routes.web, page: EDWebPage, binding: new EDWebBinding() },
-      { name: Routes.message, page: EDMessagePage },
+      { name: Routes.message, page: EDMessagePage, controller: hosted(EDMessageController) },
       { name: Routes.messageList, page: EDMessageListPage, binding: new EDMessageListBinding() },
       { name: Routes.advertise, page: EDAdvertisePage, binding: new EDAdvertiseBinding() },
       { name: Routes.messageDetail, page: EDMessageDetailPage, binding: new EDMessageDetailBinding() },
@@ -108,5 +96,16 @@ export const RouterConfig = {
       { name: Routes.log, page: EDLogPage, binding: new EDLogBinding() },
     ];
     return pages;
+  },
+
+  /** The pages that only the tab shell shows (the live calendar), found by name. */
+  getHostedPages(): RouteDefinition[] {
+    hostedPages ??= [{ name: HostedPages.live, page: EDLivePage, controller: hosted(EDLiveController) }];
+    return hostedPages;
+  },
+
+  /** Hands the navigator the route table and the hosted pages. */
+  install(): void {
+    Nav.setRoutes(RouterConfig.getPages(), RouterConfig.getHostedPages());
   },
 };

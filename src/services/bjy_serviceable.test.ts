@@ -14,7 +14,7 @@ import {
   kNativeWebChannel,
   roomMap,
 } from './bjy_serviceable';
-import { meetingKit, serverAnswers } from './meeting_test_kit';
+import { meetingKit, serverAnswers } from '../../test/meeting_test_kit';
 
 vi.mock('../framework', async (importOriginal) => {
   const actual = await importOriginal<typeof import('../framework')>();

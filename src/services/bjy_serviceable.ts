@@ -6,12 +6,13 @@ import { MethodChannel, PlatformException } from 'host_channels';
 import { MeetingJoinParam, TencentWemeet } from 'meeting_plugin';
 import { HomeApi } from '../apis/home_api';
 import { liveRoomMarker, playbackMarker } from '../config/settings';
-import { Get, Loading, Nav, showToast } from '../framework';
+import { Registry, Loading, showToast } from '../framework';
 import { asObject } from '../models/json';
 import { EnterRoomModel, type EnterRoomVideoModel } from '../models/schedule_models';
-import { HttpUtil } from '../utils/http_util/http_util';
+import { HttpUtil } from '../apis/http_util/http_util';
 import { Log } from '../utils/log';
-import { withTimeout } from '../utils/stream';
+import { withTimeout } from '../utils/broadcast';
+import { showClassroomPlaybackSheet } from './classroom_sheets';
 import { StorageService } from './storage';
 import { TencentServiceable, withinLimit } from './tx_serviceable';
 
@@ -78,7 +79,7 @@ export function openNativeWeb(url: string, title: string, browserTagging?: boole
 
 async function showRoom(link: string, marker: string, method: 'enterBigClass' | 'enterPlayBackRoom', prefix: string): Promise<void> {
   try {
-    const map = roomMap(link, marker, Get.find(StorageService).videoAutoplay);
+    const map = roomMap(link, marker, Registry.find(StorageService).videoAutoplay);
     // The values carry the room's signature: only the keys are logged.
     Log.d(`${prefix}${JSON.stringify([...map.keys()])}`);
     Loading.dismiss();
@@ -100,15 +101,6 @@ async function signedInAfterPause(): Promise<boolean> {
   }
 }
 
-/**
- * Opens the recordings sheet over the current page. The sheet is loaded on first use, like every
- * page of the route table ("/classroomPlayback" shows the same view as a page).
- */
-async function showRecordingsSheet(videos: EnterRoomVideoModel[]): Promise<void> {
-  const { showClassroomPlaybackSheet } = await import('../pages/classroom_playback/sheet');
-  void showClassroomPlaybackSheet(videos);
-}
-
 async function openMeetingClass(room: EnterRoomModel, videos: EnterRoomVideoModel[]): Promise<void> {
   const signedIn = await withTimeout(TencentServiceable.requestTencentMeeting(), kMeetingChainLimitMs, false);
   if (!signedIn && !(await signedInAfterPause())) {
@@ -118,7 +110,7 @@ async function openMeetingClass(room: EnterRoomModel, videos: EnterRoomVideoMode
   const first = videos[0];
   if (room.isLiving !== 1) {
     if (videos.length > 1) {
-      await showRecordingsSheet(videos);
+      void showClassroomPlaybackSheet(videos);
       return;
     }
     const url = await withinLimit(TencentWemeet.instance.getUrlWithLoginStatus(first.url ?? ''), kHostCallLimitMs, 'getUrlWithLoginStatus');
@@ -205,7 +197,7 @@ export class BjyServiceable {
 
   /** Tells the vendor's downloader whether it may use mobile data (the stored setting). */
   static async updateNetDownloadConfig(): Promise<void> {
-    const allowsCellularAccess = Get.find(StorageService).downloadByNetwork ? 1 : 0;
+    const allowsCellularAccess = Registry.find(StorageService).downloadByNetwork ? 1 : 0;
     try {
       await bjyDownloadChannel.invokeMethod('downloadNetConfigure', new Map([['allowsCellularAccess', allowsCellularAccess]]));
       Log.d(`当前网络环境${allowsCellularAccess}`);
@@ -216,6 +208,6 @@ export class BjyServiceable {
 
   /** Gives the vendor's downloader the account its downloads belong to (the stored sign-in phone). */
   static downloadConfigure(): Promise<unknown> {
-    return bjyDownloadChannel.invokeMethod('downloadConfigure', new Map([['account', Get.find(StorageService).loginPhone]]));
+    return bjyDownloadChannel.invokeMethod('downloadConfigure', new Map([['account', Registry.find(StorageService).loginPhone]]));
   }
 }

@@ -1,8 +1,8 @@
 // The app-wide download service and its per-account index.
 // PLACEHOLDER until the download manager lands: registered on "launchBridgeDownloader".
-import { GetxService } from '../framework';
+import { AppService } from '../framework';
 
-export class DownloadManager extends GetxService {
+export class DownloadManager extends AppService {
   async init(): Promise<this> {
     return this;
   }

@@ -1,5 +1,5 @@
 // The viewing-record database handle kept by the settings service.
-import { PipVideoRecordDatabase } from 'pip_player/utils/pip_video_record_database.ts';
+import { PipVideoRecordDatabase } from 'pip_player';
 
 export type RecordDatabase = PipVideoRecordDatabase;
 

@@ -1,6 +1,6 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { Get, ScreenUtil } from '../framework';
+import { Registry, ScreenScale } from '../framework';
 import { ExamType } from '../models/exam_type';
 import { PersonalInfoModel } from '../models/personal_info_model';
 import { Log } from '../utils/log';
@@ -15,13 +15,13 @@ vi.mock('../utils/device_info', () => ({
     appVersion: vi.fn(async () => '1.2.3'),
   },
 }));
-vi.mock('../pages/application/permission_utils', () => ({
+vi.mock('./permission_utils', () => ({
   PermissionUtils: { isHarmonyOs: vi.fn(async () => false), getHarmonyDisplayVersion: vi.fn(async () => '') },
 }));
 
 beforeEach(() => {
   globalThis.indexedDB = new IDBFactory();
-  Get.reset();
+  Registry.reset();
 });
 
 async function started(seed: Record<string, unknown> = {}): Promise<StorageService> {
@@ -54,14 +54,14 @@ describe('StorageService defaults and consent', () => {
     expect(s.isLogin).toBe(true);
     expect([s.platform, s.systemVersion, s.model, s.appVersion]).toEqual(['Android', '14', 'iPad Pro', '1.2.3']);
     expect(s.isiPad).toBe(true);
-    expect(ScreenUtil.portraitDesign).toEqual({ width: 834, height: 1194 });
+    expect(ScreenScale.portraitDesign).toEqual({ width: 834, height: 1194 });
     expect(s.mDatabase).toBeTruthy();
   });
 
   it('setAgreementState records consent, reads the facts and deletes the stored user', async () => {
     const s = await started();
     const users = { delete: vi.fn(async () => {}) };
-    Get.put(users as unknown as UserManager, UserManager);
+    Registry.register(users as unknown as UserManager, UserManager);
     await s.setAgreementState();
     expect(s.isAgreeAgreement).toBe(true);
     expect(s.box.read(StorageKeys.isAgreeAgreement)).toBe(true);

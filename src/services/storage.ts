@@ -1,16 +1,17 @@
 // The app-wide settings service: persistent flags and texts, the cached personal info and
 // exam-type dictionary, the device facts sent with every request, and the viewing-record
 // database, which is opened only once the student has accepted the privacy agreement.
-import { GetxService, Get, screenInit } from '../framework';
+import { AppService, Registry, screenInit } from '../framework';
 import { ExamType } from '../models/exam_type';
 import { isJsonObject } from '../models/json';
 import { PersonalInfoModel } from '../models/personal_info_model';
 import { DeviceInfo } from '../utils/device_info';
 import { Log } from '../utils/log';
-import { PermissionUtils } from '../pages/application/permission_utils';
+import { PermissionUtils } from './permission_utils';
 import { IdbSettingsStore, type SettingsStore } from './settings_store';
 import { isSealed, WebCryptoSecretBox, type SecretBox } from './secret_box';
 import { openRecordDatabase, type RecordDatabase } from './record_database';
+// eslint-disable-next-line import-x/no-cycle -- the settings store and the user record are one session: consent deletes the stored user, sign-out clears the stored flags
 import { UserManager } from './user_manager';
 
 /** Keys of the settings store. */
@@ -42,7 +43,7 @@ function unset(name: string): never {
   throw new Error(`StorageService.${name} is read before the device facts`);
 }
 
-export class StorageService extends GetxService {
+export class StorageService extends AppService {
   readonly box: SettingsStore;
   private readonly secrets: SecretBox;
   /** Plain values of the encrypted keys, decrypted at init. */
@@ -249,7 +250,7 @@ export class StorageService extends GetxService {
   async setAgreementState(): Promise<void> {
     this.isAgreeAgreement = true;
     await this._loadDeviceInfo();
-    await Get.find(UserManager).delete();
+    await Registry.find(UserManager).delete();
   }
 
   // ---- cached JSON documents ----

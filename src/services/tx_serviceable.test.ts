@@ -3,7 +3,7 @@ import { PlatformException } from 'host_channels';
 import { TencentWemeet, WE_MEET_API_PREFIX, WE_MEET_HOST_API_PREFIX } from 'meeting_plugin';
 import { showToast } from '../framework';
 import { Log } from '../utils/log';
-import { meetingKit, serverAnswers, settle } from './meeting_test_kit';
+import { meetingKit, serverAnswers, settle } from '../../test/meeting_test_kit';
 import { MeetingStatus, TencentServiceable } from './tx_serviceable';
 
 vi.mock('../framework', async (importOriginal) => {
@@ -133,10 +133,10 @@ describe('initialisation and sign-in', () => {
     host.reply(WE_MEET_API_PREFIX + 'initWeMeet', 'initWeMeet', { error: { code: 'E', message: 'ignored' } });
     const init = TencentServiceable.initTencentSDK();
     await settle();
-    expect(MeetingStatus.sdkInit.hasListener).toBe(true);
+    expect(MeetingStatus.sdkInit.hasSubscriber).toBe(true);
     await host.sendMessage(WE_MEET_HOST_API_PREFIX + 'sdkInitSuccess', null);
     expect(await init).toBe(true);
-    expect(MeetingStatus.sdkInit.hasListener).toBe(false);
+    expect(MeetingStatus.sdkInit.hasSubscriber).toBe(false);
   });
 
   it('two overlapping sign-ins both complete with the first value of the stream', async () => {

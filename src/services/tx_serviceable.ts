@@ -5,12 +5,12 @@
 import { MeetingInitParams, TencentWemeet, type WeMeetAndroidGrantedHostApi, type WeMeetHostApi } from 'meeting_plugin';
 import { HomeApi } from '../apis/home_api';
 import { kAppDisplayName } from '../config/constants';
-import { Get, Nav, showToast } from '../framework';
+import { Registry, Nav, showToast } from '../framework';
 import { asObject } from '../models/json';
 import { TencentMeetingToken } from '../models/tencent_meeting_token';
-import { HttpUtil } from '../utils/http_util/http_util';
+import { HttpUtil } from '../apis/http_util/http_util';
 import { Log } from '../utils/log';
-import { StreamController, withTimeout } from '../utils/stream';
+import { Broadcast, withTimeout } from '../utils/broadcast';
 import { StorageService } from './storage';
 import { UserManager } from './user_manager';
 
@@ -21,9 +21,9 @@ import { UserManager } from './user_manager';
  */
 export const MeetingStatus = {
   /** true after the SDK reported its initialisation, false after it reported a failure. */
-  sdkInit: new StreamController<boolean>(),
+  sdkInit: new Broadcast<boolean>(),
   /** true after the SDK reported a sign-in, false after a failed sign-in. */
-  login: new StreamController<boolean>(),
+  login: new Broadcast<boolean>(),
 };
 
 /** A wait that went past its limit. */
@@ -43,7 +43,7 @@ export async function withinLimit<T>(promise: Promise<T>, ms: number, what: stri
   return value;
 }
 
-const storage = () => Get.find(StorageService);
+const storage = () => Registry.find(StorageService);
 const meeting = () => TencentWemeet.instance;
 
 /** The meeting SDK's preferred language. */
@@ -56,7 +56,7 @@ export class TencentServiceable {
   static async requestTencentMeetingToken(): Promise<boolean> {
     const store = storage();
     if (store.sdkToken !== '') return true;
-    const userToken = Get.findOrNull(UserManager)?.user.token ?? '';
+    const userToken = Registry.findOrNull(UserManager)?.user.token ?? '';
     if (userToken === '') return false;
     const result = await HttpUtil.getInstance().requestResult(HomeApi.tencentMeetingToken(), (data) =>
       TencentMeetingToken.fromJson(asObject(data, 'data')),

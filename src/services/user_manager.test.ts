@@ -1,6 +1,6 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { Get, Loading } from '../framework';
+import { Registry, Loading } from '../framework';
 import { UserModel } from '../models/user_model';
 import { MemoryDocumentsFolder, setDocumentsFolder } from '../utils/documents_folder';
 import { MemorySettingsStore } from './settings_store';
@@ -28,7 +28,7 @@ beforeEach(() => {
   globalThis.indexedDB = new IDBFactory();
   folder = new MemoryDocumentsFolder();
   setDocumentsFolder(folder);
-  Get.reset();
+  Registry.reset();
 });
 
 describe('UserManager file', () => {
@@ -75,10 +75,10 @@ describe('UserManager.logout', () => {
     storage.isLogin = true;
     storage.sdkToken = 's';
     storage.sdkId = 'id';
-    Get.put(storage, StorageService);
+    Registry.register(storage, StorageService);
     const m = await manager(meeting).init();
     await m.save(signedIn());
-    Get.put(m, UserManager);
+    Registry.register(m, UserManager);
     return { storage, m };
   }
 

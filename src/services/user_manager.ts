@@ -2,12 +2,13 @@
 // the file are encrypted at rest; a file written without encryption is still read.
 import { base64ToBytes, bytesToBase64 } from 'host_channels';
 import { TencentWemeet } from 'meeting_plugin';
-import { Get, GetxService, Loading } from '../framework';
+import { Registry, AppService, Loading } from '../framework';
 import { isJsonObject } from '../models/json';
 import { UserModel } from '../models/user_model';
 import { documentsFolder } from '../utils/documents_folder';
 import { Log } from '../utils/log';
 import { maskSecrets } from '../utils/mask';
+// eslint-disable-next-line import-x/no-cycle -- see storage.ts: one session, two stores
 import { StorageService } from './storage';
 import { WebCryptoSecretBox, type SecretBox } from './secret_box';
 
@@ -35,7 +36,7 @@ async function mapTokens(value: unknown, fn: (text: string) => Promise<string>):
   return out;
 }
 
-export class UserManager extends GetxService {
+export class UserManager extends AppService {
   user: UserModel;
   private readonly secrets: SecretBox;
   private readonly meeting: () => MeetingSignOut;
@@ -119,13 +120,13 @@ export class UserManager extends GetxService {
   async logout(): Promise<void> {
     Loading.show();
     try {
-      const storage = Get.find(StorageService);
+      const storage = Registry.find(StorageService);
       storage.isLogin = false;
       storage.sdkToken = '';
       storage.idToken = '';
       storage.ssoUrl = '';
       storage.sdkId = '';
-      Get.find(UserManager)
+      Registry.find(UserManager)
         .delete()
         .catch((e: unknown) => Log.w(`user delete failed: ${String(e)}`));
       try {

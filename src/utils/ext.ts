@@ -1,6 +1,8 @@
 // Small helpers on texts, integers, dates and lists.
 import { DateFormatter } from '../config/enums';
 
+export { IntSizeExt } from '../models/size_text';
+
 const WHOLE = /^\d+$/;
 
 function versionParts(text: string): [number, number, number] | null {
@@ -61,21 +63,6 @@ export const StringExt = {
 
   userName(text: string): string | null {
     return queryValue(text, 'user_name');
-  },
-};
-
-const SIZE_UNITS = ['B', 'KB', 'MB', 'GB', 'TB', 'PB'];
-
-export const IntSizeExt = {
-  /** A byte count in the largest unit reached by whole divisions by 1024: 1536 -> "1KB". */
-  sizeText(bytes: number): string {
-    let count = Math.trunc(bytes);
-    let unit = 0;
-    while (count >= 1024 && unit < SIZE_UNITS.length - 1) {
-      count = Math.floor(count / 1024);
-      unit++;
-    }
-    return `${count}${SIZE_UNITS[unit]}`;
   },
 };
 

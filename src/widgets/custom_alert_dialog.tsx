@@ -1,5 +1,5 @@
 // The app's confirmation and notice dialog. It has no state and never closes itself:
-// each action decides whether to close it (show it with `Nav.showDialog`).
+// each action decides whether to close it (show it with `Nav.openDialog`).
 import { observer } from 'mobx-react-lite';
 import { h, sp, w, r } from '../framework/screen';
 import { kBrandColor, kGreyColor, kTextColor, kWhiteColor } from '../config/constants';

@@ -1,6 +1,6 @@
 // Display texts of a class or major: the exam type's label from the settings store's
 // dictionary, followed by the study level's name.
-import { Get } from '../framework/registry';
+import { Registry } from '../framework/registry';
 import { LevelExt } from '../config/enums';
 import { StorageService } from '../services/storage';
 import { Log } from '../utils/log';
@@ -9,7 +9,7 @@ import { Log } from '../utils/log';
 export function examTypeLabel(examType: number | null | undefined): string {
   const key = examType === null || examType === undefined ? '' : String(examType);
   try {
-    const storage = Get.findOrNull(StorageService);
+    const storage = Registry.findOrNull(StorageService);
     return storage?.examType.get(key)?.label ?? '';
   } catch (e) {
     // The dictionary is read with the device facts; before that no label is known.

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { Get } from '../framework/registry';
+import { Registry } from '../framework/registry';
 import { CourseDetailSchedule } from '../models/course_model';
 import { ExamType } from '../models/exam_type';
 import { StorageService } from '../services/storage';
@@ -23,11 +23,11 @@ function withExamTypes(entries: [string, string][] | null) {
       return new Map(entries.map(([k, label]) => [k, new ExamType({ label, value: k })]));
     },
   };
-  Get.put(storage as unknown as StorageService, StorageService);
+  Registry.register(storage as unknown as StorageService, StorageService);
 }
 
 afterEach(() => {
-  Get.reset();
+  Registry.reset();
   vi.useRealTimers();
 });
 

@@ -1,12 +1,12 @@
-// A horizontally paged view driven by a `PageController`: swipes report the new page; the
+// A horizontally paged view driven by a `PagedViewController`: swipes report the new page; the
 // controller can slide to a page or jump to one at once.
 import { useEffect, useRef, type CSSProperties, type ReactElement } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Swiper, type SwiperRef } from 'antd-mobile';
-import type { PageController } from './page_controller';
+import type { PagedViewController } from './paged_view_controller';
 
 export interface PagedViewProps {
-  controller: PageController;
+  controller: PagedViewController;
   count: number;
   /** Another page became current by a swipe or a slide. */
   onPageChanged: (page: number) => void;

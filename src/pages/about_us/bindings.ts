@@ -1,8 +1,8 @@
-import { Get, type Bindings } from '../../framework';
+import { Registry, type RouteBindings } from '../../framework';
 import { EDAboutUsController } from './controller';
 
-export class EDAboutUsBinding implements Bindings {
-  dependencies(): void {
-    Get.lazyPut(EDAboutUsController, () => new EDAboutUsController());
+export class EDAboutUsBinding implements RouteBindings {
+  register(): void {
+    Registry.registerLazy(EDAboutUsController, () => new EDAboutUsController());
   }
 }

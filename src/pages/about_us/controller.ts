@@ -1,3 +1,3 @@
-import { GetxController } from '../../framework';
+import { RouteController } from '../../framework';
 
-export class EDAboutUsController extends GetxController {}
+export class EDAboutUsController extends RouteController {}

@@ -1,8 +1,8 @@
-import { Get, type Bindings } from '../../framework';
+import { Registry, type RouteBindings } from '../../framework';
 import { EDAdvertiseController } from './controller';
 
-export class EDAdvertiseBinding implements Bindings {
-  dependencies(): void {
-    Get.lazyPut(EDAdvertiseController, () => new EDAdvertiseController());
+export class EDAdvertiseBinding implements RouteBindings {
+  register(): void {
+    Registry.registerLazy(EDAdvertiseController, () => new EDAdvertiseController());
   }
 }

@@ -1,3 +1,3 @@
-import { GetxController } from '../../framework';
+import { RouteController } from '../../framework';
 
-export class EDAdvertiseController extends GetxController {}
+export class EDAdvertiseController extends RouteController {}

@@ -1,7 +1,7 @@
 // The tab shell's rules: the tab set by user, tab switching, the connectivity handler, the
 // exam-type dictionary and the start without consent.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { Get } from '../../framework';
+import { Registry } from '../../framework';
 import { TabType } from '../../config/enums';
 import { ExamType } from '../../models/exam_type';
 import { PersonalInfoModel } from '../../models/personal_info_model';
@@ -9,8 +9,8 @@ import { UserModel } from '../../models/user_model';
 import { StorageService } from '../../services/storage';
 import { UserManager } from '../../services/user_manager';
 import { Connectivity, ConnectivityResult } from '../../utils/connectivity';
-import { HttpUtil } from '../../utils/http_util/http_util';
-import { LocalNativeVideoController } from '../local_video_preview/local_native_video_controller';
+import { HttpUtil } from '../../apis/http_util/http_util';
+import { LocalNativeVideoController } from '../../services/local_native_video_controller';
 import { EDLiveController } from '../live/controller';
 import { EDMessageController } from '../message/controller';
 import { EDMineController } from '../mine/controller';
@@ -19,10 +19,11 @@ import { EDSettingController } from '../setting/controller';
 import { EDStudyController } from '../study/controller';
 import { EDApplicationController } from './controller';
 import { examTypeDictionary } from './controller_api';
-import { PermissionUtils, Permission, StorageExt } from './permission_utils';
+import { PermissionUtils, Permission, StorageExt } from '../../services/permission_utils';
 import { ApplicationControllerExt, BackgroundDownloadSeam, CrashReportSeam } from './shell_seams';
 import { BjyServiceable } from '../../services/bjy_serviceable';
 import { tabTypesFor } from './state';
+import { RouterConfig } from '../../routers/app_pages';
 
 const storage = {
   isAgreeAgreement: true,
@@ -36,12 +37,13 @@ let connectivity: ((r: ConnectivityResult) => void) | null = null;
 const cancelConnectivity = vi.fn();
 
 beforeEach(() => {
-  Get.reset();
+  Registry.reset();
+  RouterConfig.install();
   Object.assign(storage, { isAgreeAgreement: true, downloadByNetwork: false, info: new PersonalInfoModel() });
   storage.saveExamType.mockReset();
   user = new UserModel();
-  Get.put(storage as unknown as StorageService, StorageService);
-  Get.put({ user } as unknown as UserManager, UserManager);
+  Registry.register(storage as unknown as StorageService, StorageService);
+  Registry.register({ user } as unknown as UserManager, UserManager);
   connectivity = null;
   vi.spyOn(Connectivity, 'onConnectivityChanged').mockImplementation((listener) => {
     connectivity = listener;
@@ -81,11 +83,11 @@ describe('tab set', () => {
   ])('%j: tabs %j, the first tab, mine and settings controllers registered', async (u, titles, first) => {
     const c = await started(u);
     expect(c.bottomTabs.map((t) => t.title)).toEqual(titles);
-    expect(Get.isRegistered(first as new () => object)).toBe(true);
-    expect(Get.isRegistered(EDMineController)).toBe(true);
-    expect(Get.isRegistered(EDSettingController)).toBe(true);
-    expect(Get.isRegistered(EDMessageController)).toBe(false);
-    expect(c.tabController?.index).toBe(0);
+    expect(Registry.isRegistered(first as new () => object)).toBe(true);
+    expect(Registry.isRegistered(EDMineController)).toBe(true);
+    expect(Registry.isRegistered(EDSettingController)).toBe(true);
+    expect(Registry.isRegistered(EDMessageController)).toBe(false);
+    expect(c.tabSelection?.index).toBe(0);
   });
 });
 
@@ -93,12 +95,12 @@ describe('tab switching', () => {
   it('selects the tab and registers its controller once', async () => {
     const c = await started({ studentType: '1', hasSelfExam: 0 });
     c.handleTabBarTap(2);
-    const first = Get.find(EDMessageController);
+    const first = Registry.find(EDMessageController);
     c.handleTabBarTap(0);
     c.handleTabBarTap(2);
-    expect(Get.find(EDMessageController)).toBe(first);
+    expect(Registry.find(EDMessageController)).toBe(first);
     expect(c.state.page).toBe(2);
-    expect(c.tabController?.index).toBe(2);
+    expect(c.tabSelection?.index).toBe(2);
   });
 });
 
@@ -181,7 +183,7 @@ describe('start-up', () => {
     expect(crash).not.toHaveBeenCalled();
     expect(push).not.toHaveBeenCalled();
     expect(c.bottomTabs).toEqual([]);
-    expect(Get.isRegistered(EDMineController)).toBe(false);
+    expect(Registry.isRegistered(EDMineController)).toBe(false);
   });
 
   it('stores the exam-type dictionary', async () => {

@@ -3,20 +3,19 @@
 // connectivity watcher, the exam-type dictionary, the vendor downloader's settings, the mine
 // tab's and the settings page's controllers). Nothing starts without the privacy consent.
 import { runInAction } from 'mobx';
-import { Get, GetxController, type Ctor } from '../../framework';
 import { TabType } from '../../config/enums';
+import { Routes } from '../../config/route_names';
+import { Nav, Registry, RouteController } from '../../framework';
 import { BjyServiceable } from '../../services/bjy_serviceable';
 import { StorageService } from '../../services/storage';
 import { UserManager } from '../../services/user_manager';
 import { Connectivity, ConnectivityResult } from '../../utils/connectivity';
 import { Log } from '../../utils/log';
-import { LocalNativeVideoController } from '../local_video_preview/local_native_video_controller';
-import { EDMineController } from '../mine/controller';
-import { EDSettingController } from '../setting/controller';
+import { LocalNativeVideoController } from '../../services/local_native_video_controller';
 import { ApplicationControllerApi } from './controller_api';
-import { PermissionUtils, StorageExt } from './permission_utils';
+import { PermissionUtils, StorageExt } from '../../services/permission_utils';
 import { ApplicationControllerExt, BackgroundDownloadSeam, CrashReportSeam } from './shell_seams';
-import { ApplicationModel, ApplicationState, kTabModels, tabControllerOf, tabTypesFor } from './state';
+import { ApplicationModel, ApplicationState, kTabModels, kTabPageNames, tabTypesFor } from './state';
 
 /** One item of the bottom tab bar. */
 export interface BottomTabItem {
@@ -27,16 +26,16 @@ export interface BottomTabItem {
 }
 
 /** The tab switcher: which tab's page is shown. */
-export class TabController {
+export class TabSelection {
   constructor(public index: number) {}
 }
 
-export class EDApplicationController extends GetxController {
+export class EDApplicationController extends RouteController {
   /** Cancels the connectivity subscription. */
   netWorkSubscription: (() => void) | null = null;
   readonly state = new ApplicationState();
   bottomTabs: BottomTabItem[] = [];
-  tabController: TabController | null = null;
+  tabSelection: TabSelection | null = null;
   tabModels: ApplicationModel[] = [];
   readonly studentType: string;
   readonly hasSelfExam: number;
@@ -46,23 +45,23 @@ export class EDApplicationController extends GetxController {
 
   /** The registered shell controller. */
   static get to(): EDApplicationController {
-    return Get.find(EDApplicationController);
+    return Registry.find(EDApplicationController);
   }
 
   constructor() {
     super();
-    const user = Get.find(UserManager).user;
+    const user = Registry.find(UserManager).user;
     this.studentType = user.studentType;
     this.hasSelfExam = user.hasSelfExam ?? 0;
   }
 
   private get agreed(): boolean {
-    return Get.find(StorageService).isAgreeAgreement;
+    return Registry.find(StorageService).isAgreeAgreement;
   }
 
   override async onInit(): Promise<void> {
     if (!this.agreed) return;
-    this.scope = Get.buildingScope();
+    this.scope = Registry.buildingScope();
     this.startCrashReportChain();
     this.netWorkSubscription = Connectivity.onConnectivityChanged((result) => {
       if (result === this.lastConnectivity) return;
@@ -79,16 +78,16 @@ export class EDApplicationController extends GetxController {
       icon: m.icon,
       selectedIcon: m.selectedIcon,
     }));
-    this.tabController = new TabController(this.state.page);
+    this.tabSelection = new TabSelection(this.state.page);
 
-    const mine = Get.put(new EDMineController());
-    const requestData = (mine as { requestData?: () => Promise<unknown> }).requestData;
+    const mine = this.registerPageController(Routes.mine);
+    const requestData = (mine as { requestData?: () => Promise<unknown> } | null)?.requestData;
     if (typeof requestData === 'function') {
       Promise.resolve()
         .then(() => requestData.call(mine))
         .catch((e: unknown) => Log.w(`mine data failed: ${String(e)}`));
     }
-    Get.put(new EDSettingController());
+    this.registerPageController(Routes.setting);
 
     // Registrations are done: what follows may wait.
     await this.configureDownloads();
@@ -113,19 +112,30 @@ export class EDApplicationController extends GetxController {
     const model = this.tabModels[index];
     if (!model) return;
     runInAction(() => (this.state.page = index));
-    if (this.tabController) this.tabController.index = index;
+    if (this.tabSelection) this.tabSelection.index = index;
     this.ensureTabController(model.tabType);
   }
 
   /** The controller of a tab type; registered with the shell when none is. */
   private ensureTabController(type: TabType): void {
-    const ctor = tabControllerOf(type);
-    if (Get.isRegistered(ctor as Ctor<object>)) return;
-    const put = () => {
-      Get.put(new ctor());
-    };
-    if (this.scope !== null && Get.buildingScope() !== this.scope) Get.withScope(this.scope, put);
-    else put();
+    const factory = Nav.routeNamed(kTabPageNames[type])?.controller;
+    if (!factory || Registry.isRegistered(factory.type)) return;
+    this.registerPageController(kTabPageNames[type]);
+  }
+
+  /**
+   * Registers a new controller of the page `name` (as the route table makes it) with the shell,
+   * so that it is deleted with the shell's route. Null when the table has none for the page.
+   */
+  private registerPageController(name: string): object | null {
+    const factory = Nav.routeNamed(name)?.controller;
+    if (!factory) {
+      Log.w(`no controller for the page ${name}`);
+      return null;
+    }
+    const put = () => Registry.register(factory.create(), factory.type);
+    if (this.scope !== null && Registry.buildingScope() !== this.scope) return Registry.withScope(this.scope, put);
+    return put();
   }
 
   /** Initialises crash reporting; once ready, names the student and checks the version. */
@@ -160,7 +170,7 @@ export class EDApplicationController extends GetxController {
 
   /** One report of the connection kind: uploads stored viewing records; on mobile data pauses downloads. */
   onConnectivityChanged(result: ConnectivityResult): void {
-    const storage = Get.find(StorageService);
+    const storage = Registry.find(StorageService);
     const id = storage.info.id;
     if (result !== ConnectivityResult.mobile && result !== ConnectivityResult.wifi) return;
     LocalNativeVideoController.commitStoredRecords(id, `viewing records uploaded on ${result}`);

@@ -1,10 +1,10 @@
 // The tab shell's requests.
 import { HomeApi } from '../../apis/home_api';
-import { Get } from '../../framework';
+import { Registry } from '../../framework';
 import { ExamType } from '../../models/exam_type';
 import { isJsonObject } from '../../models/json';
 import { StorageService } from '../../services/storage';
-import { HttpUtil } from '../../utils/http_util/http_util';
+import { HttpUtil } from '../../apis/http_util/http_util';
 import { Log } from '../../utils/log';
 
 /**
@@ -41,7 +41,7 @@ export const ApplicationControllerApi = {
           Log.w('exam type answer unreadable; the stored dictionary stays');
           return;
         }
-        Get.find(StorageService).saveExamType(map);
+        Registry.find(StorageService).saveExamType(map);
       })
       .catch((e: unknown) => Log.d(`exam type request failed: ${String(e)}`));
   },

@@ -1,11 +1,7 @@
 // The tab shell's state, its tab definitions and the tab sets.
 import { makeAutoObservable } from 'mobx';
 import { TabType } from '../../config/enums';
-import { EDLiveController } from '../live/controller';
-import { EDMessageController } from '../message/controller';
-import { EDMineController } from '../mine/controller';
-import { EDScheduleController } from '../schedule/controller';
-import { EDStudyController } from '../study/controller';
+import { HostedPages, Routes } from '../../config/route_names';
 
 export class ApplicationState {
   /** Index of the selected tab. */
@@ -45,24 +41,14 @@ export const kTabModels: Record<TabType, ApplicationModel> = {
   [TabType.mine]: new ApplicationModel('我的', image('ed_mine_tabbar.png'), image('ed_mine_sel_tabbar.png'), TabType.mine),
 };
 
-/**
- * The controller class of a tab's page. Read when called: the tab pages' modules refer back to
- * the shell, so their classes are not all defined while this module loads.
- */
-export function tabControllerOf(type: TabType): new () => object {
-  switch (type) {
-    case TabType.study:
-      return EDStudyController;
-    case TabType.live:
-      return EDLiveController;
-    case TabType.schedule:
-      return EDScheduleController;
-    case TabType.message:
-      return EDMessageController;
-    case TabType.mine:
-      return EDMineController;
-  }
-}
+/** The name under which the route table holds a tab's page and its controller. */
+export const kTabPageNames: Record<TabType, string> = {
+  [TabType.study]: Routes.study,
+  [TabType.live]: HostedPages.live,
+  [TabType.schedule]: Routes.schedule,
+  [TabType.message]: Routes.message,
+  [TabType.mine]: Routes.mine,
+};
 
 /**
  * The tabs of a user: student type "2" (compared as text) gets the course list, messages and

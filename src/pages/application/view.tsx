@@ -2,35 +2,20 @@
 // mounted once shown, so it keeps its state while another tab is selected.
 import { TabBar } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState, type ComponentType } from 'react';
-import { Get, Nav, r, screenInit, sp, useController } from '../../framework';
+import { Suspense, useEffect, useState, type ComponentType } from 'react';
+import { Registry, Nav, r, screenInit, sp, useController } from '../../framework';
 import { TabType } from '../../config/enums';
 import { kBrandColor, kGreyColor } from '../../config/constants';
-import { Routes } from '../../routers/app_pages';
+import { Routes } from '../../config/route_names';
 import { StorageService } from '../../services/storage';
-import { EDLivePage } from '../live/view';
-import { useExitOnDoubleBack } from '../login/exit_on_double_back';
-import { EDMessagePage } from '../message/view';
-import { EDMinePage } from '../mine/view';
-import { EDSchedulePage } from '../schedule/view';
-import { EDStudyPage } from '../study/view';
+import { useExitOnDoubleBack } from '../../widgets/exit_on_double_back';
 import { EDApplicationController } from './controller';
+import { kTabPageNames } from './state';
 import { TabImage } from './tab_images';
 
-/** The page of a tab type (read when rendering: the tab pages' modules refer back to the shell). */
-function tabPageOf(type: TabType): ComponentType {
-  switch (type) {
-    case TabType.study:
-      return EDStudyPage;
-    case TabType.live:
-      return EDLivePage;
-    case TabType.schedule:
-      return EDSchedulePage;
-    case TabType.message:
-      return EDMessagePage;
-    case TabType.mine:
-      return EDMinePage;
-  }
+/** The page of a tab type, from the route table. */
+function tabPageOf(type: TabType): ComponentType | null {
+  return Nav.routeNamed(kTabPageNames[type])?.page ?? null;
 }
 
 const shellCss = `
@@ -54,6 +39,7 @@ const TabScaffold = observer(function TabScaffold({ c }: { c: EDApplicationContr
         {c.tabModels.map((model, index) => {
           if (index !== page && !shown.has(index)) return null;
           const Page = tabPageOf(model.tabType);
+          if (!Page) return null;
           const active = index === page;
           return (
             <div
@@ -69,7 +55,9 @@ const TabScaffold = observer(function TabScaffold({ c }: { c: EDApplicationContr
                 overflow: 'hidden',
               }}
             >
-              <Page />
+              <Suspense fallback={null}>
+                <Page />
+              </Suspense>
             </div>
           );
         })}
@@ -97,9 +85,9 @@ const TabScaffold = observer(function TabScaffold({ c }: { c: EDApplicationContr
 export const EDApplicationPage = observer(function EDApplicationPage() {
   screenInit();
   const c = useController(EDApplicationController);
-  const agreed = Get.find(StorageService).isAgreeAgreement;
+  const agreed = Registry.find(StorageService).isAgreeAgreement;
   useEffect(() => {
-    if (!agreed) void Nav.offAllNamed(Routes.login);
+    if (!agreed) void Nav.resetTo(Routes.login);
   }, [agreed]);
   if (!agreed) return null;
   return <TabScaffold c={c} />;

@@ -1,8 +1,8 @@
-import { Get, type Bindings } from '../../framework';
+import { Registry, type RouteBindings } from '../../framework';
 import { EDClassTeacherController } from './controller';
 
-export class EDClassTeacherBinding implements Bindings {
-  dependencies(): void {
-    Get.lazyPut(EDClassTeacherController, () => new EDClassTeacherController());
+export class EDClassTeacherBinding implements RouteBindings {
+  register(): void {
+    Registry.registerLazy(EDClassTeacherController, () => new EDClassTeacherController());
   }
 }

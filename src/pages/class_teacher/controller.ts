@@ -1,3 +1,3 @@
-import { GetxController } from '../../framework';
+import { RouteController } from '../../framework';
 
-export class EDClassTeacherController extends GetxController {}
+export class EDClassTeacherController extends RouteController {}

@@ -1,3 +1,3 @@
-import { placeholderPage } from '../../routers/placeholder_page';
+import { placeholderPage } from '../../widgets/placeholder_page';
 
 export const EDClassTeacherPage = placeholderPage('/classTeacher', '班主任');

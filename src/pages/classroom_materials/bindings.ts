@@ -1,8 +1,8 @@
-import { Get, type Bindings } from '../../framework';
+import { Registry, type RouteBindings } from '../../framework';
 import { EDClassroomMaterialsController } from './controller';
 
-export class EDClassroomMaterialsBinding implements Bindings {
-  dependencies(): void {
-    Get.lazyPut(EDClassroomMaterialsController, () => new EDClassroomMaterialsController());
+export class EDClassroomMaterialsBinding implements RouteBindings {
+  register(): void {
+    Registry.registerLazy(EDClassroomMaterialsController, () => new EDClassroomMaterialsController());
   }
 }

@@ -1,3 +1,3 @@
-import { GetxController } from '../../framework';
+import { RouteController } from '../../framework';
 
-export class EDClassroomMaterialsController extends GetxController {}
+export class EDClassroomMaterialsController extends RouteController {}

@@ -1,3 +1,3 @@
-import { placeholderPage } from '../../routers/placeholder_page';
+import { placeholderPage } from '../../widgets/placeholder_page';
 
 export const EDClassroomMaterialsPage = placeholderPage('/classroomMaterials', '课堂资料');

@@ -1,8 +1,8 @@
-import { Get, type Bindings } from '../../framework';
+import { Registry, type RouteBindings } from '../../framework';
 import { EDClassroomPlaybackController } from './controller';
 
-export class EDClassroomPlaybackBinding implements Bindings {
-  dependencies(): void {
-    Get.lazyPut(EDClassroomPlaybackController, () => new EDClassroomPlaybackController());
+export class EDClassroomPlaybackBinding implements RouteBindings {
+  register(): void {
+    Registry.registerLazy(EDClassroomPlaybackController, () => new EDClassroomPlaybackController());
   }
 }

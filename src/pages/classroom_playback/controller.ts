@@ -1,17 +1,17 @@
 // The recordings sheet's controller: the class's recordings (the route arguments) and the tap
 // that opens one in the host's native web page with the student's meeting sign-in.
 import { TencentWemeet } from 'meeting_plugin';
-import { GetxController, Nav } from '../../framework';
+import { RouteController, Nav } from '../../framework';
 import type { EnterRoomVideoModel } from '../../models/schedule_models';
 import { openNativeWeb } from '../../services/bjy_serviceable';
 import { Log } from '../../utils/log';
 
-export class EDClassroomPlaybackController extends GetxController {
+export class EDClassroomPlaybackController extends RouteController {
   private readonly videos: EnterRoomVideoModel[];
 
   constructor(videos?: EnterRoomVideoModel[]) {
     super();
-    const args = videos ?? Nav.arguments<EnterRoomVideoModel[]>();
+    const args = videos ?? Nav.routeArgs<EnterRoomVideoModel[]>();
     this.videos = Array.isArray(args) ? args : [];
   }
 

@@ -5,8 +5,8 @@ import { WE_MEET_API_PREFIX } from 'meeting_plugin';
 import { Nav, NavigatorView } from '../../framework';
 import { EnterRoomVideoModel } from '../../models/schedule_models';
 import { kNativeWebChannel } from '../../services/bjy_serviceable';
-import { meetingKit } from '../../services/meeting_test_kit';
-import { showClassroomPlaybackSheet } from './sheet';
+import { meetingKit } from '../../../test/meeting_test_kit';
+import { showClassroomPlaybackSheet } from '../../services/classroom_sheets';
 import { kTapToViewText } from './classroom_playback_item';
 
 const tap = (el: HTMLElement) => waitFor(() => userEvent.click(el));

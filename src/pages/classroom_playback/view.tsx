@@ -4,17 +4,17 @@ import { observer } from 'mobx-react-lite';
 import { CloseOutline } from 'antd-mobile-icons';
 import { kTextColor, kWhiteColor } from '../../config/constants';
 import { Nav, h, useController, useRoute, w } from '../../framework';
+import { kClassroomPlaybackTitle } from '../../services/classroom_sheets';
 import { CustomTextStyle } from '../../styles/text_styles';
 import { Line } from '../../widgets';
 import { ClassroomPlaybackItem } from './classroom_playback_item';
 import { EDClassroomPlaybackController } from './controller';
 
-export const kClassroomPlaybackTitle = '云课堂回放';
 
 export const EDClassroomPlaybackPage = observer(function EDClassroomPlaybackPage() {
   const controller = useController(EDClassroomPlaybackController);
   const route = useRoute();
-  const close = () => (route ? route.close() : Nav.back());
+  const close = () => (route ? route.close() : Nav.pop());
   return (
     <div
       data-testid="classroom-playback-sheet"

@@ -1,8 +1,8 @@
-import { Get, type Bindings } from '../../framework';
+import { Registry, type RouteBindings } from '../../framework';
 import { EDDownloadDetailController } from './controller';
 
-export class EDDownloadDetailBinding implements Bindings {
-  dependencies(): void {
-    Get.lazyPut(EDDownloadDetailController, () => new EDDownloadDetailController());
+export class EDDownloadDetailBinding implements RouteBindings {
+  register(): void {
+    Registry.registerLazy(EDDownloadDetailController, () => new EDDownloadDetailController());
   }
 }

@@ -1,3 +1,3 @@
-import { GetxController } from '../../framework';
+import { RouteController } from '../../framework';
 
-export class EDDownloadDetailController extends GetxController {}
+export class EDDownloadDetailController extends RouteController {}

@@ -1,8 +1,8 @@
-import { Get, type Bindings } from '../../framework';
+import { Registry, type RouteBindings } from '../../framework';
 import { FilePreController } from './controller';
 
-export class FilePreviewBinding implements Bindings {
-  dependencies(): void {
-    Get.lazyPut(FilePreController, () => new FilePreController());
+export class FilePreviewBinding implements RouteBindings {
+  register(): void {
+    Registry.registerLazy(FilePreController, () => new FilePreController());
   }
 }

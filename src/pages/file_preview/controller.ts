@@ -1,3 +1,3 @@
-import { GetxController } from '../../framework';
+import { RouteController } from '../../framework';
 
-export class FilePreController extends GetxController {}
+export class FilePreController extends RouteController {}

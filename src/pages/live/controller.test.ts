@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PageState } from '../../config/enums';
-import { Get, Loading } from '../../framework';
+import { Registry, Loading } from '../../framework';
 import { isSameDay } from '../../models/calendar_days';
-import { fakeApi, settle } from '../study/fake_api';
+import { fakeApi, settle } from '../../../test/fake_api';
 import { EDLiveController } from './controller';
 
 const MONTH = 'api/app/timetable/monthlyScheduledDates';
@@ -17,7 +17,7 @@ beforeEach(() => {
   vi.spyOn(Loading, 'dismiss');
 });
 afterEach(() => {
-  Get.reset();
+  Registry.reset();
   vi.useRealTimers();
 });
 

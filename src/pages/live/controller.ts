@@ -1,21 +1,21 @@
 // The live calendar tab: 24 month pages with their class days, and the classes of the selected day.
 import { runInAction } from 'mobx';
-import { GetxController } from '../../framework';
+import { RouteController } from '../../framework';
 import { addMonths, isSameDay, kWeekdayLabels } from '../../models/calendar_days';
 import { DailyModel } from '../../models/schedule_models';
 import { Log } from '../../utils/log';
 import { LiveControllerExt, LiveControllerRequest } from './controller_ext';
-import { PageController } from '../../widgets/page_controller';
+import { PagedViewController } from '../../widgets/paged_view_controller';
 import { kTotalMonths, LiveControllerState } from './state';
 
 /** The page-controller base of the tab pages. */
-export class BaseController extends GetxController {}
+export class BaseController extends RouteController {}
 
 /** Registered by the tab shell. */
 export class EDLiveController extends BaseController {
   readonly state = new LiveControllerState();
   readonly weekdayLabels = kWeekdayLabels;
-  pageController!: PageController;
+  pageController!: PagedViewController;
 
   /** Generation of each page's days: an answer for days made anew since it was asked is dropped. */
   readonly generations: number[] = Array.from({ length: kTotalMonths }, () => 0);
@@ -46,7 +46,7 @@ export class EDLiveController extends BaseController {
   }
 
   override onInit(): void {
-    this.pageController = new PageController(this.initialPage);
+    this.pageController = new PagedViewController(this.initialPage);
     LiveControllerExt.getDaysFor(this, this.initialPage);
     LiveControllerRequest.monthlyScheduledDates(this, this.initialPage).catch((e: unknown) =>
       Log.w(`monthly scheduled dates: ${String(e)}`),

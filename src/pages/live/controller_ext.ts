@@ -7,9 +7,9 @@ import { monthGridDays } from '../../models/calendar_days';
 import { asObject } from '../../models/json';
 import { ScheduledDateModel } from '../../models/schedule_models';
 import { StringFormat } from '../../utils/ext';
-import { HttpUtil } from '../../utils/http_util';
+import { HttpUtil } from '../../apis/http_util';
 import { Log } from '../../utils/log';
-import { applyDailyResult, dayText, requestDailySchedules, withClassDays } from '../study/controller_ext';
+import { applyDailyResult, dayText, requestDailySchedules, withClassDays } from '../../services/daily_schedules';
 import type { EDLiveController } from './controller';
 
 /** Shows the loading overlay for one request; the last request to end takes it down. */

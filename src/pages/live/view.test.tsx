@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { Get } from '../../framework';
-import { fakeApi } from '../study/fake_api';
+import { Registry } from '../../framework';
+import { fakeApi } from '../../../test/fake_api';
 import { EDLiveController } from './controller';
 import { EDLivePage } from './view';
 
@@ -14,14 +14,14 @@ beforeEach(() => {
   fakeApi();
 });
 afterEach(() => {
-  Get.reset();
+  Registry.reset();
   vi.useRealTimers();
 });
 
 describe('month grid', () => {
   it('March 2026 starts on Monday 23 February with blank cells; today is a filled circle, later a ring', async () => {
     vi.setSystemTime(new Date(2026, 2, 10, 12, 0));
-    Get.put(new EDLiveController());
+    Registry.register(new EDLiveController());
     render(<EDLivePage />);
     const page = screen.getByTestId('month-page-14');
     const cells = [...page.querySelectorAll<HTMLElement>('[data-testid="month-day"]')];

@@ -12,7 +12,8 @@ import { AssetImage, kEmptyScheduleImage, kLiveHeaderImage } from '../../widgets
 import { DailyClassList } from '../../widgets/daily_class_list';
 import { PagedView } from '../../widgets/paged_view';
 import { ensureScheduleStyles } from '../../widgets/widget_styles';
-import { dayText, StudyControllerExt } from '../study/controller_ext';
+import { StudyControllerExt } from '../../services/class_entry';
+import { dayText } from '../../services/daily_schedules';
 import { EDLiveController } from './controller';
 
 export const kBackToTodayText = '回到今天';

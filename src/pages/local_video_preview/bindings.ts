@@ -1,8 +1,8 @@
-import { Get, type Bindings } from '../../framework';
+import { Registry, type RouteBindings } from '../../framework';
 import { LocalVideoPreviewController } from './controller';
 
-export class LocalVideoPreviewBinding implements Bindings {
-  dependencies(): void {
-    Get.lazyPut(LocalVideoPreviewController, () => new LocalVideoPreviewController());
+export class LocalVideoPreviewBinding implements RouteBindings {
+  register(): void {
+    Registry.registerLazy(LocalVideoPreviewController, () => new LocalVideoPreviewController());
   }
 }

@@ -1,3 +1,3 @@
-import { GetxController } from '../../framework';
+import { RouteController } from '../../framework';
 
-export class LocalVideoPreviewController extends GetxController {}
+export class LocalVideoPreviewController extends RouteController {}

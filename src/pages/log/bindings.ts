@@ -1,8 +1,8 @@
-import { Get, type Bindings } from '../../framework';
+import { Registry, type RouteBindings } from '../../framework';
 import { EDLogController } from './controller';
 
-export class EDLogBinding implements Bindings {
-  dependencies(): void {
-    Get.lazyPut(EDLogController, () => new EDLogController());
+export class EDLogBinding implements RouteBindings {
+  register(): void {
+    Registry.registerLazy(EDLogController, () => new EDLogController());
   }
 }

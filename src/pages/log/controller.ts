@@ -1,3 +1,3 @@
-import { GetxController } from '../../framework';
+import { RouteController } from '../../framework';
 
-export class EDLogController extends GetxController {}
+export class EDLogController extends RouteController {}

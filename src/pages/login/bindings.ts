@@ -1,8 +1,8 @@
-import { Get, type Bindings } from '../../framework';
+import { Registry, type RouteBindings } from '../../framework';
 import { EDLoginController } from './controller';
 
-export class EDLoginBinding implements Bindings {
-  dependencies(): void {
-    Get.lazyPut(EDLoginController, () => new EDLoginController());
+export class EDLoginBinding implements RouteBindings {
+  register(): void {
+    Registry.registerLazy(EDLoginController, () => new EDLoginController());
   }
 }

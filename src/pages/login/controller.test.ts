@@ -1,14 +1,14 @@
 // The sign-in page's rules: the enabling rule, the code request, the countdown and the sign-in.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Get, Loading, Nav, showToast } from '../../framework';
+import { Registry, Loading, Nav, showToast } from '../../framework';
 import { NetworkResult } from '../../models/network_result';
 import { MoocLoginToken, UserModel } from '../../models/user_model';
 import { StorageService } from '../../services/storage';
 import { TencentServiceable } from '../../services/tx_serviceable';
 import { UserManager } from '../../services/user_manager';
 import { Connectivity, ConnectivityResult } from '../../utils/connectivity';
-import { HttpUtil } from '../../utils/http_util/http_util';
-import { kNetworkErrorTip } from '../../utils/http_util/interceptors';
+import { HttpUtil } from '../../apis/http_util/http_util';
+import { kNetworkErrorTip } from '../../apis/http_util/interceptors';
 import { EDLoginController } from './controller';
 import {
   kCodeSentTip,
@@ -53,18 +53,18 @@ function make(opts: { phone?: string; code?: string; ticked?: boolean } = {}): E
 }
 
 beforeEach(() => {
-  Get.reset();
+  Registry.reset();
   Object.assign(storage, { loginPhone: '', isLogin: false, registrationID: 'reg-1' });
   userManager.save.mockReset().mockResolvedValue(undefined);
-  Get.put(storage as unknown as StorageService, StorageService);
-  Get.put(userManager as unknown as UserManager, UserManager);
+  Registry.register(storage as unknown as StorageService, StorageService);
+  Registry.register(userManager as unknown as UserManager, UserManager);
   vi.mocked(showToast).mockClear();
   vi.spyOn(Connectivity, 'onConnectivityChanged').mockImplementation((listener) => {
     connectivity = listener;
     return cancelConnectivity;
   });
   request = vi.spyOn(HttpUtil.getInstance(), 'requestResult');
-  vi.spyOn(Nav, 'offAllNamed').mockResolvedValue();
+  vi.spyOn(Nav, 'resetTo').mockResolvedValue();
   vi.spyOn(Loading, 'show');
   vi.spyOn(Loading, 'dismiss');
 });
@@ -205,7 +205,7 @@ describe('sign-in', () => {
     expect(target.parameters).toEqual({ mobile: '13800000003', code: '123456', registrationID: 'reg-1' });
     expect(storage.isLogin).toBe(true);
     expect(userManager.save).toHaveBeenCalledWith(user);
-    expect(Nav.offAllNamed).toHaveBeenCalledWith('/application');
+    expect(Nav.resetTo).toHaveBeenCalledWith('/application');
     expect(Loading.dismiss).toHaveBeenCalled();
   });
 
@@ -219,7 +219,7 @@ describe('sign-in', () => {
     expect(showToast).toHaveBeenCalledWith(tip);
     expect(storage.isLogin).toBe(false);
     expect(userManager.save).not.toHaveBeenCalled();
-    expect(Nav.offAllNamed).not.toHaveBeenCalled();
+    expect(Nav.resetTo).not.toHaveBeenCalled();
     expect(storage.loginPhone).toBe('13800000003');
     expect(Loading.dismiss).toHaveBeenCalled();
   });
@@ -228,7 +228,7 @@ describe('sign-in', () => {
     request.mockRejectedValue(new Error('timeout'));
     await ready().loginAction();
     expect(storage.isLogin).toBe(false);
-    expect(Nav.offAllNamed).not.toHaveBeenCalled();
+    expect(Nav.resetTo).not.toHaveBeenCalled();
     expect(Loading.dismiss).toHaveBeenCalled();
   });
 
@@ -238,7 +238,7 @@ describe('sign-in', () => {
     await ready().loginAction();
     expect(storage.isLogin).toBe(false);
     expect(showToast).toHaveBeenCalledWith(kSaveUserFailedTip);
-    expect(Nav.offAllNamed).not.toHaveBeenCalled();
+    expect(Nav.resetTo).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -251,10 +251,10 @@ describe('sign-in', () => {
     request.mockResolvedValue(answer(0, 'ok', userWith()));
     const done = ready().loginAction();
     await vi.advanceTimersByTimeAsync(kMeetingSignInLimitMs - 1);
-    const early = vi.mocked(Nav.offAllNamed).mock.calls.length;
+    const early = vi.mocked(Nav.resetTo).mock.calls.length;
     await vi.advanceTimersByTimeAsync(1);
     await done;
-    expect(Nav.offAllNamed).toHaveBeenCalledWith('/application');
+    expect(Nav.resetTo).toHaveBeenCalledWith('/application');
     expect(early).toBe(waits ? 0 : 1);
   });
 });

@@ -1,18 +1,18 @@
 // The sign-in page: phone number and SMS code, the countdown of the send-code button, and the
 // sign-in that opens the tab shell.
-import { Get, GetxController, showToast } from '../../framework';
+import { Registry, RouteController, showToast } from '../../framework';
 import { StorageService } from '../../services/storage';
 import { Connectivity, ConnectivityResult } from '../../utils/connectivity';
-import { kNetworkErrorTip } from '../../utils/http_util/interceptors';
+import { kNetworkErrorTip } from '../../apis/http_util/interceptors';
 import { LoginControllerExt } from './controller_ext';
-import { LoginState, TextEditingController } from './state';
+import { LoginState, TextFieldState } from './state';
 
-export class EDLoginController extends GetxController {
+export class EDLoginController extends RouteController {
   readonly state = new LoginState();
   /** The phone field's text. */
-  accountNo!: TextEditingController;
+  accountNo!: TextFieldState;
   /** The code field's text. */
-  phoneCode!: TextEditingController;
+  phoneCode!: TextFieldState;
   /** Cancels the connectivity subscription. */
   netWorkSubscription: (() => void) | null = null;
   /** The countdown's one-second timer. */
@@ -23,11 +23,11 @@ export class EDLoginController extends GetxController {
     this.netWorkSubscription = Connectivity.onConnectivityChanged((result) => {
       if (result === ConnectivityResult.none) showToast(kNetworkErrorTip);
     });
-    this.accountNo = new TextEditingController();
-    this.phoneCode = new TextEditingController();
+    this.accountNo = new TextFieldState();
+    this.phoneCode = new TextFieldState();
     this.detach.push(this.accountNo.addListener(() => this.handleInputEvent()));
     this.detach.push(this.phoneCode.addListener(() => this.handleInputEvent()));
-    this.accountNo.setText(Get.find(StorageService).loginPhone);
+    this.accountNo.setText(Registry.find(StorageService).loginPhone);
     this.handleInputEvent();
   }
 

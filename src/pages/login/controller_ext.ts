@@ -1,23 +1,23 @@
 // The sign-in page's actions and requests.
 import { runInAction } from 'mobx';
 import { HomeApi } from '../../apis/home_api';
-import { Get, Loading, Nav, showToast } from '../../framework';
+import { Registry, Loading, Nav, showToast } from '../../framework';
 import { asObject } from '../../models/json';
 import { UserModel } from '../../models/user_model';
-import { Routes } from '../../routers/app_pages';
+import { Routes } from '../../config/route_names';
 import { StorageService } from '../../services/storage';
 import { TencentServiceable } from '../../services/tx_serviceable';
 import { UserManager } from '../../services/user_manager';
-import { HttpUtil } from '../../utils/http_util/http_util';
+import { HttpUtil } from '../../apis/http_util/http_util';
 import { Log } from '../../utils/log';
-import { withTimeout } from '../../utils/stream';
+import { withTimeout } from '../../utils/broadcast';
 import {
   kPrivacyPolicyDocument,
   kPrivacyPolicyTitle,
   kUserAgreementDocument,
   kUserAgreementTitle,
   openAgreementDocument,
-} from '../privacy_agreement/controller';
+} from '../../services/agreement_documents';
 import type { EDLoginController } from './controller';
 import { kCountDownSeconds, kCountDownSuffix, kSendCodeText } from './state';
 
@@ -69,7 +69,7 @@ export const LoginControllerExt = {
         return;
       }
       showToast(kCodeSentTip);
-      Get.find(StorageService).loginPhone = phone;
+      Registry.find(StorageService).loginPhone = phone;
       LoginControllerExt._beginCountDown(c);
     } catch (e) {
       // The HTTP client has shown its toast already.
@@ -111,7 +111,7 @@ export const LoginControllerExt = {
       return;
     }
     hideKeyboard();
-    const storage = Get.find(StorageService);
+    const storage = Registry.find(StorageService);
     const phone = c.accountNo.text;
     storage.loginPhone = phone;
     Loading.show(kSigningInStatus);
@@ -131,7 +131,7 @@ export const LoginControllerExt = {
       }
       storage.isLogin = true;
       try {
-        await Get.find(UserManager).save(result.data);
+        await Registry.find(UserManager).save(result.data);
       } catch (e) {
         // Without the stored user the next start must not open the shell.
         storage.isLogin = false;
@@ -148,7 +148,7 @@ export const LoginControllerExt = {
         false,
       );
       Log.d(`meeting sign-in after sign-in: ${meeting}`);
-      await Nav.offAllNamed(Routes.application);
+      await Nav.resetTo(Routes.application);
     } catch (e) {
       // A failed request was reported by the HTTP client; an unreadable answer by the decode step.
       Log.d(`sign-in failed: ${String(e)}`);

@@ -24,12 +24,12 @@ export class LoginState {
 }
 
 /** The text of a one-line field, with listeners run on every change (a text controller). */
-export class TextEditingController {
+export class TextFieldState {
   text = '';
   private readonly listeners = new Set<() => void>();
 
   constructor() {
-    makeAutoObservable<TextEditingController, 'listeners'>(this, { listeners: false }, { autoBind: true });
+    makeAutoObservable<TextFieldState, 'listeners'>(this, { listeners: false }, { autoBind: true });
   }
 
   setText(value: string): void {

@@ -7,7 +7,7 @@ import { Line } from '../../widgets/line';
 import { ensureWidgetStyles } from '../../widgets/widget_styles';
 import { EDLoginController } from './controller';
 import { kCodeLength, kPhoneLength } from './controller_ext';
-import { useExitOnDoubleBack } from './exit_on_double_back';
+import { useExitOnDoubleBack } from '../../widgets/exit_on_double_back';
 import {
   LoginImage,
   kCheckboxOff,
@@ -17,7 +17,7 @@ import {
   kPhonePrefixIcon,
   kSmallAppIcon,
 } from './login_images';
-import type { TextEditingController } from './state';
+import type { TextFieldState } from './state';
 
 export const kWelcomeText = '您好，欢迎登录';
 export const kPhonePlaceholder = '请输入手机号码';
@@ -50,7 +50,7 @@ const LogoView = observer(function LogoView() {
 });
 
 interface InputFieldProps {
-  controller: TextEditingController;
+  controller: TextFieldState;
   placeholder: string;
   maxLength: number;
   label: string;

@@ -1,8 +1,8 @@
-import { Get, type Bindings } from '../../framework';
+import { Registry, type RouteBindings } from '../../framework';
 import { EDMessageDetailController } from './controller';
 
-export class EDMessageDetailBinding implements Bindings {
-  dependencies(): void {
-    Get.lazyPut(EDMessageDetailController, () => new EDMessageDetailController());
+export class EDMessageDetailBinding implements RouteBindings {
+  register(): void {
+    Registry.registerLazy(EDMessageDetailController, () => new EDMessageDetailController());
   }
 }

@@ -1,3 +1,3 @@
-import { GetxController } from '../../framework';
+import { RouteController } from '../../framework';
 
-export class EDMessageDetailController extends GetxController {}
+export class EDMessageDetailController extends RouteController {}

@@ -1,8 +1,8 @@
-import { Get, type Bindings } from '../../framework';
+import { Registry, type RouteBindings } from '../../framework';
 import { EDMessageListController } from './controller';
 
-export class EDMessageListBinding implements Bindings {
-  dependencies(): void {
-    Get.lazyPut(EDMessageListController, () => new EDMessageListController());
+export class EDMessageListBinding implements RouteBindings {
+  register(): void {
+    Registry.registerLazy(EDMessageListController, () => new EDMessageListController());
   }
 }

@@ -1,3 +1,3 @@
-import { GetxController } from '../../framework';
+import { RouteController } from '../../framework';
 
-export class EDMessageListController extends GetxController {}
+export class EDMessageListController extends RouteController {}

@@ -1,4 +1,4 @@
-import { GetxController } from '../../framework';
+import { RouteController } from '../../framework';
 
 /** Registered by the tab shell. */
-export class EDMineController extends GetxController {}
+export class EDMineController extends RouteController {}

@@ -1,8 +1,8 @@
-import { Get, type Bindings } from '../../framework';
+import { Registry, type RouteBindings } from '../../framework';
 import { EDMyDownloadController } from './controller';
 
-export class EDMyDownloadBinding implements Bindings {
-  dependencies(): void {
-    Get.lazyPut(EDMyDownloadController, () => new EDMyDownloadController());
+export class EDMyDownloadBinding implements RouteBindings {
+  register(): void {
+    Registry.registerLazy(EDMyDownloadController, () => new EDMyDownloadController());
   }
 }

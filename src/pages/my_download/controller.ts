@@ -1,3 +1,3 @@
-import { GetxController } from '../../framework';
+import { RouteController } from '../../framework';
 
-export class EDMyDownloadController extends GetxController {}
+export class EDMyDownloadController extends RouteController {}

@@ -1,8 +1,8 @@
-import { Get, type Bindings } from '../../framework';
+import { Registry, type RouteBindings } from '../../framework';
 import { EDMyDownloadingController } from './controller';
 
-export class EDMyDownloadingBinding implements Bindings {
-  dependencies(): void {
-    Get.lazyPut(EDMyDownloadingController, () => new EDMyDownloadingController());
+export class EDMyDownloadingBinding implements RouteBindings {
+  register(): void {
+    Registry.registerLazy(EDMyDownloadingController, () => new EDMyDownloadingController());
   }
 }

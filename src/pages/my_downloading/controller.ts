@@ -1,3 +1,3 @@
-import { GetxController } from '../../framework';
+import { RouteController } from '../../framework';
 
-export class EDMyDownloadingController extends GetxController {}
+export class EDMyDownloadingController extends RouteController {}

@@ -1,8 +1,8 @@
-import { Get, type Bindings } from '../../framework';
+import { Registry, type RouteBindings } from '../../framework';
 import { EDPrivacyAgreementController } from './controller';
 
-export class EDPrivacyAgreementBinding implements Bindings {
-  dependencies(): void {
-    Get.lazyPut(EDPrivacyAgreementController, () => new EDPrivacyAgreementController());
+export class EDPrivacyAgreementBinding implements RouteBindings {
+  register(): void {
+    Registry.registerLazy(EDPrivacyAgreementController, () => new EDPrivacyAgreementController());
   }
 }

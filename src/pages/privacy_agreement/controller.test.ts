@@ -4,25 +4,25 @@ import { setHostMessenger } from 'host_channels';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SimulatedHost, type ScriptedAnswer } from '../../../dev/host/sim_host';
 import { kAgreementChannel } from '../../config/host_channels';
-import { Get, Nav } from '../../framework';
-import { Routes } from '../../routers/app_pages';
+import { Registry, Nav } from '../../framework';
+import { Routes } from '../../config/route_names';
 import { StorageService } from '../../services/storage';
 import { EDPrivacyAgreementController, kIsAgreeAgreementMethod } from './controller';
 
 const storage = { setAgreementState: vi.fn(async () => {}) };
 let host: SimulatedHost;
 let offAll: ReturnType<typeof vi.spyOn>;
-let toNamed: ReturnType<typeof vi.spyOn>;
+let push: ReturnType<typeof vi.spyOn>;
 
 beforeEach(() => {
-  Get.reset();
+  Registry.reset();
   Nav.reset();
   host = new SimulatedHost();
   setHostMessenger(host.appMessenger);
   storage.setAgreementState.mockReset().mockResolvedValue(undefined);
-  Get.put(storage as unknown as StorageService, StorageService);
-  offAll = vi.spyOn(Nav, 'offAllNamed').mockResolvedValue();
-  toNamed = vi.spyOn(Nav, 'toNamed').mockResolvedValue(undefined);
+  Registry.register(storage as unknown as StorageService, StorageService);
+  offAll = vi.spyOn(Nav, 'resetTo').mockResolvedValue();
+  push = vi.spyOn(Nav, 'push').mockResolvedValue(undefined);
 });
 
 afterEach(() => vi.restoreAllMocks());
@@ -66,6 +66,6 @@ describe('document links', () => {
     ['privacyAgreementClick', 'privacy.html', '隐私政策'],
   ] as const)('%s opens "/web" with %s and the title %s', (action, document, title) => {
     new EDPrivacyAgreementController()[action]();
-    expect(toNamed).toHaveBeenCalledWith(Routes.web, { url: `/${document}`, title });
+    expect(push).toHaveBeenCalledWith(Routes.web, { url: `/${document}`, title });
   });
 });

@@ -44,7 +44,7 @@ export const EDPrivacyAgreementPage = observer(function EDPrivacyAgreementPage()
   } as const;
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#fff' }}>
-      <NavBar backArrow={!Nav.isFirstRoute} back={Nav.isFirstRoute ? null : ''} onBack={() => Nav.back()}>
+      <NavBar backArrow={!Nav.isFirstRoute} back={Nav.isFirstRoute ? null : ''} onBack={() => Nav.pop()}>
         <span style={CustomTextStyle.navigationBarTitleStyle}>{kPrivacyPageTitle}</span>
       </NavBar>
       <div style={{ flex: 1, overflowY: 'auto' }}>

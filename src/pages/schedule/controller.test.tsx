@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render, screen } from '@testing-library/react';
 import { PageState } from '../../config/enums';
-import { Get, Loading, Nav } from '../../framework';
+import { Registry, Loading, Nav } from '../../framework';
 import { CourseModel, MajorModel } from '../../models/course_model';
 import { ExamType } from '../../models/exam_type';
 import { UserModel } from '../../models/user_model';
 import { StorageService } from '../../services/storage';
 import { UserManager } from '../../services/user_manager';
-import { fakeApi, settle } from '../study/fake_api';
+import { fakeApi, settle } from '../../../test/fake_api';
 import { EDScheduleController } from './controller';
 import { ScheduleControllerEx } from './controller_ext';
 import { liveProgress, moocProgress, ScheduleCommonItem, ScheduleComplexItem } from './schedule_items';
@@ -18,16 +18,16 @@ const COURSES = 'api/app/course/list';
 
 let api: ReturnType<typeof fakeApi>;
 function signedIn(studentType: string) {
-  Get.put({ user: new UserModel({ studentType }) } as unknown as UserManager, UserManager);
+  Registry.register({ user: new UserModel({ studentType }) } as unknown as UserManager, UserManager);
   const types = new Map([['1', new ExamType({ label: 'A', value: '1' })]]);
-  Get.put({ examType: types } as unknown as StorageService, StorageService);
+  Registry.register({ examType: types } as unknown as StorageService, StorageService);
 }
 beforeEach(() => {
   api = fakeApi();
   vi.spyOn(Loading, 'show');
   vi.spyOn(Loading, 'dismiss');
 });
-afterEach(() => Get.reset());
+afterEach(() => Registry.reset());
 
 const major = (id: number, fields: Record<string, unknown> = {}) => ({ majorId: id, majorName: `M${id}`, examType: 1, level: 2, ...fields });
 const terms = [
@@ -54,7 +54,7 @@ describe('course list tab', () => {
     await api.next(TERMS).answer({ terms: serverTerms });
     expect(c.terms.map((t) => t.termName)).toEqual(names);
     expect(c.state.termIndex).toBe(index);
-    expect(c.tabController.index).toBe(index);
+    expect(c.tabSelection.index).toBe(index);
     const courses = api.next(COURSES);
     expect(courses.params).toEqual({ examType: 1, level: 2, termCode: code, hasMooc: 1 });
     await courses.answer({ courses: [{ courseId: 5 }] });
@@ -146,7 +146,7 @@ describe('course list tab', () => {
     await fast.answer({ courses: [{ courseId: 3 }] });
     await slow.answer({ courses: [{ courseId: 9 }] });
     expect(c.courses.map((x) => x.courseId)).toEqual([3]);
-    expect(c.tabController.index).toBe(3);
+    expect(c.tabSelection.index).toBe(3);
   });
 
   it('a card opens the course detail with its course', async () => {
@@ -154,7 +154,7 @@ describe('course list tab', () => {
     await api.next(TERMS).answer({ terms });
     await api.next(COURSES).answer({ courses: [{ courseId: 1 }, { courseId: 2 }] });
     await done;
-    const push = vi.spyOn(Nav, 'toNamed').mockResolvedValue(undefined);
+    const push = vi.spyOn(Nav, 'push').mockResolvedValue(undefined);
     ScheduleControllerEx.itemDidSelected(c, 1);
     expect(push).toHaveBeenCalledWith('/scheduleDetail', c.courses[1]);
   });

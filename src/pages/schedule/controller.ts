@@ -1,27 +1,20 @@
 // The course list tab: the student's majors, the terms of the shown major and the courses of
 // the selected term.
 import { makeObservable, observable, observableRef, observableShallow } from 'mobx';
-import { Get, GetxController, Loading } from '../../framework';
+import { Registry, RouteController, Loading } from '../../framework';
 import type { CourseModel, MajorModel, TermModel } from '../../models/course_model';
 import { UserManager } from '../../services/user_manager';
 import { Log } from '../../utils/log';
 import { ScheduleControllerExtNet } from './controller_ext';
-import { ScheduleState } from './state';
-
-/** The term tabs' selection. */
-export class TabController {
-  constructor(public index = 0) {
-    makeObservable(this, { index: observable });
-  }
-}
+import { ScheduleState, TabSelection } from './state';
 
 /** Registered by the tab shell. */
-export class EDScheduleController extends GetxController {
+export class EDScheduleController extends RouteController {
   readonly state = new ScheduleState();
   majors: MajorModel[] = [];
   terms: TermModel[] = [];
   courses: CourseModel[] = [];
-  tabController = new TabController();
+  tabSelection = new TabSelection();
   /** The signed-in student's type; "2" has no majors. */
   readonly studentType: string;
   /** True until the first course-list answer has arrived. */
@@ -31,12 +24,12 @@ export class EDScheduleController extends GetxController {
 
   constructor() {
     super();
-    this.studentType = Get.findOrNull(UserManager)?.user.studentType ?? '';
+    this.studentType = Registry.findOrNull(UserManager)?.user.studentType ?? '';
     makeObservable(this, {
       majors: observableShallow,
       terms: observableShallow,
       courses: observableShallow,
-      tabController: observableRef,
+      tabSelection: observableRef,
       isFirstLoad: observable,
     });
   }

@@ -5,13 +5,14 @@ import { PageState } from '../../config/enums';
 import { Loading, Nav, showToast } from '../../framework';
 import { Courses, type MajorModel, Majors, TermModel, Terms } from '../../models/course_model';
 import { asObject } from '../../models/json';
-import { Routes } from '../../routers/app_pages';
-import { HttpUtil } from '../../utils/http_util';
+import { Routes } from '../../config/route_names';
+import { HttpUtil } from '../../apis/http_util';
 import { Log } from '../../utils/log';
 import { examTypeLevelText } from '../../widgets/exam_type_label';
-import { PageController } from '../../widgets/page_controller';
+import { PagedViewController } from '../../widgets/paged_view_controller';
 import { statusBarHeight, h } from '../../framework';
-import { type EDScheduleController, TabController } from './controller';
+import type { EDScheduleController } from './controller';
+import { TabSelection } from './state';
 
 export const kAllTermsName = '全部';
 
@@ -68,9 +69,9 @@ export const ScheduleControllerExtNet = {
     Log.d(`termIndex: ${termIndex}, terms: ${terms.length}`);
     runInAction(() => {
       c.state.termIndex = termIndex;
-      c.tabController = new TabController(termIndex);
+      c.tabSelection = new TabSelection(termIndex);
       c.terms = terms;
-      c.state.pageController = new PageController(termIndex);
+      c.state.pageController = new PagedViewController(termIndex);
       c.state.pageState = PageState.content;
     });
   },
@@ -145,7 +146,7 @@ export const ScheduleControllerEx = {
     c.state.termIndex = index;
     runInAction(() => {
       c.state.pageController.setPage(index);
-      c.tabController.index = index;
+      c.tabSelection.index = index;
     });
     Log.d(`term page ${index}`);
     await ScheduleControllerExtNet.requestCourseList(c);
@@ -154,7 +155,7 @@ export const ScheduleControllerEx = {
   itemDidSelected(c: EDScheduleController, index: number): void {
     const course = c.courses[index];
     if (!course) return;
-    Nav.toNamed(Routes.scheduleDetail, course).catch((e: unknown) => Log.w(`course detail: ${String(e)}`));
+    Nav.push(Routes.scheduleDetail, course).catch((e: unknown) => Log.w(`course detail: ${String(e)}`));
   },
 
   examTypeLevelName(major: MajorModel): string {

@@ -1,6 +1,13 @@
-import { makeAutoObservable, observableRef } from 'mobx';
+import { makeAutoObservable, makeObservable, observable, observableRef } from 'mobx';
 import { PageState } from '../../config/enums';
-import { PageController } from '../../widgets/page_controller';
+import { PagedViewController } from '../../widgets/paged_view_controller';
+
+/** The term tabs' selection. */
+export class TabSelection {
+  constructor(public index = 0) {
+    makeObservable(this, { index: observable });
+  }
+}
 
 export class ScheduleState {
   /** Index of the shown major. */
@@ -12,7 +19,7 @@ export class ScheduleState {
   /** Whether the "切换" button shows. */
   showChangeState = true;
   /** The term pages. */
-  pageController = new PageController(0);
+  pageController = new PagedViewController(0);
 
   constructor() {
     makeAutoObservable(this, { termIndex: false, pageController: observableRef });

@@ -73,7 +73,7 @@ const TermTabs = observer(function TermTabs({ c }: { c: EDScheduleController }) 
       <UnderlineTabs
         styleKey="term-tabs"
         titles={c.terms.map((t) => t.termName ?? '')}
-        activeIndex={c.tabController.index}
+        activeIndex={c.tabSelection.index}
         onChange={(index) => ScheduleControllerEx.changeTab(c, index)}
       />
     </div>

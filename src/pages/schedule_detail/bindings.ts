@@ -1,8 +1,8 @@
-import { Get, type Bindings } from '../../framework';
+import { Registry, type RouteBindings } from '../../framework';
 import { EDScheduleDetailController } from './controller';
 
-export class EDScheduleDetailBinding implements Bindings {
-  dependencies(): void {
-    Get.lazyPut(EDScheduleDetailController, () => new EDScheduleDetailController());
+export class EDScheduleDetailBinding implements RouteBindings {
+  register(): void {
+    Registry.registerLazy(EDScheduleDetailController, () => new EDScheduleDetailController());
   }
 }

@@ -1,32 +1,34 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMessengerPair, MethodChannel, setHostMessenger, StandardMethodCodec } from 'host_channels';
 import { PageState } from '../../config/enums';
-import { Get, Loading, Nav } from '../../framework';
+import { Registry, Loading, Nav } from '../../framework';
 import { CourseDetailSchedule, CourseModel } from '../../models/course_model';
 import { PersonalInfoModel } from '../../models/personal_info_model';
 import { UserModel } from '../../models/user_model';
 import { StorageService } from '../../services/storage';
 import { UserManager } from '../../services/user_manager';
 import { Log } from '../../utils/log';
-import { fakeApi } from '../study/fake_api';
+import { fakeApi } from '../../../test/fake_api';
 import { EDScheduleDetailController } from './controller';
 import { groupByDay, kKeyboardChannel, ScheduleDetailControllerExt } from './controller_ext';
+import { RouterConfig } from '../../routers/app_pages';
 
 const DETAIL = 'api/app/course/detail';
 
 let api: ReturnType<typeof fakeApi>;
 beforeEach(() => {
   api = fakeApi();
+  RouterConfig.install();
   vi.spyOn(Loading, 'show');
   vi.spyOn(Loading, 'dismiss');
 });
 afterEach(() => {
-  Get.reset();
+  Registry.reset();
   Log.setSink(null);
 });
 
 function open(course: CourseModel) {
-  vi.spyOn(Nav, 'arguments').mockReturnValue(course);
+  vi.spyOn(Nav, 'routeArgs').mockReturnValue(course);
   const c = new EDScheduleDetailController();
   c.onInit();
   return c;
@@ -73,7 +75,7 @@ describe('live classes by day', () => {
   });
 
   it('the materials of a class carry the course id', () => {
-    const sheet = vi.spyOn(Nav, 'showBottomSheet').mockResolvedValue(undefined);
+    const sheet = vi.spyOn(Nav, 'openSheet').mockResolvedValue(undefined);
     const c = open(new CourseModel({ courseId: 9, courseSourceType: 2 }));
     const item = s(4, '2026-05-05 19:00:00');
     ScheduleDetailControllerExt.pushClassroomMaterialsPage(c, item);
@@ -83,7 +85,7 @@ describe('live classes by day', () => {
   });
 
   it('a class without an id opens no materials and keeps its course id', () => {
-    const sheet = vi.spyOn(Nav, 'showBottomSheet').mockResolvedValue(undefined);
+    const sheet = vi.spyOn(Nav, 'openSheet').mockResolvedValue(undefined);
     const c = open(new CourseModel({ courseId: 9, courseSourceType: 2 }));
     const item = new CourseDetailSchedule({ courseId: 3 });
     ScheduleDetailControllerExt.pushClassroomMaterialsPage(c, item);
@@ -99,8 +101,8 @@ describe('native course view', () => {
   ])('parameters for %s; no token reaches the log', (_name, userJson, xToken) => {
     const lines: string[] = [];
     Log.setSink((_l, text) => lines.push(text));
-    Get.put({ user: UserModel.fromJson(userJson) } as unknown as UserManager, UserManager);
-    Get.put({ videoAutoplay: true, info: new PersonalInfoModel({ id: 1001 }) } as unknown as StorageService, StorageService);
+    Registry.register({ user: UserModel.fromJson(userJson) } as unknown as UserManager, UserManager);
+    Registry.register({ videoAutoplay: true, info: new PersonalInfoModel({ id: 1001 }) } as unknown as StorageService, StorageService);
     const c = open(new CourseModel({ courseSourceType: 2, moocCid: 12 }));
     const args = ScheduleDetailControllerExt.moocArgs(c);
     expect(args).toMatchObject({ isShowBackBtn: true, environment: 3, videoAutoplay: true, uid: '1001', token: 'u-tok', 'x-token': xToken });

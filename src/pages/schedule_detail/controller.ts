@@ -1,6 +1,6 @@
 // The course detail: the host's native MOOC course view and/or the course's live classes by day.
 import { runInAction } from 'mobx';
-import { GetxController, Nav } from '../../framework';
+import { RouteController, Nav } from '../../framework';
 import { CourseModel } from '../../models/course_model';
 import { Log } from '../../utils/log';
 import { ScheduleDetailControllerExt } from './controller_ext';
@@ -9,11 +9,11 @@ import { ScheduleDetailState } from './state';
 export const kMoocTabTitle = 'MOOC';
 export const kLiveTabTitle = '直播课';
 
-export class EDScheduleDetailController extends GetxController {
+export class EDScheduleDetailController extends RouteController {
   readonly state = new ScheduleDetailState();
 
   override onInit(): void {
-    const args = Nav.arguments<unknown>();
+    const args = Nav.routeArgs<unknown>();
     const course = args instanceof CourseModel ? args : new CourseModel();
     this.state.course = course;
     const type = course.courseSourceType;

@@ -3,14 +3,14 @@ import { MethodChannel } from 'host_channels';
 import { runInAction } from 'mobx';
 import { HomeApi } from '../../apis/home_api';
 import { PageState } from '../../config/enums';
-import { Get, Loading, showToast } from '../../framework';
+import { Registry, Loading, showToast } from '../../framework';
 import { CourseDetail, CourseDetailSection, type CourseDetailSchedule, CourseModelExt } from '../../models/course_model';
 import { asObject } from '../../models/json';
 import { StorageService } from '../../services/storage';
 import { UserManager } from '../../services/user_manager';
-import { HttpUtil } from '../../utils/http_util';
+import { HttpUtil } from '../../apis/http_util';
 import { Log } from '../../utils/log';
-import { openClassroomMaterials } from '../classroom_materials/sheet';
+import { openClassroomMaterials } from '../../services/classroom_sheets';
 import type { EDScheduleDetailController } from './controller';
 
 /** The host's native MOOC course view. */
@@ -76,8 +76,8 @@ export const ScheduleDetailControllerExt = {
 
   /** Creation parameters of the native MOOC view. The tokens go only to the view, never to a log. */
   moocArgs(c: EDScheduleDetailController): Record<string, unknown> {
-    const storage = Get.findOrNull(StorageService);
-    const user = Get.findOrNull(UserManager)?.user;
+    const storage = Registry.findOrNull(StorageService);
+    const user = Registry.findOrNull(UserManager)?.user;
     let autoplay = false;
     let uid = '';
     try {

@@ -11,7 +11,7 @@ import { PlatformView } from '../../widgets/platform_view';
 import { StateWidgetProvider } from '../../widgets/state_widget_provider';
 import { underlineTabsStyles, UnderlineTabs } from '../../widgets/underline_tabs';
 import { ensureWidgetStyles } from '../../widgets/widget_styles';
-import { StudyControllerExt } from '../study/controller_ext';
+import { StudyControllerExt } from '../../services/class_entry';
 import { EDScheduleDetailController } from './controller';
 import { kMoocViewType, ScheduleDetailControllerExt } from './controller_ext';
 

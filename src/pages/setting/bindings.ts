@@ -1,8 +1,8 @@
-import { Get, type Bindings } from '../../framework';
+import { Registry, type RouteBindings } from '../../framework';
 import { EDSettingController } from './controller';
 
-export class EDSettingBinding implements Bindings {
-  dependencies(): void {
-    Get.lazyPut(EDSettingController, () => new EDSettingController());
+export class EDSettingBinding implements RouteBindings {
+  register(): void {
+    Registry.registerLazy(EDSettingController, () => new EDSettingController());
   }
 }

@@ -1,3 +1,3 @@
-import { GetxController } from '../../framework';
+import { RouteController } from '../../framework';
 
-export class EDSettingController extends GetxController {}
+export class EDSettingController extends RouteController {}

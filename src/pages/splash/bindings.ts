@@ -1,8 +1,8 @@
-import { Get, type Bindings } from '../../framework';
+import { Registry, type RouteBindings } from '../../framework';
 import { EDSplashController } from './controller';
 
-export class EDSplashBinding implements Bindings {
-  dependencies(): void {
-    Get.lazyPut(EDSplashController, () => new EDSplashController());
+export class EDSplashBinding implements RouteBindings {
+  register(): void {
+    Registry.registerLazy(EDSplashController, () => new EDSplashController());
   }
 }

@@ -1,3 +1,3 @@
-import { GetxController } from '../../framework';
+import { RouteController } from '../../framework';
 
-export class EDSplashController extends GetxController {}
+export class EDSplashController extends RouteController {}

@@ -1,13 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PageState } from '../../config/enums';
-import { Get, Loading, Nav } from '../../framework';
+import { Registry, Loading, Nav } from '../../framework';
 import { CourseDetailSchedule } from '../../models/course_model';
 import { EDClassroomMaterialsBinding } from '../classroom_materials/bindings';
 import { addCalendarDays } from '../../models/calendar_days';
-import { EDApplicationController } from '../application/controller';
+import { TabShell } from '../../services/tab_shell';
 import { EDStudyController } from './controller';
 import { StudyControllerExt } from './controller_ext';
-import { fakeApi } from './fake_api';
+import { fakeApi } from '../../../test/fake_api';
+import { RouterConfig } from '../../routers/app_pages';
 
 const WEEK = 'api/app/timetable/weekScheduledDates';
 const DAILY = 'api/app/timetable/dailySchedules';
@@ -18,10 +19,11 @@ const schedule = (id: number) => ({ scheduleId: id, startTime: '2026-05-07 19:00
 let api: ReturnType<typeof fakeApi>;
 beforeEach(() => {
   api = fakeApi();
+  RouterConfig.install();
   vi.spyOn(Loading, 'show');
   vi.spyOn(Loading, 'dismiss');
 });
-afterEach(() => Get.reset());
+afterEach(() => Registry.reset());
 
 function start() {
   const c = new EDStudyController();
@@ -95,8 +97,8 @@ describe('study tab', () => {
   });
 
   it('the calendar button switches the shell to its second tab', () => {
-    const shell = Object.assign(Object.create(EDApplicationController.prototype), { handleTabBarTap: vi.fn() });
-    Get.put(shell as EDApplicationController, EDApplicationController);
+    const shell = { handleTabBarTap: vi.fn() };
+    Registry.register(shell as TabShell, TabShell);
     StudyControllerExt.didSelectedMonthCalendar();
     expect(shell.handleTabBarTap).toHaveBeenCalledWith(1);
   });
@@ -105,7 +107,7 @@ describe('study tab', () => {
     ['a class without an id opens nothing', undefined, false],
     ['a class with an id opens its materials sheet', 7, true],
   ])('"课堂资料": %s', (_name, scheduleId, opens) => {
-    const sheet = vi.spyOn(Nav, 'showBottomSheet').mockResolvedValue(undefined);
+    const sheet = vi.spyOn(Nav, 'openSheet').mockResolvedValue(undefined);
     const item = new CourseDetailSchedule({ scheduleId });
     StudyControllerExt.pushClassroomMaterialsPage(item);
     if (!opens) {

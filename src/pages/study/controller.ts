@@ -1,13 +1,13 @@
 // The study tab: this week's strip with its class days and the classes of the selected day.
 import { runInAction } from 'mobx';
-import { GetxController } from '../../framework';
+import { RouteController } from '../../framework';
 import { kWeekdayLabels, weekDaysOf } from '../../models/calendar_days';
 import { Log } from '../../utils/log';
 import { StudyControllerExtApi } from './controller_ext';
 import { StudyState } from './state';
 
 /** Registered by the tab shell. */
-export class EDStudyController extends GetxController {
+export class EDStudyController extends RouteController {
   readonly state = new StudyState();
   readonly weekdayLabels = kWeekdayLabels;
 

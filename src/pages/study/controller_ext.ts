@@ -1,54 +1,16 @@
 // Requests and actions of the study tab.
 import { runInAction } from 'mobx';
 import { HomeApi } from '../../apis/home_api';
-import { DateFormatter, PageState } from '../../config/enums';
-import { Get, Loading, showToast } from '../../framework';
+import { HttpUtil } from '../../apis/http_util';
+import { Loading, Registry, showToast } from '../../framework';
 import { isSameDay } from '../../models/calendar_days';
-import { CourseDetailModel, type CourseDetailSchedule } from '../../models/course_model';
 import { asObject } from '../../models/json';
-import type { NetworkResult } from '../../models/network_result';
-import { DailyModel, WeekScheduleDateModel } from '../../models/schedule_models';
-import { StringFormat } from '../../utils/ext';
-import { HttpUtil } from '../../utils/http_util';
+import { WeekScheduleDateModel } from '../../models/schedule_models';
+import { StudyControllerExt as ClassEntry } from '../../services/class_entry';
+import { applyDailyResult, dayText, requestDailySchedules, withClassDays } from '../../services/daily_schedules';
+import { TabShell } from '../../services/tab_shell';
 import { Log } from '../../utils/log';
-import { EDApplicationController } from '../application/controller';
-import { openClassroomMaterials } from '../classroom_materials/sheet';
-import { liveItemClick } from './live_item_click';
 import type { EDStudyController } from './controller';
-
-/** A day as the server names it: "2026-05-04". */
-export const dayText = (day: Date) => StringFormat.toFormatterString(day, DateFormatter.yyyyMMdd);
-
-/** `days` anew, each marked by whether the server's class days `dates` name it. */
-export function withClassDays(days: readonly DailyModel[], dates: readonly string[]): DailyModel[] {
-  return days.map((d) => new DailyModel({ date: d.date, isSelected: d.isSelected, hasClasses: dates.includes(dayText(d.date)) }));
-}
-
-/** The classes of one day: the data of the day's schedule answer. */
-export function requestDailySchedules(day: Date): Promise<NetworkResult<CourseDetailModel>> {
-  return HttpUtil.getInstance().requestResult(HomeApi.dailySchedules(dayText(day)), (data) =>
-    CourseDetailModel.fromJson(asObject(data, 'data')),
-  );
-}
-
-/** Applies a day's answer: the classes, or the failure placeholder with the server's message. */
-export function applyDailyResult(
-  state: { pageState: PageState; courseData: CourseDetailSchedule[] },
-  result: NetworkResult<CourseDetailModel>,
-): void {
-  if (result.code !== 0) {
-    runInAction(() => {
-      state.pageState = PageState.failure;
-    });
-    showToast(result.msg);
-    return;
-  }
-  const schedules = result.data?.schedules ?? [];
-  runInAction(() => {
-    state.pageState = schedules.length === 0 ? PageState.empty : PageState.content;
-    state.courseData = schedules;
-  });
-}
 
 export const StudyControllerExtApi = {
   /** This week's class days (dots) and class count. Leaves the loading overlay to the day request. */
@@ -95,6 +57,7 @@ export const StudyControllerExtApi = {
   },
 };
 
+/** The study tab's actions; entering a class and its materials are those of every class cell. */
 export const StudyControllerExt = {
   /** A tap on a day of the strip: selects it and loads its classes; the selected day again does nothing. */
   selectedDateAction(c: EDStudyController, day: Date): void {
@@ -107,18 +70,10 @@ export const StudyControllerExt = {
 
   /** The calendar button: switches the shell to the live calendar (its second tab). */
   didSelectedMonthCalendar(): void {
-    const shell = Get.findOrNull(EDApplicationController);
+    const shell = Registry.findOrNull(TabShell);
     if (shell) shell.handleTabBarTap(1);
     else Log.w('no tab shell to switch to the live calendar');
   },
 
-  /** Opens the classroom materials of a class. */
-  pushClassroomMaterialsPage(schedule: CourseDetailSchedule): void {
-    openClassroomMaterials(schedule);
-  },
-
-  /** Entering a class from its cell. */
-  liveItemClick(schedule: CourseDetailSchedule): void {
-    liveItemClick(schedule).catch((e: unknown) => Log.w(`entering class ${schedule.scheduleId}: ${String(e)}`));
-  },
+  ...ClassEntry,
 };

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { Get } from '../../framework';
+import { Registry } from '../../framework';
 import { EDStudyController } from './controller';
-import { fakeApi } from './fake_api';
+import { fakeApi } from '../../../test/fake_api';
 import { EDStudyPage } from './view';
 
 const BRAND = 'rgb(149, 0, 64)';
@@ -13,7 +13,7 @@ beforeEach(() => {
   fakeApi();
 });
 afterEach(() => {
-  Get.reset();
+  Registry.reset();
   vi.useRealTimers();
 });
 
@@ -25,7 +25,7 @@ describe('week strip', () => {
     ['a Sunday', new Date(2026, 4, 10, 9, 0), 6],
   ])('on %s "今天" is on its weekday\'s disc, selected; another day tapped takes the fill', async (_name, now, index) => {
     vi.setSystemTime(now);
-    Get.put(new EDStudyController());
+    Registry.register(new EDStudyController());
     render(<EDStudyPage />);
     const days = screen.getAllByTestId('week-day');
     expect(days.map((d) => d.textContent?.includes('今天'))).toEqual(days.map((_, i) => i === index));

@@ -9,7 +9,8 @@ import { AssetImage, kSmallCalendarImage } from '../../widgets/asset_image';
 import { DailyClassList } from '../../widgets/daily_class_list';
 import { ensureScheduleStyles } from '../../widgets/widget_styles';
 import { EDStudyController } from './controller';
-import { dayText, StudyControllerExt } from './controller_ext';
+import { dayText } from '../../services/daily_schedules';
+import { StudyControllerExt } from './controller_ext';
 
 export const kStudyCardTitle = '近期直播课';
 const kPageBackground = '#F7F8FA';

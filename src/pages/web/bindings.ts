@@ -1,8 +1,8 @@
-import { Get, type Bindings } from '../../framework';
+import { Registry, type RouteBindings } from '../../framework';
 import { WebController } from './controller';
 
-export class EDWebBinding implements Bindings {
-  dependencies(): void {
-    Get.lazyPut(WebController, () => new WebController());
+export class EDWebBinding implements RouteBindings {
+  register(): void {
+    Registry.registerLazy(WebController, () => new WebController());
   }
 }

@@ -1,15 +1,9 @@
 // The in-app web page keeps no state; its inputs are the route's "url" and "title".
-import { GetxController } from '../../framework';
+import { RouteController } from '../../framework';
 
-/** Arguments of the route "/web", both texts. */
-export interface WebPageArgs {
-  /** The address to load; nothing is loaded when absent. */
-  url?: string;
-  /** The navigation bar's text; empty when absent. */
-  title?: string;
-}
+export type { WebPageArgs } from '../../models/route_args';
 
-export class WebController extends GetxController {}
+export class WebController extends RouteController {}
 
 /** Shown instead of the page when the address is not a web address. */
 export const kUnsupportedAddressText = '无法打开该网页地址';

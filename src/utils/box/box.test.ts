@@ -214,7 +214,7 @@ describe('Box recovery', () => {
   it.each([
     ['the last frame is cut short', (b: Uint8Array, e: number[]) => b.slice(0, e[2] - 5), ['one', 'two'], 1],
     ['only 3 bytes of a next frame', (b: Uint8Array) => concat(b, new Uint8Array([40, 0, 0])), ['one', 'two', 'three'], 2],
-    ['zeros follow the frames', (b: Uint8Array, e: number[]) => concat(b, new Uint8Array(12)), ['one', 'two', 'three'], 2],
+    ['zeros follow the frames', (b: Uint8Array) => concat(b, new Uint8Array(12)), ['one', 'two', 'three'], 2],
     ['a byte in the middle frame is flipped', (b: Uint8Array, e: number[]) => flip(b, e[0] + 9), ['one'], 0],
     ['the middle frame claims a length below 8', (b: Uint8Array, e: number[]) => setLen(b, e[0], 7), ['one'], 0],
     ['the middle frame claims to run past the end', (b: Uint8Array, e: number[]) => setLen(b, e[0], 9999), ['one'], 0],

@@ -6,7 +6,7 @@ export function placeholderPage(route: string, title: string) {
   function Placeholder() {
     return (
       <div style={{ minHeight: '100%', background: '#fff' }}>
-        <NavBar onBack={() => Nav.back()}>{title}</NavBar>
+        <NavBar onBack={() => Nav.pop()}>{title}</NavBar>
         <div style={{ padding: 24, color: '#999', textAlign: 'center' }} data-route={route}>
           {title}
           <br />

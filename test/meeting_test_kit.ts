@@ -3,21 +3,23 @@
 // global callback handler registered, and scripted server answers. Used by tests only.
 import { setHostMessenger } from 'host_channels';
 import { vi } from 'vitest';
-import { install as installMeeting, type MeetingSim, type MeetingSimConfig } from '../../dev/host/channels/meeting';
-import { install as installNativeWeb } from '../../dev/host/channels/native_web';
-import { install as installVendor } from '../../dev/host/channels/vendor';
-import { SimulatedHost } from '../../dev/host/sim_host';
-import { Get, Nav } from '../framework';
-import { GlobalMeetingCallbacks } from '../global_meeting_callbacks';
-import { NetworkResult } from '../models/network_result';
-import { UserModel } from '../models/user_model';
-import { HttpUtil } from '../utils/http_util/http_util';
-import type { HttpTarget } from '../utils/http_util/http_target';
-import type { SecretBox } from './secret_box';
-import { MemorySettingsStore } from './settings_store';
-import { StorageService } from './storage';
-import { TencentServiceable } from './tx_serviceable';
-import { UserManager } from './user_manager';
+import { install as installMeeting, type MeetingSim, type MeetingSimConfig } from '../dev/host/channels/meeting';
+import { install as installNativeWeb } from '../dev/host/channels/native_web';
+import { install as installVendor } from '../dev/host/channels/vendor';
+import { SimulatedHost } from '../dev/host/sim_host';
+import { Registry, Nav } from '../src/framework';
+import { GlobalMeetingCallbacks } from '../src/global_meeting_callbacks';
+import { NetworkResult } from '../src/models/network_result';
+import { UserModel } from '../src/models/user_model';
+import { HttpUtil } from '../src/apis/http_util/http_util';
+import type { HttpTarget } from '../src/apis/http_util/http_target';
+import type { SecretBox } from '../src/services/secret_box';
+import { MemorySettingsStore } from '../src/services/settings_store';
+import { StorageService } from '../src/services/storage';
+import { TencentServiceable } from '../src/services/tx_serviceable';
+import { UserManager } from '../src/services/user_manager';
+import { Routes } from '../src/config/route_names';
+import { RouterConfig } from '../src/routers/app_pages';
 
 /** A reversible stand-in for the encryption at rest (the real one is tested with the store). */
 const plainBox: SecretBox = {
@@ -34,7 +36,7 @@ export interface KitOptions {
 }
 
 export async function meetingKit(opts: KitOptions = {}) {
-  Get.reset();
+  Registry.reset();
   Nav.reset();
   const host = new SimulatedHost({ meeting: { callbacksBeforeReply: true, ...opts.meeting } });
   installMeeting(host);
@@ -44,14 +46,15 @@ export async function meetingKit(opts: KitOptions = {}) {
   const store = new MemorySettingsStore();
   for (const [k, v] of Object.entries(opts.settings ?? {})) store.write(k, v);
   const storage = await new StorageService({ store, secrets: plainBox }).init();
-  Get.put(storage, StorageService);
-  Get.put(new UserManager(new UserModel({ token: opts.userToken })), UserManager);
+  Registry.register(storage, StorageService);
+  Registry.register(new UserManager(new UserModel({ token: opts.userToken })), UserManager);
   const handler = new GlobalMeetingCallbacks();
   TencentServiceable.registerCallback(handler);
   TencentServiceable.registerGrantedCallback(handler);
   if (opts.page ?? true) {
-    Nav.setRoutes([{ name: '/application', page: () => null }]);
-    void Nav.toNamed('/application');
+    // The route table, with an empty page in place of the tab shell.
+    Nav.setRoutes(RouterConfig.getPages().map((r) => (r.name === Routes.application ? { name: r.name, page: () => null } : r)));
+    void Nav.push(Routes.application);
   }
   await Promise.resolve();
   const sim = (host as unknown as { meeting: MeetingSim }).meeting;

@@ -1,10 +1,10 @@
 // The one entry into a class from every class cell: refuses classes held outside the app and
 // classes more than 15 minutes away, then asks the server how the class is held and opens it.
-import { showToast } from '../../framework';
-import type { CourseDetailSchedule } from '../../models/course_model';
-import { parseLocalDateTime } from '../../models/local_date_time';
-import { BjyServiceable } from '../../services/bjy_serviceable';
-import { Log } from '../../utils/log';
+import { showToast } from '../framework';
+import type { CourseDetailSchedule } from '../models/course_model';
+import { parseLocalDateTime } from '../models/local_date_time';
+import { BjyServiceable } from './bjy_serviceable';
+import { Log } from '../utils/log';
 
 /** How long before its start a class may be entered. */
 export const kEarlyEntrySeconds = 900;

@@ -1,10 +1,8 @@
 // The endpoint kinds of the API server and the request description built for each.
-import { Get } from '../../framework';
 import { apiBaseUrl } from '../../config/settings';
 import { HttpMethod, HttpMethodEx } from '../../config/enums';
-import { StorageService } from '../../services/storage';
-import { UserManager } from '../../services/user_manager';
 import { type HttpHeaders, type HttpParams, HttpTarget } from './http_target';
+import { HttpClientWiring } from './request_session';
 
 /** The endpoint kinds, in this order. */
 export enum Home {
@@ -102,7 +100,7 @@ export class HomeTarget extends HttpTarget {
     switch (type) {
       case Home.submitRegistrationID:
         // Read when the path is taken: the push client may report its id at any time.
-        return base + pathPart(Get.find(StorageService).registrationID);
+        return base + pathPart(HttpClientWiring.session().registrationID);
       case Home.messageDetail:
         return base + pathPart(this.params?.['id']);
       case Home.classroomMaterialsList:
@@ -126,15 +124,15 @@ export class HomeTarget extends HttpTarget {
    */
   get headers(): HttpHeaders | undefined {
     void this.type;
-    const storage = Get.find(StorageService);
-    if (!storage.isAgreeAgreement) return undefined;
+    const session = HttpClientWiring.session();
+    if (!session.isAgreeAgreement) return undefined;
     const headers: HttpHeaders = {
-      platform: storage.platform,
-      'os-version': storage.systemVersion,
-      model: storage.model,
-      'app-version': storage.appVersion,
+      platform: session.platform,
+      'os-version': session.systemVersion,
+      model: session.model,
+      'app-version': session.appVersion,
     };
-    const token = Get.findOrNull(UserManager)?.user.token;
+    const token = session.token;
     if (token !== undefined && token !== null && token !== '') headers['token'] = token;
     return headers;
   }

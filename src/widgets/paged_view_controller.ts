@@ -2,7 +2,7 @@
 // animations the view performs for it.
 import { makeAutoObservable } from 'mobx';
 
-export class PageController {
+export class PagedViewController {
   page: number;
   /** Changes with every jump without animation (the paged view is rebuilt on that page). */
   jumpKey = 0;

@@ -4,7 +4,7 @@ import axios, { type AxiosInstance, type AxiosResponse } from 'axios';
 import { Loading, showToast } from '../../framework';
 import { isJsonObject } from '../../models/json';
 import { NetworkResult } from '../../models/network_result';
-import { Log } from '../log';
+import { Log } from '../../utils/log';
 import { CookieJar } from './cookie_jar';
 import { HttpTransformer } from './http_transformer';
 import { type HttpHeaders, type HttpTarget, kCommonTips } from './http_target';

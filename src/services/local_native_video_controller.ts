@@ -1,7 +1,7 @@
 // The native video bridge and the viewing-record upload.
 // PLACEHOLDER until the upload lands: uploads nothing.
-import type { RecordDatabase } from '../../services/record_database';
-import { Log } from '../../utils/log';
+import type { RecordDatabase } from './record_database';
+import { Log } from '../utils/log';
 
 export const LocalNativeVideoController = {
   async commitTheRecord(

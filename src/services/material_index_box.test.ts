@@ -6,7 +6,8 @@ import { TypeRegistry } from '../utils/box/type_adapter';
 import { NOT_ENOUGH_BYTES, unknownTypeIdMessage } from '../utils/box/value_types';
 import { MemoryDocumentsFolder } from '../utils/documents_folder';
 import { BoxDatabase } from '../utils/box/box_database';
-import { MaterialIndex, MaterialIndexAdapter, openMaterialIndexBox } from './material_index';
+import { MaterialIndex } from '../models/material_index';
+import { MaterialIndexAdapter, openMaterialIndexBox } from './material_index_box';
 
 const hex = (b: Uint8Array) => [...b].map((x) => x.toString(16).padStart(2, '0')).join(' ');
 const bytes = (s: string) => Uint8Array.from(s.split(/\s+/).filter(Boolean).map((x) => parseInt(x, 16)));

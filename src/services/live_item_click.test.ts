@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { format } from 'date-fns';
-import { showToast } from '../../framework';
-import { CourseDetailSchedule } from '../../models/course_model';
-import { BjyServiceable } from '../../services/bjy_serviceable';
+import { showToast } from '../framework';
+import { CourseDetailSchedule } from '../models/course_model';
+import { BjyServiceable } from './bjy_serviceable';
 import { kTooEarlyTip, liveItemClick } from './live_item_click';
 
-vi.mock('../../framework', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('../../framework')>();
+vi.mock('../framework', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('../framework')>();
   return { ...actual, showToast: vi.fn() };
 });
 

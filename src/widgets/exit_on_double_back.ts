@@ -1,7 +1,7 @@
 // The back rule of the sign-in page and the tab shell.
 import { useRef } from 'react';
-import { Nav, showToast, useBackGuard } from '../../framework';
-import { Global } from '../../global';
+import { Nav, showToast, useBackGuard } from '../framework';
+import { HostApp } from '../services/host_app';
 
 export const kExitTip = '再次点击退出程序';
 /** A second back press within this time (inclusive) leaves the app. */
@@ -26,7 +26,7 @@ export function useExitOnDoubleBack(): void {
     if (isSecondBackPress(lastBackPressTime.current, now)) {
       // Pushed over another page, the route simply pops.
       if (!Nav.isFirstRoute) return false;
-      Global.leaveApp();
+      HostApp.leaveApp();
       return true;
     }
     showToast(kExitTip);

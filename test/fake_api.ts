@@ -1,10 +1,10 @@
 // A scripted stand-in for the HTTP client in the schedule pages' unit tests: each request waits
 // until the test answers it, so tests decide the order in which answers arrive.
 import { vi } from 'vitest';
-import { NetworkResult } from '../../models/network_result';
-import { HttpUtil } from '../../utils/http_util';
-import { ResultFormatError } from '../../utils/http_util/http_util';
-import type { HttpTarget } from '../../utils/http_util/http_target';
+import { NetworkResult } from '../src/models/network_result';
+import { HttpUtil } from '../src/apis/http_util';
+import { ResultFormatError } from '../src/apis/http_util/http_util';
+import type { HttpTarget } from '../src/apis/http_util/http_target';
 
 export interface PendingRequest {
   path: string;

@@ -5,13 +5,14 @@ import userEvent from '@testing-library/user-event';
 import { Toast } from 'antd-mobile';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startApiServer } from '../../../dev/api/server.mjs';
-import { HomeApi } from '../../apis/home_api';
-import { Get, Loading, Nav, NavigatorView } from '../../framework';
+import { HomeApi } from '../home_api';
+import { Registry, Loading, Nav, NavigatorView } from '../../framework';
 import { StorageService } from '../../services/storage';
 import { UserManager } from '../../services/user_manager';
-import { Log } from '../log';
+import { Log } from '../../utils/log';
 import { HttpUtil, ResultFormatError, kBadAnswerTip } from './http_util';
-import { kExpiredDialogTitle, kNetworkErrorTip, kReLoginText } from './interceptors';
+import { kExpiredDialogTitle, kReLoginText } from '../../widgets/expired_sign_in_dialog';
+import { kNetworkErrorTip } from './interceptors';
 
 let api: { url: string; close(): Promise<void> };
 
@@ -72,8 +73,8 @@ beforeEach(async () => {
   Object.assign(storage, { isAgreeAgreement: true, registrationID: '' });
   delete user.token;
   userManager.logout.mockClear();
-  Get.put(storage as unknown as StorageService, StorageService);
-  Get.put(userManager as unknown as UserManager, UserManager);
+  Registry.register(storage as unknown as StorageService, StorageService);
+  Registry.register(userManager as unknown as UserManager, UserManager);
   vi.spyOn(Toast, 'show');
 });
 
@@ -81,7 +82,7 @@ afterEach(() => {
   act(() => Toast.clear());
   Loading.dismiss();
   Nav.reset();
-  Get.reset();
+  Registry.reset();
   vi.unstubAllEnvs();
 });
 
@@ -240,7 +241,7 @@ describe('expired sign-in (code 401)', () => {
       { name: '/login', page: Login },
     ]);
     render(<NavigatorView />);
-    act(() => void Nav.offAllNamed('/application'));
+    act(() => void Nav.resetTo('/application'));
   }
 
   it('while a page is shown: the dialog holds the request until "重新登录", which signs out to "/login"', async () => {

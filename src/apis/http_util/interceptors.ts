@@ -1,15 +1,14 @@
-// The HTTP client's interceptor chain: debug logs, the expired-sign-in dialog, the one network
-// toast of a failed request, and the cookie manager over the in-memory cookie store.
+// The HTTP client's interceptor chain: debug logs, the wait for the expired-sign-in dialog
+// (shown by the handler given at start-up), the one network toast of a failed request, and the
+// cookie manager over the in-memory cookie store.
 import axios, { AxiosError, AxiosHeaders, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
-import { createElement } from 'react';
-import { Get, Loading, Nav, showToast } from '../../framework';
-import { UserManager } from '../../services/user_manager';
+import { Loading, Nav, showToast } from '../../framework';
 import { isJsonObject } from '../../models/json';
-import { CustomAlertDialog } from '../../widgets/custom_alert_dialog';
-import { Log } from '../log';
-import { maskSecrets } from '../mask';
+import { Log } from '../../utils/log';
+import { maskSecrets } from '../../utils/mask';
 import type { CookieJar } from './cookie_jar';
 import { kCommonTips } from './http_target';
+import { HttpClientWiring } from './request_session';
 
 declare module 'axios' {
   interface AxiosRequestConfig {
@@ -22,9 +21,6 @@ declare module 'axios' {
 export const kNetworkErrorTip = '连接失败，请检查你的网络设置';
 /** Result code of an expired sign-in. */
 export const kExpiredSignInCode = 401;
-export const kExpiredDialogTitle = '提示';
-export const kReLoginText = '重新登录';
-export const kLoginRoute = '/login';
 
 /** One link of the chain. Requests, answers and errors pass the links first to last. */
 export interface HttpInterceptor {
@@ -84,47 +80,6 @@ export function reportRequestFailure(kind: string, showTip: boolean): void {
   if (showTip) showToast(kNetworkErrorTip);
 }
 
-/** Signs out and returns to the sign-in page; runs after the student pressed "重新登录". */
-async function signOutToLogin(): Promise<void> {
-  try {
-    await Get.find(UserManager).logout();
-  } catch (e) {
-    Log.w(`sign-out after an expired sign-in failed: ${String(e)}`);
-  }
-  await Nav.offAllNamed(kLoginRoute);
-}
-
-let expiredDialog: Promise<void> | null = null;
-
-/**
- * The dialog of an expired sign-in; completes when it has been closed. Answers that arrive
- * while it is up wait for the same dialog instead of stacking another one on it.
- */
-function showExpiredSignInDialog(msg: string): Promise<void> {
-  expiredDialog ??= openExpiredSignInDialog(msg).finally(() => {
-    expiredDialog = null;
-  });
-  return expiredDialog;
-}
-
-async function openExpiredSignInDialog(msg: string): Promise<void> {
-  Loading.dismiss();
-  await Nav.showDialog<void>(
-    (close) =>
-      createElement(CustomAlertDialog, {
-        title: kExpiredDialogTitle,
-        content: msg,
-        confirmText: kReLoginText,
-        onConfirm: () => {
-          close();
-          signOutToLogin().catch((e: unknown) => Log.w(`return to sign-in failed: ${String(e)}`));
-        },
-      }),
-    { barrierDismissible: false },
-  );
-  Loading.dismiss();
-}
-
 /** Logging, the code-401 handling and the error toast. */
 export class HttpInterceptors implements HttpInterceptor {
   onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
@@ -153,7 +108,7 @@ export class HttpInterceptors implements HttpInterceptor {
     if (envelope && envelope.code === kExpiredSignInCode && Nav.hasPage) {
       // The caller's request completes only once the dialog has been closed.
       try {
-        await showExpiredSignInDialog(envelope.msg);
+        await HttpClientWiring.expiredSignIn(envelope.msg);
       } catch (e) {
         Log.w(`expired sign-in dialog failed: ${String(e)}`);
       }

@@ -1,9 +1,9 @@
-// A broadcast stream: every listener sees every value added after it started listening.
+// A broadcast of values: every subscriber sees every value emitted after it subscribed.
 
-export class StreamController<T> {
+export class Broadcast<T> {
   private readonly listeners = new Set<(value: T) => void>();
 
-  add(value: T): void {
+  emit(value: T): void {
     for (const l of [...this.listeners]) {
       try {
         l(value);
@@ -13,16 +13,16 @@ export class StreamController<T> {
     }
   }
 
-  listen(listener: (value: T) => void): () => void {
+  subscribe(listener: (value: T) => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   }
 
-  /** The next value added; `cancel` stops waiting for it (the promise then never settles). */
+  /** The next value emitted; `cancel` stops waiting for it (the promise then never settles). */
   first(): { value: Promise<T>; cancel(): void } {
     let off: () => void = () => {};
     const value = new Promise<T>((resolve) => {
-      off = this.listen((v) => {
+      off = this.subscribe((v) => {
         off();
         resolve(v);
       });
@@ -30,12 +30,12 @@ export class StreamController<T> {
     return { value, cancel: () => off() };
   }
 
-  /** The next value added. */
+  /** The next value emitted. */
   next(): Promise<T> {
     return this.first().value;
   }
 
-  get hasListener(): boolean {
+  get hasSubscriber(): boolean {
     return this.listeners.size > 0;
   }
 }

@@ -6,7 +6,7 @@
 // "requestPermission"; see docs/host-bridge.md), which the simulated host answers in development.
 import { MethodChannel } from 'host_channels';
 import { HarmonyPlugin } from 'os_version_plugin';
-import { Log } from '../../utils/log';
+import { Log } from '../utils/log';
 
 export const kPermissionChannel = 'nelk.device/permission';
 
