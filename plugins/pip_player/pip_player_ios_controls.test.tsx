@@ -51,8 +51,9 @@ describe('loading and finished', () => {
 });
 
 async function controlsOn(duration = 60000) {
-  const t = await startedPlayerController(duration);
+  // Fake before the player starts, so its position poll runs only when the test moves the clock.
   vi.useFakeTimers();
+  const t = await startedPlayerController(duration);
   const onVisible = vi.fn();
   render(
     <PipPlayerControllerProvider controller={t.controller}>
@@ -62,6 +63,8 @@ async function controlsOn(duration = 60000) {
   const player = t.controller.videoPlayerController!;
   /** Puts the low-level player at `position` ms (paused) and lets the controls take it over. */
   const at = async (position: number) => {
+    // The host reports the same place, should a position poll still be on its way.
+    t.host.answers.set('position', () => position);
     await act(async () => {
       player.value = player.value.copyWith({ position, isPlaying: false });
       await settle();
