@@ -4,3 +4,4 @@ export * from './navigator_view';
 export * from './overlay';
 export * from './screen';
 export * from './refresh';
+export * from './player_route_navigator';
