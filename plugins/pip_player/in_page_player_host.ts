@@ -14,7 +14,7 @@ import {
   type EventSink,
   type MethodCall,
 } from 'host_channels';
-import { kLocalFilesChannel, kPlayerChannel, kVideoEventsChannelPrefix } from './player_channel_names.ts';
+import { kLocalFilesChannel, kPipChannel, kPlayerChannel, kVideoEventsChannelPrefix } from './player_channel_names.ts';
 import { pipLog } from './pip_player_log.ts';
 import { PlayerTextures } from './player_texture.tsx';
 
@@ -134,7 +134,7 @@ class PagePlayer {
     this.sink = null;
   }
 
-  private send(event: Record<string, unknown>): void {
+  send(event: Record<string, unknown>): void {
     if (this.sink) this.sink.success(event);
     else this.early.push({ event });
   }
@@ -207,15 +207,72 @@ class PagePlayer {
   }
 }
 
-/** Serves "pipbridge_player_channel" and the players' event channels on `messenger`. */
+/** How long the host may take to answer a picture-in-picture request. */
+export const kPipAnswerTimeoutMs = 3000;
+
+/** The host's answer on `channel`, or a failure when it gives none in time. */
+async function askHost(channel: MethodChannel, method: string, args?: unknown): Promise<unknown> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new PlatformException({ code: 'timeout', message: `${method}: no answer` })), kPipAnswerTimeoutMs);
+  });
+  try {
+    return await Promise.race([channel.invokeMethod(method, args), late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/**
+ * Serves "pipbridge_player_channel" and the players' event channels on `messenger`. The
+ * system's picture-in-picture is the host's: the player's requests go to it on "nelk.app/pip",
+ * and its calls come back to the player as the native player's calls and events.
+ */
 export class InPagePlayerHost {
   private readonly players = new Map<number, PagePlayer>();
   private nextTextureId = 1;
+  /** The player the host shows in picture-in-picture (the last one that asked), else the newest. */
+  private pipPlayer: number | null = null;
+  private readonly pipChannel: MethodChannel;
 
-  constructor(private readonly messenger: BinaryMessenger) {}
+  constructor(
+    private readonly messenger: BinaryMessenger,
+    /** The channel to the host; over the WebView transport unless a test gives another. */
+    pipChannel?: MethodChannel,
+  ) {
+    this.pipChannel = pipChannel ?? new MethodChannel(kPipChannel);
+  }
 
   install(): void {
     new MethodChannel(kPlayerChannel, StandardMethodCodec.instance, this.messenger).setMethodCallHandler((call) => this.onCall(call));
+    this.pipChannel.setMethodCallHandler((call) => this.onHostPipCall(call));
+  }
+
+  /** The host's picture-in-picture calls: passed on to the app's player as a native player would. */
+  private onHostPipCall(call: MethodCall): unknown {
+    switch (call.method) {
+      case 'preparePipFrame':
+      case 'prepareToPip':
+      case 'exitPip':
+      case 'pipNotify':
+        new MethodChannel(kPlayerChannel, StandardMethodCodec.instance, this.messenger)
+          .invokeMethod(call.method, call.arguments)
+          .catch((e: unknown) => pipLog.d(`${call.method} not passed on: `, e));
+        return null;
+      case 'pipStart':
+      case 'pipStop': {
+        const id = this.pipPlayer ?? Math.max(0, ...this.players.keys());
+        this.players.get(id)?.send({ event: call.method });
+        return null;
+      }
+      default:
+        throw new PlatformException({ code: 'unknownMethod', message: `No method ${call.method}` });
+    }
+  }
+
+  private async pipRequest(player: PagePlayer, method: string, args?: unknown): Promise<unknown> {
+    this.pipPlayer = player.textureId;
+    return askHost(this.pipChannel, method, args);
   }
 
   private player(args: Record<string, unknown> | null): PagePlayer {
@@ -226,6 +283,33 @@ export class InPagePlayerHost {
   }
 
   private onCall(call: MethodCall): unknown {
+    const args = objectFromMap(call.arguments);
+    const frame = () => ({
+      top: numberValue(args?.top) ?? 0,
+      left: numberValue(args?.left) ?? 0,
+      width: numberValue(args?.width) ?? 0,
+      height: numberValue(args?.height) ?? 0,
+    });
+    switch (call.method) {
+      case 'isPictureInPictureSupported': {
+        const player = this.player(args);
+        // A host that does not know the channel cannot do it.
+        return askHost(this.pipChannel, 'isSupported')
+          .then((answer) => answer === true && this.players.has(player.textureId))
+          .catch(() => false);
+      }
+      case 'enablePictureInPictureFrame':
+        return this.pipRequest(this.player(args), 'setSourceFrame', frame()).then(() => null);
+      case 'enablePictureInPicture':
+        return this.pipRequest(this.player(args), 'enable').then(() => null);
+      case 'disablePictureInPicture':
+        return this.pipRequest(this.player(args), 'disable').then(() => null);
+      default:
+        return this.onPlayerCall(call);
+    }
+  }
+
+  private onPlayerCall(call: MethodCall): unknown {
     const args = objectFromMap(call.arguments);
     switch (call.method) {
       case 'init':
@@ -270,13 +354,6 @@ export class InPagePlayerHost {
         // A local file has one video and one audio track.
         this.player(args);
         return null;
-      case 'isPictureInPictureSupported':
-        return false;
-      case 'enablePictureInPicture':
-      case 'enablePictureInPictureFrame':
-        return null;
-      case 'disablePictureInPicture':
-        return false;
       case 'dispose':
         this.dispose(args);
         return null;

@@ -57,7 +57,7 @@ export {
   type PipFrameCallback,
   type PipNotifyCallback,
 } from './video_player_platform';
-export { kPlayerChannel, kVideoEventsChannelPrefix, kLocalFilesChannel } from './player_channel_names';
+export { kPlayerChannel, kVideoEventsChannelPrefix, kLocalFilesChannel, kPipChannel } from './player_channel_names';
 export { VideoPlayerController, PlayerCreationException, kPositionPollMs } from './video_player_controller';
 export { InPagePlayerHost, pathOfFileUri, playableUrl, videoPlayerMessenger } from './in_page_player_host';
 export { PlayerStream, type PlayerStreamSubscription } from './player_stream';
@@ -81,11 +81,15 @@ export {
   kNoDataSourceMessage,
   kNotInitializedMessage,
   kSpeedRangeMessage,
+  kDefaultSubtitlesName,
+  PlayerViewKey,
   type AppLifecycleState,
 } from './pip_player_controller';
 export { PipPlayer, PipPlayerWithControls, type PipPlayerProps } from './pip_player';
 export { PipPlayerControllerProvider, PipPlayerControllerContext, usePipPlayerController } from './pip_player_controller_provider';
-export { PipPlayerNavigatorContext, overlayNavigator, type PipPlayerNavigator, type PipPlayerRoute } from './pip_player_navigator';
+export { PipPlayerNavigatorContext, overlayNavigator, openOverlaySheet, type PipPlayerNavigator, type PipPlayerRoute } from './pip_player_navigator';
+export { PipPlayerMenus, PipPlayerMaterialClickableWidget, kPlaybackSpeeds, speedLabel, qualityLabel, subtitlesLabel, audioLabel, type MenuRow } from './pip_player_menus';
+export { PipPlayerIosVideoProgressBar, kDefaultProgressColors, kSeekHoldMs, barFraction, type PipPlayerProgressColors } from './pip_player_progress_bar';
 export { PipPlayerIosControls, isLoading, isVideoFinished, kHideControlsAfterMs, kShowControlsAfterMs } from './pip_player_ios_controls';
 export { PipPlayerUtils } from './pip_player_utils';
 export { PlayerScreen, kScreenChannel } from './player_screen';

@@ -2,7 +2,7 @@
 // app's lifecycle and its own visibility, opens and closes the full-screen route, and stacks
 // the picture, the subtitles and the controls in a box of the configured aspect ratio.
 import { Component, useCallback, useEffect, useReducer, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import type { PipPlayerController } from './pip_player_controller.ts';
+import type { PipPlayerController, PlayerViewKey } from './pip_player_controller.ts';
 import { PipPlayerControllerProvider } from './pip_player_controller_provider.tsx';
 import { PipPlayerControllerEvent } from './pip_player_configuration.ts';
 import { PipPlayerEvent, PipPlayerEventType } from './pip_player_event.ts';
@@ -65,6 +65,8 @@ function PlayerWithVisibility({ controller }: { controller: PipPlayerController 
 
 export interface PipPlayerProps {
   controller: PipPlayerController;
+  /** Filled in with this view while it is shown (its place on screen, its end). */
+  viewKey?: PlayerViewKey;
 }
 
 /** The player view of a page. Unmounting it disposes the controller. */
@@ -76,11 +78,13 @@ export class PipPlayer extends Component<PipPlayerProps> {
   private route: PipPlayerRoute | null = null;
   private subscription: { cancel(): void } | null = null;
   private subscribedTo: PipPlayerController | null = null;
+  private viewDisposed = false;
   private readonly onVisibility = () => {
     this.props.controller.setAppLifecycleState(document.visibilityState === 'hidden' ? 'paused' : 'resumed');
   };
 
   override componentDidMount(): void {
+    if (this.props.viewKey) this.props.viewKey.view = this;
     document.addEventListener('visibilitychange', this.onVisibility);
     this.subscribe();
     this.props.controller.setupTranslations(pageLocale());
@@ -91,6 +95,15 @@ export class PipPlayer extends Component<PipPlayerProps> {
   }
 
   override componentWillUnmount(): void {
+    this.disposeView();
+    const key = this.props.viewKey;
+    if (key?.view === this) key.view = null;
+  }
+
+  /** Ends the view's work: the full-screen route, the subscriptions and the controller. Once only. */
+  disposeView(): void {
+    if (this.viewDisposed) return;
+    this.viewDisposed = true;
     const controller = this.props.controller;
     if (this.inFullScreenRoute) {
       // The route goes with the page: put the system bars and orientations back.
@@ -168,9 +181,17 @@ export class PipPlayer extends Component<PipPlayerProps> {
 
   override render(): ReactNode {
     const controller = this.props.controller;
+    const key = this.props.viewKey;
     return (
       <PipPlayerControllerProvider controller={controller}>
-        <PlayerWithVisibility controller={controller} />
+        <div
+          style={{ width: '100%' }}
+          ref={(element) => {
+            if (key) key.element = element;
+          }}
+        >
+          <PlayerWithVisibility controller={controller} />
+        </div>
       </PipPlayerControllerProvider>
     );
   }

@@ -1,6 +1,8 @@
 // The one object through which a page drives its video: configuration, the data source, play,
 // pause, seek, speed, full screen, and the page's events. It owns one low-level player.
+import type { PipPlayerAsmsAudioTrack } from './pip_player_asms_audio_track.ts';
 import { PipPlayerAsmsTrack } from './pip_player_asms_track.ts';
+import { PipPlayerAsmsUtils } from './pip_player_asms_utils.ts';
 import {
   PipPlayerControllerEvent,
   type PipPlayerConfiguration,
@@ -9,6 +11,8 @@ import {
 import { PipPlayerEvent, PipPlayerEventType, type PipPlayerEventListener } from './pip_player_event.ts';
 import { pipLog } from './pip_player_log.ts';
 import type { PipPlayerSubtitle } from './pip_player_subtitle.ts';
+import { PipPlayerSubtitlesFactory } from './pip_player_subtitles_factory.ts';
+import { PipPlayerSubtitlesSource, PipPlayerSubtitlesSourceType } from './pip_player_subtitles_source.ts';
 import { chooseTranslations, PipPlayerTranslations } from './pip_player_translations.ts';
 import { PlayerStream, type PlayerStreamSubscription } from './player_stream.ts';
 import { VideoPlayerController } from './video_player_controller.ts';
@@ -44,6 +48,21 @@ export const kNotInitializedMessage = 'The video has not been initialized yet.';
 export const kSpeedRangeMessage = 'Speed must be between 0 and 2';
 /** At most one `progress` event per this many milliseconds. */
 export const kProgressEventIntervalMs = 500;
+/** The name of the subtitle source that shows no subtitles. */
+export const kDefaultSubtitlesName = 'Default subtitles';
+/** Segmented subtitles load this many segment times ahead of the position. */
+const kSegmentsAhead = 5;
+/** The segment time of a segmented source that gives none. */
+const kDefaultSegmentMs = 1000;
+
+/**
+ * Names the view that holds a player on its page: the view fills it in while it is shown, so
+ * the page can find the view's place on screen (the picture-in-picture frame) and end it.
+ */
+export class PlayerViewKey {
+  element: HTMLElement | null = null;
+  view: { disposeView(): void } | null = null;
+}
 
 export interface PipPlayerControllerOptions {
   pipFrameCallback?: PipFrameCallback | null;
@@ -76,9 +95,23 @@ export class PipPlayerController {
   valueAtFirstError: VideoPlayerValue | null = null;
   lastProgressEventTime = 0;
 
+  subtitlesSources: PipPlayerSubtitlesSource[] = [];
+  selectedSubtitlesSource: PipPlayerSubtitlesSource | null = null;
   /** Cues of the selected subtitle source (none for a plain file). */
   subtitleLines: PipPlayerSubtitle[] = [];
+  segmentsLoading = false;
+  loadedSegmentUrls: string[] = [];
+
+  tracks: PipPlayerAsmsTrack[] = [];
   selectedTrack: PipPlayerAsmsTrack | null = null;
+  audioTracks: PipPlayerAsmsAudioTrack[] | null = null;
+  selectedAudioTrack: PipPlayerAsmsAudioTrack | null = null;
+
+  wasInPipMode = false;
+  private wasInFullScreenBeforePiP = false;
+  wasControlsEnabledBeforePip = false;
+  /** The key of the view that holds the player; the page sets it. */
+  pipWidgetKey: PlayerViewKey | null = null;
 
   readonly controllerEventStream = new PlayerStream<PipPlayerControllerEvent>();
   readonly controlsVisibilityStream = new PlayerStream<boolean>();
@@ -127,6 +160,7 @@ export class PipPlayerController {
     this.dataSourceStarted = false;
     this.dataSourceInitialized = false;
     this.dataSource = source;
+    this.subtitlesSources = [];
     this.subtitleLines = [];
     if (!this.videoPlayerController) {
       this.videoPlayerController = new VideoPlayerController({
@@ -137,6 +171,14 @@ export class PipPlayerController {
         platform: this.platform,
       });
       this.videoPlayerController.addListener(this.onVideoPlayerChanged);
+    }
+    this.tracks = [];
+    if (PipPlayerAsmsUtils.isDataSourceHls(source.url) || PipPlayerAsmsUtils.isDataSourceDash(source.url)) {
+      this.setupAsmsDataSource(source)
+        .then(() => this.setupSubtitles())
+        .catch((e: unknown) => pipLog.d('stream tracks not read: ', e));
+    } else {
+      this.setupSubtitles().catch((e: unknown) => pipLog.d('subtitles not set up: ', e));
     }
     await this.setupLowLevelSource(source);
     this.setTrack(PipPlayerAsmsTrack.defaultTrack());
@@ -169,6 +211,11 @@ export class PipPlayerController {
     if (value.duration !== null && !this.dataSourceInitialized) {
       this.dataSourceInitialized = true;
       this.post(PipPlayerEventType.initialized);
+    }
+    this.checkPipExit(value);
+    const subtitles = this.selectedSubtitlesSource;
+    if (subtitles?.asmsIsSegmented === true && !this.segmentsLoading) {
+      this.loadAsmsSubtitlesSegments(value.position).catch((e: unknown) => pipLog.d('subtitle segments not loaded: ', e));
     }
     const now = Date.now();
     if (now - this.lastProgressEventTime > kProgressEventIntervalMs) {
@@ -269,6 +316,139 @@ export class PipPlayerController {
       })
       .catch((error: unknown) => pipLog.d('track parameters not applied: ', error));
     this.selectedTrack = track;
+  }
+
+  /** Picks `track` of the stream's audio; one without a language only clears the choice. */
+  setAudioTrack(track: PipPlayerAsmsAudioTrack): void {
+    const player = this.lowLevel();
+    if (!track.language) {
+      this.selectedAudioTrack = null;
+      return;
+    }
+    this.selectedAudioTrack = track;
+    player.setAudioTrack(track.label ?? null, track.id);
+  }
+
+  /** The tracks, subtitles and audio of an HLS or DASH source, read from its manifest. */
+  private async setupAsmsDataSource(source: PipPlayerDataSource): Promise<void> {
+    const data = await PipPlayerAsmsUtils.getDataFromUrl(source.url, {});
+    if (!data) return;
+    const holder = await PipPlayerAsmsUtils.parse(data, source.url);
+    if (!this.dataSource) return;
+    this.tracks = holder.tracks;
+    for (const subtitle of holder.subtitles) {
+      this.subtitlesSources.push(
+        new PipPlayerSubtitlesSource({
+          type: PipPlayerSubtitlesSourceType.network,
+          name: subtitle.name,
+          urls: subtitle.realUrls,
+          selectedByDefault: subtitle.isDefault,
+          asmsIsSegmented: subtitle.isSegmented,
+          asmsSegmentsTime: subtitle.segmentsTime,
+          asmsSegments: subtitle.segments,
+        }),
+      );
+    }
+    this.audioTracks = holder.audioTracks;
+    if (holder.audioTracks.length > 0) this.setAudioTrack(holder.audioTracks[0]);
+  }
+
+  /** Adds the source without subtitles and selects the default source, or else the last one. */
+  private async setupSubtitles(): Promise<void> {
+    this.subtitlesSources.push(new PipPlayerSubtitlesSource({ type: PipPlayerSubtitlesSourceType.none, name: kDefaultSubtitlesName }));
+    const chosen = this.subtitlesSources.find((s) => s.selectedByDefault === true) ?? this.subtitlesSources[this.subtitlesSources.length - 1];
+    await this.setupSubtitleSource(chosen, true);
+  }
+
+  /** Selects a subtitle source and reads its cues; a segmented one loads its cues while playing. */
+  async setupSubtitleSource(source: PipPlayerSubtitlesSource, sourceInitialize = false): Promise<void> {
+    this.lowLevel();
+    this.selectedSubtitlesSource = source;
+    this.subtitleLines = [];
+    this.loadedSegmentUrls = [];
+    this.segmentsLoading = false;
+    if (source.type !== PipPlayerSubtitlesSourceType.none) {
+      if (source.asmsIsSegmented === true) return;
+      const cues = await PipPlayerSubtitlesFactory.parseSubtitles(source);
+      // Another source chosen while this one was read: its cues would show under the new choice.
+      if (this.selectedSubtitlesSource !== source) return;
+      this.subtitleLines.push(...cues);
+    }
+    this.post(PipPlayerEventType.changedSubtitles);
+    if (!this.disposed && !sourceInitialize) this.postControllerEvent(PipPlayerControllerEvent.changeSubtitles);
+  }
+
+  /** Loads the segments of the selected segmented source that lie just ahead of `position`. */
+  private async loadAsmsSubtitlesSegments(position: number): Promise<void> {
+    const source = this.selectedSubtitlesSource;
+    if (!source) return;
+    this.segmentsLoading = true;
+    const from = Math.trunc(position);
+    const windowEnd = from + kSegmentsAhead * (source.asmsSegmentsTime ?? kDefaultSegmentMs);
+    const due = (source.asmsSegments ?? []).filter(
+      (s) => s.startTime > from && s.endTime < windowEnd && !this.loadedSegmentUrls.includes(s.realUrl),
+    );
+    if (due.length > 0) {
+      const urls = due.map((s) => s.realUrl);
+      const cues = await PipPlayerSubtitlesFactory.parseSubtitles(
+        new PipPlayerSubtitlesSource({ type: source.type, name: kDefaultSubtitlesName, urls }),
+      );
+      if (this.selectedSubtitlesSource === source) {
+        this.subtitleLines.push(...cues);
+        this.loadedSegmentUrls.push(...urls);
+      }
+    }
+    this.segmentsLoading = false;
+  }
+
+  /** Whether the host can show this player in picture-in-picture now (never from full screen). */
+  async isPictureInPictureSupported(): Promise<boolean> {
+    const player = this.lowLevel();
+    return (await player.isPictureInPictureSupported()) && !this.isFullScreen;
+  }
+
+  /** Tells the host where the view named by `key` stands, the frame picture-in-picture grows from. */
+  async enablePictureInPictureFrame(key: PlayerViewKey): Promise<void> {
+    const player = this.lowLevel();
+    if (!(await player.isPictureInPictureSupported())) return;
+    const element = key.element;
+    if (!element || !element.isConnected) throw new PipPlayerStateError('The player view is not shown');
+    const box = element.getBoundingClientRect();
+    await player.enablePictureInPictureFrame(box.top, box.left, box.width, box.height);
+  }
+
+  /** Hands the player to the host's picture-in-picture: full screen, controls off, then the host. */
+  async enablePictureInPicture(): Promise<void> {
+    const player = this.lowLevel();
+    if (!(await player.isPictureInPictureSupported())) return;
+    this.wasInFullScreenBeforePiP = this.isFullScreen;
+    this.wasControlsEnabledBeforePip = this.controlsEnabled;
+    this.setControlsEnabled(false);
+    if (!this.isFullScreen) this.enterFullScreen();
+    await player.enablePictureInPicture();
+    this.post(PipPlayerEventType.pipStart);
+  }
+
+  async disablePictureInPicture(): Promise<void> {
+    const player = this.lowLevel();
+    if (!this.wasInFullScreenBeforePiP) this.exitFullScreen();
+    player.refresh();
+    await player.disablePictureInPicture();
+  }
+
+  /** After the host's picture-in-picture ended: the view as it was before. */
+  private checkPipExit(value: VideoPlayerValue): void {
+    if (value.isPip) {
+      this.wasInPipMode = true;
+      return;
+    }
+    if (!this.wasInPipMode) return;
+    this.post(PipPlayerEventType.pipStop);
+    this.wasInPipMode = false;
+    pipLog.d(`_wasInFullScreenBeforePiP exitFullScreen ${this.wasInFullScreenBeforePiP}`);
+    if (!this.wasInFullScreenBeforePiP) this.exitFullScreen();
+    if (this.wasControlsEnabledBeforePip) this.setControlsEnabled(true);
+    this.videoPlayerController?.refresh();
   }
 
   /** Loads the source again; after an error it goes back to where the error happened and plays. */

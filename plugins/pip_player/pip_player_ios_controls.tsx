@@ -8,6 +8,9 @@ import type { PipPlayerController } from './pip_player_controller.ts';
 import { PipPlayerControllerContext } from './pip_player_controller_provider.tsx';
 import { PipPlayerEventType, PipPlayerEvent } from './pip_player_event.ts';
 import { pipLog } from './pip_player_log.ts';
+import { PipPlayerMenus } from './pip_player_menus.tsx';
+import { PipPlayerNavigatorContext } from './pip_player_navigator.tsx';
+import { PipPlayerIosVideoProgressBar } from './pip_player_progress_bar.tsx';
 import { PipPlayerUtils } from './pip_player_utils.ts';
 import { PlayerIcons, PlayerSpinner } from './player_icons.tsx';
 import type { PlayerStreamSubscription } from './player_stream.ts';
@@ -51,6 +54,8 @@ export interface PipPlayerIosControlsProps {
 interface ControlsState {
   controlsHidden: boolean;
   lastValue: VideoPlayerValue | null;
+  /** The host's answer whether picture-in-picture can start now; the button waits for it. */
+  pipSupported: boolean;
 }
 
 const buttonReset: CSSProperties = {
@@ -69,7 +74,7 @@ export class PipPlayerIosControls extends Component<PipPlayerIosControlsProps, C
   static override contextType = PipPlayerControllerContext;
   declare context: PipPlayerController | null;
 
-  override state: ControlsState = { controlsHidden: true, lastValue: null };
+  override state: ControlsState = { controlsHidden: true, lastValue: null, pipSupported: false };
   private mounted = false;
   private volumeBeforeMute: number | null = null;
   private hideTimer: ReturnType<typeof setTimeout> | null = null;
@@ -116,7 +121,28 @@ export class PipPlayerIosControls extends Component<PipPlayerIosControlsProps, C
     this.visibilitySubscription = this.controller.controlsVisibilityStream.listen((visible) => {
       this.changePlayerControlsNotVisible(!visible);
       if (visible) this.cancelAndRestartTimer();
+      this.askPipSupport();
     });
+    this.askPipSupport();
+  }
+
+  /** Asks the host whether picture-in-picture can start; the answer shows or hides its button. */
+  private askPipSupport(): void {
+    const controller = this.controller;
+    if (!controller?.videoPlayerController || !controller.pipWidgetKey) {
+      if (this.state.pipSupported && this.mounted) this.setState({ pipSupported: false });
+      return;
+    }
+    controller
+      .isPictureInPictureSupported()
+      .then((supported) => {
+        if (this.mounted && this.controller === controller && supported !== this.state.pipSupported) this.setState({ pipSupported: supported });
+      })
+      .catch(logFailure('picture-in-picture question'));
+  }
+
+  private onPip(): void {
+    this.controller?.enablePictureInPicture().catch(logFailure('picture-in-picture'));
   }
 
   private tearDown(): void {
@@ -147,6 +173,11 @@ export class PipPlayerIosControls extends Component<PipPlayerIosControlsProps, C
   cancelAndRestartTimer(): void {
     if (this.hideTimer) clearTimeout(this.hideTimer);
     this.changePlayerControlsNotVisible(false);
+    this.hideTimer = setTimeout(() => this.changePlayerControlsNotVisible(true), kHideControlsAfterMs);
+  }
+
+  private startHideTimer(): void {
+    if (this.hideTimer) clearTimeout(this.hideTimer);
     this.hideTimer = setTimeout(() => this.changePlayerControlsNotVisible(true), kHideControlsAfterMs);
   }
 
@@ -282,13 +313,13 @@ export class PipPlayerIosControls extends Component<PipPlayerIosControlsProps, C
     const config = this.props.controlsConfiguration;
     const height = this.barHeight * 0.8;
     const iconSize = this.barHeight * 0.4;
-    const box = (icon: ReactNode): ReactNode => (
+    const box = (icon: ReactNode, translucent = false): ReactNode => (
       <span
         style={{
           width: height,
           height,
           borderRadius: height / 2,
-          background: config.controlBarColor,
+          background: translucent ? 'rgba(0, 0, 0, 0.435)' : config.controlBarColor,
           color: config.iconsColor,
           display: 'flex',
           alignItems: 'center',
@@ -306,11 +337,29 @@ export class PipPlayerIosControls extends Component<PipPlayerIosControlsProps, C
           (controller.isFullScreen
             ? this.button('退出全屏', () => this.onExpandCollapse(), box(PlayerIcons.fullscreenExit(iconSize)))
             : this.button('全屏', () => this.onExpandCollapse(), box(PlayerIcons.fullscreenEnter(iconSize))))}
+        {config.enablePip &&
+          this.state.pipSupported &&
+          !controller.isFullScreen &&
+          this.button('画中画', () => this.onPip(), box(PlayerIcons.pictureInPicture(iconSize), true))}
         <div style={{ flex: 1 }} />
         {config.enableMute &&
           (volume > 0
             ? this.button('静音', () => this.onMute(), box(PlayerIcons.volumeUp(iconSize)))
             : this.button('取消静音', () => this.onMute(), box(PlayerIcons.volumeOff(iconSize))))}
+        {config.enableOverflowMenu && (
+          <PipPlayerNavigatorContext.Consumer>
+            {(navigator) =>
+              this.button(
+                '更多',
+                () => {
+                  this.cancelAndRestartTimer();
+                  new PipPlayerMenus(controller, navigator).onShowMoreClicked();
+                },
+                box(PlayerIcons.more(iconSize)),
+              )
+            }
+          </PipPlayerNavigatorContext.Consumer>
+        )}
       </div>
     );
   }
@@ -354,7 +403,23 @@ export class PipPlayerIosControls extends Component<PipPlayerIosControlsProps, C
           </span>
         )}
         {/* The seek bar fills what is left of the row. */}
-        <div data-testid="player-seek-bar" style={{ flex: 1, minWidth: 12, margin: '0 8px' }} />
+        {config.enableProgressBar && this.player ? (
+          <PipPlayerIosVideoProgressBar
+            controller={controller}
+            player={this.player}
+            onDragStart={() => {
+              controller.setDrag(true);
+              this.cancelHideTimer();
+            }}
+            onDragEnd={() => {
+              controller.setDrag(false);
+              this.startHideTimer();
+            }}
+            onTapDown={() => this.cancelAndRestartTimer()}
+          />
+        ) : (
+          <div style={{ flex: 1 }} />
+        )}
         {config.enableProgressText && (
           <span data-testid="player-remaining" style={{ ...text, marginRight: 6 }}>
             -{PipPlayerUtils.formatDuration(remaining)}

@@ -15,7 +15,14 @@ export interface PipPlayerRoute {
 export interface PipPlayerNavigator {
   /** Opens a route over everything (no transition of its own) that shows `content`. */
   open(content: () => ReactNode): PipPlayerRoute;
+  /**
+   * Opens a bottom sheet over everything: a dimmed barrier that closes it when tapped, and
+   * `content` (given its close) at the bottom. The overlay's own layer when not given.
+   */
+  openSheet?(content: (close: () => void) => ReactNode): PipPlayerRoute;
 }
+
+const kSheetBarrier = 'rgba(0, 0, 0, 0.54)';
 
 /** A layer appended to the document; closed only by `close`. */
 export const overlayNavigator: PipPlayerNavigator = {
@@ -40,5 +47,31 @@ export const overlayNavigator: PipPlayerNavigator = {
     };
   },
 };
+
+/** A sheet on a layer appended to the document; a tap on the barrier closes it. */
+export function openOverlaySheet(content: (close: () => void) => ReactNode): PipPlayerRoute {
+  const element = document.createElement('div');
+  element.style.cssText = `position:fixed;inset:0;z-index:2147483001;background:${kSheetBarrier}`;
+  document.body.append(element);
+  const root = createRoot(element);
+  let settle!: () => void;
+  const closed = new Promise<void>((resolve) => (settle = resolve));
+  let open = true;
+  const close = () => {
+    if (!open) return;
+    open = false;
+    // Unmounted outside the tap that closes it, which may still be running in the sheet.
+    queueMicrotask(() => {
+      root.unmount();
+      element.remove();
+    });
+    settle();
+  };
+  element.addEventListener('click', (e) => {
+    if (e.target === element) close();
+  });
+  root.render(content(close));
+  return { closed, close };
+}
 
 export const PipPlayerNavigatorContext = createContext<PipPlayerNavigator>(overlayNavigator);

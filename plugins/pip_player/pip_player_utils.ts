@@ -14,6 +14,13 @@ export const PipPlayerUtils = {
     return hours === '00' ? `${minutes}:${seconds}` : `${hours}:${minutes}:${seconds}`;
   },
 
+  /** A bitrate in bits per second as text: "999 bit/s", "~1 KBit/s", "~2 MBit/s". */
+  formatBitrate(bitrate: number): string {
+    if (bitrate < 1000) return `${bitrate} bit/s`;
+    if (bitrate > 999999) return `~${Math.floor(bitrate / 1000000)} MBit/s`;
+    return `~${Math.floor(bitrate / 1000)} KBit/s`;
+  },
+
   /** The screen's longer side over its shorter side. */
   calculateAspectRatio(size: { width: number; height: number } = { width: window.innerWidth, height: window.innerHeight }): number {
     const long = Math.max(size.width, size.height);

@@ -56,6 +56,48 @@ export const PlayerIcons = {
       </text>
     </Icon>
   ),
+  more: (size: number) => (
+    <Icon size={size}>
+      <circle cx="12" cy="5" r="2" />
+      <circle cx="12" cy="12" r="2" />
+      <circle cx="12" cy="19" r="2" />
+    </Icon>
+  ),
+  pictureInPicture: (size: number) => (
+    <Icon size={size}>
+      <rect x="2.5" y="4.5" width="19" height="15" rx="2" fill="none" stroke="currentColor" strokeWidth="2" />
+      <rect x="12" y="11.5" width="7.5" height="6" rx="1" />
+    </Icon>
+  ),
+  shutterSpeed: (size: number) => (
+    <Icon size={size}>
+      <circle cx="12" cy="13" r="8" fill="none" stroke="currentColor" strokeWidth="2" />
+      <path d="M12 13l4-4M9.5 2.5h5" fill="none" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />
+    </Icon>
+  ),
+  closedCaption: (size: number) => (
+    <Icon size={size}>
+      <rect x="2.5" y="5" width="19" height="14" rx="2" fill="none" stroke="currentColor" strokeWidth="2" />
+      <path d="M10.5 10.2a2.3 2.3 0 1 0 0 3.6M17 10.2a2.3 2.3 0 1 0 0 3.6" fill="none" stroke="currentColor" strokeWidth="1.8" strokeLinecap="round" />
+    </Icon>
+  ),
+  hd: (size: number) => (
+    <Icon size={size}>
+      <rect x="2.5" y="5" width="19" height="14" rx="2" fill="none" stroke="currentColor" strokeWidth="2" />
+      <path d="M7 9v6M7 12h3.5M10.5 9v6M13.5 9v6h1.8a3 3 0 0 0 0-6h-1.8z" fill="none" stroke="currentColor" strokeWidth="1.8" strokeLinejoin="round" />
+    </Icon>
+  ),
+  audioTrack: (size: number) => (
+    <Icon size={size}>
+      <path d="M9 18.5a2.5 2.5 0 1 1-2.5-2.5H9V5l11-2v13" fill="none" stroke="currentColor" strokeWidth="2" strokeLinejoin="round" />
+      <circle cx="17.5" cy="16" r="2.5" />
+    </Icon>
+  ),
+  check: (size: number) => (
+    <Icon size={size}>
+      <path d="M4.5 12.5l5 5 10-11" fill="none" stroke="currentColor" strokeWidth="2.4" strokeLinecap="round" strokeLinejoin="round" />
+    </Icon>
+  ),
   warning: (size: number) => (
     <Icon size={size}>
       <path d="M12 2.5 1.5 21h21L12 2.5zm-1 7h2v6h-2v-6zm0 8h2v2h-2v-2z" />

@@ -4,6 +4,7 @@ import type { PipPlayerNavigator } from 'pip_player';
 import { Nav } from './navigator';
 
 export const kPlayerFullScreenRouteName = 'pipPlayerFullScreen';
+export const kPlayerSheetRouteName = 'pipPlayerSheet';
 
 export const playerRouteNavigator: PipPlayerNavigator = {
   open(content) {
@@ -24,5 +25,18 @@ export const playerRouteNavigator: PipPlayerNavigator = {
         close?.();
       },
     };
+  },
+
+  /** The player's menus: entries of their own, so the system back closes them like any sheet. */
+  openSheet(content) {
+    let close: (() => void) | null = null;
+    const closed = Nav.openDialog<void>(
+      (c) => {
+        close = () => c();
+        return content(() => close?.());
+      },
+      { name: kPlayerSheetRouteName, barrierColor: 'rgba(0, 0, 0, 0.54)', dismissible: true },
+    ).then(() => undefined);
+    return { closed, close: () => close?.() };
   },
 };
