@@ -133,8 +133,9 @@ export class PipPlayerIosControls extends Component<PipPlayerIosControlsProps, C
       if (this.state.pipSupported && this.mounted) this.setState({ pipSupported: false });
       return;
     }
-    controller
-      .isPictureInPictureSupported()
+    // The host is asked once the player exists there.
+    controller.videoPlayerController.created
+      .then(() => controller.isPictureInPictureSupported())
       .then((supported) => {
         if (this.mounted && this.controller === controller && supported !== this.state.pipSupported) this.setState({ pipSupported: supported });
       })
