@@ -93,9 +93,9 @@ export class LocalVideoPreviewController extends RouteController {
   private openingPositionReported = false;
   private readonly args: Readonly<Record<string, unknown>>;
 
-  constructor() {
+  /** `args`: the route's parameters (those of the route being built unless given). */
+  constructor(args: unknown = Nav.routeArgs<unknown>()) {
     super();
-    const args = Nav.routeArgs<unknown>();
     this.args = args && typeof args === 'object' ? (args as Record<string, unknown>) : {};
   }
 
