@@ -71,7 +71,7 @@ describe('player events drive the tracker', () => {
   });
 
   it('opened without a position (or with one that is not a number): no seek, the first start at the tracker\'s own 0', async () => {
-    for (const args of [{}, { progress: 'later' }]) {
+    for (const args of [{}, { progress: 'later' }] as Record<string, string>[]) {
       const p = pageWith(args);
       p.on(PipPlayerEventType.initialized);
       p.on(PipPlayerEventType.play);
