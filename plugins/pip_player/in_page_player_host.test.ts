@@ -103,3 +103,71 @@ describe('the in-page player host', () => {
     expect(p.events.map((e) => e.eventType)).toEqual(['pause']);
   });
 });
+
+describe("the host's picture-in-picture, passed through the in-page player host", () => {
+  async function withHost(answers: Record<string, (args: unknown) => unknown>) {
+    vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(() => {});
+    vi.spyOn(HTMLMediaElement.prototype, 'load').mockImplementation(() => {});
+    const transport = createMessengerPair();
+    const asked: [string, unknown][] = [];
+    const hostSide = new MethodChannel('nelk.app/pip', StandardMethodCodec.instance, transport.host);
+    hostSide.setMethodCallHandler((call) => {
+      asked.push([call.method, call.arguments instanceof Map ? Object.fromEntries(call.arguments) : call.arguments]);
+      return answers[call.method]?.(call.arguments) ?? null;
+    });
+    const pair = createMessengerPair();
+    new InPagePlayerHost(pair.host, new MethodChannel('nelk.app/pip', StandardMethodCodec.instance, transport.app)).install();
+    const platform = new MethodChannelVideoPlayer(pair.app);
+    const ids = [(await platform.create())!, (await platform.create())!];
+    const events = new Map<number, string[]>(ids.map((id) => [id, []]));
+    for (const id of ids) platform.videoEventsFor(id, (e) => events.get(id)!.push(e.eventType), () => {});
+    const appHeard: boolean[] = [];
+    platform.setCallbacks({ pipFrameCallback: null, pipNotifyCallback: null, pipCallback: (on) => appHeard.push(on) });
+    platform.installHostCallHandler();
+    await settle();
+    return { platform, ids, events, asked, hostSide, appHeard };
+  }
+
+  afterEach(() => {
+    vi.useRealTimers();
+    document.querySelectorAll('video').forEach((v) => v.remove());
+  });
+
+  it.each([
+    ['says yes', true, () => true],
+    ['says no', false, () => false],
+    ['answers something else', false, () => 'yes'],
+    ['fails', false, () => Promise.reject(new Error('no'))],
+  ])('support is what the host says: a host that %s gives %s', async (_name, supported, answer) => {
+    const h = await withHost({ isSupported: answer });
+    expect(await h.platform.isPictureInPictureSupported(h.ids[0])).toBe(supported);
+  });
+
+  it('a host that does not answer the question counts as one without it', async () => {
+    const h = await withHost({ isSupported: () => new Promise(() => {}) });
+    vi.useFakeTimers();
+    const question = h.platform.isPictureInPictureSupported(h.ids[0]);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(await question).toBe(false);
+  });
+
+  it('the frame and the requests go to the host; its start and stop reach the player that asked, its calls reach the app', async () => {
+    const h = await withHost({});
+    await h.platform.enablePictureInPictureFrame(h.ids[0], 44, 0, 375, 211);
+    await h.platform.enablePictureInPicture(h.ids[0]);
+    expect(h.asked).toEqual([
+      ['setSourceFrame', { top: 44, left: 0, width: 375, height: 211 }],
+      ['enable', null],
+    ]);
+    await h.hostSide.invokeMethod('pipStart');
+    await h.hostSide.invokeMethod('prepareToPip');
+    await h.hostSide.invokeMethod('exitPip');
+    await h.platform.disablePictureInPicture(h.ids[0]);
+    await h.hostSide.invokeMethod('pipStop');
+    await settle(40);
+    expect(h.events.get(h.ids[0])).toEqual(['pipStart', 'pipStop']);
+    expect(h.events.get(h.ids[1])).toEqual([]);
+    expect(h.appHeard).toEqual([true, false]);
+    expect(h.asked.at(-1)).toEqual(['disable', null]);
+  });
+});
