@@ -20,6 +20,15 @@ export const kSmallCalendarImage = 'assets/images/ed_small_calendar.png';
 export const kLiveHeaderImage = 'assets/images/ed_live_header.png';
 export const kScheduleChangeImage = 'assets/images/ed_schedule_change.png';
 export const kSchedulePlaceholdImage = 'assets/images/ed_schedule_placehold.png';
+export const kSmallAppIconImage = 'assets/images/ed_small_app_icon.png';
+export const kAppUpdateDialogImage = 'assets/images/ed_app_update_dialog.png';
+export const kLaunchAdImages = [
+  'assets/images/ed_launch_ad_0.png',
+  'assets/images/ed_launch_ad_1.png',
+  'assets/images/ed_launch_ad_2.png',
+] as const;
+export const kAdJumpImage = 'assets/images/ed_ad_jump.png';
+export const kGrainImage = 'assets/images/ed_grain.png';
 
 interface Drawing {
   /** Natural size in design units. */
@@ -158,6 +167,94 @@ const drawings: Record<string, Drawing> = {
       </>
     ),
   },
+  [kSmallAppIconImage]: {
+    width: 72,
+    height: 72,
+    draw: () => (
+      <>
+        <rect width={72} height={72} rx={16} fill={kBrandColor} />
+        <text x={36} y={48} textAnchor="middle" fontSize={36} fill="#fff" fontWeight={600}>
+          澜
+        </text>
+      </>
+    ),
+  },
+  [kAppUpdateDialogImage]: {
+    width: 300,
+    height: 320,
+    draw: () => (
+      <>
+        <defs>
+          <linearGradient id="ed-update-sky" x1="0" y1="0" x2="0" y2="1">
+            <stop offset="0" stopColor={kBrandColor} />
+            <stop offset="1" stopColor="#C2457A" />
+          </linearGradient>
+        </defs>
+        <rect width={300} height={320} rx={8} fill="#fff" />
+        <path d="M8 0 H292 A8 8 0 0 1 300 8 V96 Q150 140 0 96 V8 A8 8 0 0 1 8 0 Z" fill="url(#ed-update-sky)" />
+        <circle cx={236} cy={34} r={14} fill="#fff" opacity={0.25} />
+        <circle cx={60} cy={58} r={8} fill="#fff" opacity={0.2} />
+        <path d="M150 22 C166 36 170 58 164 80 H136 C130 58 134 36 150 22 Z" fill="#fff" />
+        <circle cx={150} cy={50} r={7} fill={kBrandColor} />
+        <path d="M136 70 L124 88 L138 84 Z M164 70 L176 88 L162 84 Z" fill="#fff" opacity={0.85} />
+      </>
+    ),
+  },
+};
+
+/** An introduction picture: a soft disc with a scene mark in the brand colour. */
+const launchAd = (mark: ReactNode): Drawing => ({
+  width: 280,
+  height: 280,
+  draw: () => (
+    <>
+      <circle cx={140} cy={140} r={124} fill={kBrandColor} opacity={0.06} />
+      <circle cx={140} cy={140} r={92} fill={kBrandColor} opacity={0.08} />
+      <ellipse cx={140} cy={236} rx={84} ry={8} fill="#F2F2F2" />
+      {mark}
+    </>
+  ),
+});
+
+drawings[kLaunchAdImages[0]] = launchAd(
+  // A graduation cap.
+  <>
+    <polygon points="140,92 212,124 140,156 68,124" fill={kBrandColor} opacity={0.85} />
+    <path d="M100 140v30c12 12 68 12 80 0v-30l-40 18z" fill={kBrandColor} opacity={0.6} />
+    <line x1={206} y1={127} x2={206} y2={170} stroke={kBrandColor} strokeWidth={4} strokeLinecap="round" />
+  </>,
+);
+drawings[kLaunchAdImages[1]] = launchAd(
+  // An open book.
+  <>
+    <path d="M140 104c-18-12-44-14-64-8v88c20-6 46-4 64 8z" fill={kBrandColor} opacity={0.7} />
+    <path d="M140 104c18-12 44-14 64-8v88c-20-6-46-4-64 8z" fill={kBrandColor} opacity={0.45} />
+  </>,
+);
+drawings[kLaunchAdImages[2]] = launchAd(
+  // A target.
+  <>
+    <circle cx={140} cy={140} r={56} fill="none" stroke={kBrandColor} strokeWidth={8} opacity={0.5} />
+    <circle cx={140} cy={140} r={32} fill="none" stroke={kBrandColor} strokeWidth={8} opacity={0.7} />
+    <circle cx={140} cy={140} r={10} fill={kBrandColor} />
+  </>,
+);
+drawings[kAdJumpImage] = {
+  width: 52,
+  height: 24,
+  draw: () => (
+    <>
+      <rect width={52} height={24} rx={12} fill="#000" opacity={0.25} />
+      <text x={26} y={16.5} textAnchor="middle" fontSize={12} fill="#fff" fontFamily="PingFang SC, sans-serif">
+        跳过
+      </text>
+    </>
+  ),
+};
+drawings[kGrainImage] = {
+  width: 375,
+  height: 812,
+  draw: () => <rect width={375} height={812} fill="#F7F3F0" />,
 };
 
 const fallback: Drawing = {

@@ -30,7 +30,8 @@ const WeekCalendarWidget = observer(function WeekCalendarWidget({ c, index }: { 
       role="button"
       className={day.isSelected ? 'ed-pressable' : 'ed-fade-press'}
       onClick={() => StudyControllerExt.selectedDateAction(c, day.date)}
-      style={{ aspectRatio: '41 / 92', display: 'flex', flexDirection: 'column', alignItems: 'center', minWidth: 0 }}
+      // The cell's height stays the design's 92 units however wide the column grows.
+      style={{ height: w(92), display: 'flex', flexDirection: 'column', alignItems: 'center', minWidth: 0 }}
     >
       <span style={{ fontSize: sp(12), color: kGreyColor, lineHeight: `${sp(17)}px` }}>{c.weekdayLabels[index]}</span>
       <div style={{ height: h(8), flexShrink: 0 }} />
@@ -54,6 +55,7 @@ const WeekCalendarWidget = observer(function WeekCalendarWidget({ c, index }: { 
             background: selected ? kBrandColor : kDiscGrey,
             color: selected ? kWhiteColor : kTextColor,
             fontSize: isToday ? sp(12) : sp(14),
+            whiteSpace: 'nowrap',
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
@@ -97,12 +99,12 @@ const CalendarWidget = observer(function CalendarWidget({ c }: { c: EDStudyContr
             style={{ width: 1, height: h(10), margin: `0 ${w(8)}px`, background: kBrandColor, opacity: 0.28 }}
           />
           <span data-testid="class-num" style={{ flex: 1, minWidth: 0, fontSize: sp(12), color: kGreyColor }}>
-            {`本周有${s.classNum}节课要学习`}
+            {s.classNum === null ? '' : `本周有${s.classNum}节课要学习`}
           </span>
           <button
             type="button"
             aria-label="直播日历"
-            className="ed-text-button"
+            className="ed-text-button ed-hit"
             onClick={() => StudyControllerExt.didSelectedMonthCalendar()}
           >
             <AssetImage name={kSmallCalendarImage} />
@@ -139,6 +141,7 @@ export const EDStudyPage = observer(function EDStudyPage() {
       <CalendarWidget c={c} />
       <DailyClassList
         pageState={s.pageState}
+        onRefresh={() => StudyControllerExt.refreshAfterFailure(c)}
         classes={s.courseData}
         onTap={(item) => StudyControllerExt.liveItemClick(item)}
         onMaterialsTap={(item) => StudyControllerExt.pushClassroomMaterialsPage(item)}
