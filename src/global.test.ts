@@ -19,7 +19,13 @@ import { TencentServiceable } from './services/tx_serviceable';
 import { UserManager } from './services/user_manager';
 import { Log } from './utils/log';
 
-vi.mock('bg_downloader', () => ({ BgDownloader: { initialize: vi.fn(async () => {}) } }));
+vi.mock('bg_downloader', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('bg_downloader')>();
+  return {
+    ...actual,
+    BgDownloader: { ...actual.BgDownloader, initialize: vi.fn(async () => {}), registerCallback: vi.fn(async () => {}) },
+  };
+});
 vi.mock('./services/record_database', () => ({ openRecordDatabase: vi.fn(async () => ({})) }));
 
 interface HostSide {

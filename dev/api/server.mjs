@@ -7,7 +7,7 @@ import { randomBytes } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import {
-  EXAM_TYPES, MAJORS, SMS_CODE, newStudent, roomAnswer, seedCourses, seedLastVersion, seedMaterials,
+  EXAM_TYPES, MAJORS, SMS_CODE, fixtureFile, newStudent, roomAnswer, seedCourses, seedLastVersion, seedMaterials,
   seedMessages, seedSchedules, seedStudents, seedTerms, ymd, ymdhms,
 } from './seed.mjs';
 
@@ -449,6 +449,33 @@ function takeFault(state, path) {
 /** Web pages of the service, next to its API. */
 export const DOCUMENTS = new Set(['/agreement.html', '/privacy.html']);
 
+/**
+ * Answers a file, whole or one `Range` ("bytes=a-b", "bytes=a-", "bytes=-n"): 206 with
+ * Content-Range, 416 for a range past the end.
+ * @param {import('node:http').IncomingMessage} req @param {import('node:http').ServerResponse} res
+ * @param {Buffer} bytes @param {string} type
+ */
+function sendBytes(req, res, bytes, type) {
+  const head = { 'content-type': type, 'accept-ranges': 'bytes', 'access-control-expose-headers': 'content-range, content-length, accept-ranges' };
+  const range = /^bytes=(\d*)-(\d*)$/.exec(String(req.headers.range ?? '').trim());
+  if (!range || (range[1] === '' && range[2] === '')) {
+    res.writeHead(200, { ...head, 'content-length': bytes.length });
+    res.end(req.method === 'HEAD' ? undefined : bytes);
+    return;
+  }
+  const size = bytes.length;
+  const start = range[1] === '' ? Math.max(0, size - Number(range[2])) : Number(range[1]);
+  const end = range[1] === '' || range[2] === '' ? size - 1 : Math.min(Number(range[2]), size - 1);
+  if (start >= size || start > end) {
+    res.writeHead(416, { ...head, 'content-range': `bytes */${size}` });
+    res.end();
+    return;
+  }
+  const part = bytes.subarray(start, end + 1);
+  res.writeHead(206, { ...head, 'content-length': part.length, 'content-range': `bytes ${start}-${end}/${size}` });
+  res.end(req.method === 'HEAD' ? undefined : part);
+}
+
 const CONTENT_TYPES = { pdf: 'application/pdf', mp4: 'video/mp4', docx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document', apk: 'application/vnd.android.package-archive' };
 
 /**
@@ -544,9 +571,9 @@ export async function startApiServer({ port = 8787, host = '127.0.0.1' } = {}) {
 
   /**
    * @param {string} method @param {URL} url @param {any} body
-   * @param {http.IncomingMessage} _req @param {http.ServerResponse} res
+   * @param {http.IncomingMessage} req @param {http.ServerResponse} res
    */
-  function devControl(method, url, body, _req, res) {
+  async function devControl(method, url, body, req, res) {
     const p = url.pathname;
     if (p === '/__dev/requests' && method === 'GET') {
       const since = Number(url.searchParams.get('since') ?? 0) || 0;
@@ -597,12 +624,12 @@ export async function startApiServer({ port = 8787, host = '127.0.0.1' } = {}) {
       return;
     }
     const file = /^\/__dev\/files\/([^/]+)$/.exec(p);
-    if (file && method === 'GET') {
+    if (file && (method === 'GET' || method === 'HEAD')) {
       const name = decodeURIComponent(file[1]);
       const ext = /** @type {keyof typeof CONTENT_TYPES} */ (name.split('.').pop() ?? '');
-      const bytes = Buffer.from(`${name}\n`.repeat(64));
-      res.writeHead(200, { 'content-type': CONTENT_TYPES[ext] ?? 'application/octet-stream', 'content-length': bytes.length });
-      res.end(bytes);
+      const fixture = fixtureFile(name);
+      const bytes = fixture ? await readFile(fixture) : Buffer.from(`${name}\n`.repeat(64));
+      sendBytes(req, res, bytes, CONTENT_TYPES[ext] ?? 'application/octet-stream');
       return;
     }
     return sendJson(res, 404, { ok: false, error: 'unknown control' });

@@ -3,3 +3,5 @@ export const kEnvironmentChannel = 'nelk.configure/environment';
 export const kAgreementChannel = 'nelk.configure/agreement';
 /** System back button (host to app, "backPressed") and leaving the app (app to host, "leaveApp"). */
 export const kSystemChannel = 'nelk.app/system';
+/** The vendor's native downloader and local player, the host's native video player and the preview engine's log. */
+export const kMessageChannelPath = 'messageChannelPath';

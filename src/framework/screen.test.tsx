@@ -33,6 +33,8 @@ describe('screen adaptation', () => {
     ['phone, landscape', false, 812, 375, { width: 812, height: 375 }],
     ['tablet, portrait', true, 834, 1194, { width: 834, height: 1194 }],
     ['tablet, landscape', true, 1194, 834, { width: 1194, height: 834 }],
+    ['tablet-sized window, phone model', false, 834, 1194, { width: 834, height: 1194 }],
+    ['large phone, phone model', false, 430, 932, { width: 375, height: 812 }],
   ])('screenInit picks the design size (%s)', (_label, tablet, width, height, design) => {
     resize(width, height);
     ScreenScale.setTabletCheck(() => tablet);

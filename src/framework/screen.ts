@@ -9,6 +9,11 @@ export interface DesignSize {
 
 export const phoneDesignSize: DesignSize = { width: 375, height: 812 };
 export const tabletDesignSize: DesignSize = { width: 834, height: 1194 };
+/**
+ * A window whose shorter side is at least this wide (CSS px) is a tablet's, whatever the device
+ * model says: the phone design scaled up past it would overlap and clip its texts.
+ */
+export const kTabletShortSide = 600;
 
 function readWindow(): { width: number; height: number } {
   if (typeof window === 'undefined') return { ...phoneDesignSize };
@@ -37,10 +42,10 @@ function readStatusBar(): number {
 }
 
 class ScreenScaleImpl {
-  /** The design size as given to `init`, in portrait terms. */
-  portraitDesign: DesignSize = { ...phoneDesignSize };
   width = readWindow().width;
   height = readWindow().height;
+  /** The design size as given to `init`, in portrait terms. */
+  portraitDesign: DesignSize = { ...(this.isWideWindow ? tabletDesignSize : phoneDesignSize) };
   statusBar = 0;
   private listening = false;
   private tabletCheck: () => boolean = () => false;
@@ -68,6 +73,11 @@ class ScreenScaleImpl {
     if (design.width !== old.width || design.height !== old.height) {
       this.portraitDesign = { width: design.width, height: design.height };
     }
+  }
+
+  /** The window is a tablet's by its size (see `kTabletShortSide`). */
+  get isWideWindow(): boolean {
+    return Math.min(this.width, this.height) >= kTabletShortSide;
   }
 
   get isLandscape(): boolean {
@@ -158,9 +168,10 @@ export function statusBarHeight(): number {
 
 /**
  * Sets the design size for the current orientation: 375 x 812 on a phone, 834 x 1194 on a
- * tablet, the two numbers swapped in landscape (`ScreenScale.designSize` follows the window's
- * orientation). Safe to call from a view's render: it only writes when the size changes.
+ * tablet (a model that names one, or a window as wide as one), the two numbers swapped in
+ * landscape (`ScreenScale.designSize` follows the window's orientation). Safe to call from a
+ * view's render: it only writes when the size changes.
  */
 export function screenInit(isTablet: boolean = ScreenScale.isTablet): void {
-  ScreenScale.init(isTablet ? tabletDesignSize : phoneDesignSize);
+  ScreenScale.init(isTablet || ScreenScale.isWideWindow ? tabletDesignSize : phoneDesignSize);
 }

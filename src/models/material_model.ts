@@ -197,7 +197,7 @@ export const MaterialsExt = {
    */
   toMaterialIndex(
     m: Materials,
-    courseId: number,
+    courseId: number | null,
     courseName: string,
     level: number,
     examType: number,

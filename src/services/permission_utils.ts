@@ -107,6 +107,9 @@ export const PermissionUtils = {
     return sdk > kLastPlainStorageSdk ? Permission.manageExternalStorage : Permission.storage;
   },
 
+  /** The Android SDK level the host reports; fails when it reports none. */
+  androidSdkInt,
+
   /** The first use's `storage()`, kept for the whole run. */
   get storageHolder(): Promise<Permission> {
     return (holder ??= PermissionUtils.storage());

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { MASK, maskSecrets, stripQuery } from './mask';
+import { MASK, maskQueryValues, maskSecrets, stripQuery } from './mask';
 
 describe('maskSecrets', () => {
   it.each([
@@ -52,5 +52,17 @@ describe('addresses in logged values', () => {
     ['name', 'a?b=c', 'a?b=c'],
   ])('%s keeps no query', (key, value, expected) => {
     expect(maskSecrets({ data: { videos: [{ [key]: value }] } })).toEqual({ data: { videos: [{ [key]: expected }] } });
+  });
+});
+
+describe('maskQueryValues', () => {
+  it.each([
+    ['http://h/a.mp4?user_name=学员&user_number=1042', 'http://h/a.mp4?user_name=***&user_number=***'],
+    ['http://h/a.pdf?fid=900202&flag', 'http://h/a.pdf?fid=***&flag'],
+    ['http://h/a.pdf?t=1#frag', 'http://h/a.pdf?t=***'],
+    ['http://h/a.pdf#x?t=1', 'http://h/a.pdf'],
+    ['http://h/a.pdf', 'http://h/a.pdf'],
+  ])('%s', (address, masked) => {
+    expect(maskQueryValues(address)).toBe(masked);
   });
 });

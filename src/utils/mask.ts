@@ -57,3 +57,20 @@ export function stripQuery(address: string): string {
   const cut = address.search(/[?#]/);
   return cut < 0 ? address : address.slice(0, cut);
 }
+
+/** An address for a debug line: every query parameter's value replaced by "***", the fragment dropped. */
+export function maskQueryValues(address: string): string {
+  const bare = stripQuery(address);
+  const q = address.indexOf('?');
+  if (q < 0 || q !== bare.length) return bare;
+  const hash = address.indexOf('#', q);
+  const query = address.slice(q + 1, hash < 0 ? undefined : hash);
+  const masked = query
+    .split('&')
+    .map((pair) => {
+      const eq = pair.indexOf('=');
+      return eq < 0 ? pair : `${pair.slice(0, eq)}=${MASK}`;
+    })
+    .join('&');
+  return `${bare}?${masked}`;
+}

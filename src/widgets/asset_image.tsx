@@ -20,6 +20,13 @@ export const kSmallCalendarImage = 'assets/images/ed_small_calendar.png';
 export const kLiveHeaderImage = 'assets/images/ed_live_header.png';
 export const kScheduleChangeImage = 'assets/images/ed_schedule_change.png';
 export const kSchedulePlaceholdImage = 'assets/images/ed_schedule_placehold.png';
+export const kLaunchAdImages = [
+  'assets/images/ed_launch_ad_0.png',
+  'assets/images/ed_launch_ad_1.png',
+  'assets/images/ed_launch_ad_2.png',
+] as const;
+export const kAdJumpImage = 'assets/images/ed_ad_jump.png';
+export const kGrainImage = 'assets/images/ed_grain.png';
 
 interface Drawing {
   /** Natural size in design units. */
@@ -158,6 +165,61 @@ const drawings: Record<string, Drawing> = {
       </>
     ),
   },
+};
+
+/** An introduction picture: a soft disc with a scene mark in the brand colour. */
+const launchAd = (mark: ReactNode): Drawing => ({
+  width: 280,
+  height: 280,
+  draw: () => (
+    <>
+      <circle cx={140} cy={140} r={124} fill={kBrandColor} opacity={0.06} />
+      <circle cx={140} cy={140} r={92} fill={kBrandColor} opacity={0.08} />
+      <ellipse cx={140} cy={236} rx={84} ry={8} fill="#F2F2F2" />
+      {mark}
+    </>
+  ),
+});
+
+drawings[kLaunchAdImages[0]] = launchAd(
+  // A graduation cap.
+  <>
+    <polygon points="140,92 212,124 140,156 68,124" fill={kBrandColor} opacity={0.85} />
+    <path d="M100 140v30c12 12 68 12 80 0v-30l-40 18z" fill={kBrandColor} opacity={0.6} />
+    <line x1={206} y1={127} x2={206} y2={170} stroke={kBrandColor} strokeWidth={4} strokeLinecap="round" />
+  </>,
+);
+drawings[kLaunchAdImages[1]] = launchAd(
+  // An open book.
+  <>
+    <path d="M140 104c-18-12-44-14-64-8v88c20-6 46-4 64 8z" fill={kBrandColor} opacity={0.7} />
+    <path d="M140 104c18-12 44-14 64-8v88c-20-6-46-4-64 8z" fill={kBrandColor} opacity={0.45} />
+  </>,
+);
+drawings[kLaunchAdImages[2]] = launchAd(
+  // A target.
+  <>
+    <circle cx={140} cy={140} r={56} fill="none" stroke={kBrandColor} strokeWidth={8} opacity={0.5} />
+    <circle cx={140} cy={140} r={32} fill="none" stroke={kBrandColor} strokeWidth={8} opacity={0.7} />
+    <circle cx={140} cy={140} r={10} fill={kBrandColor} />
+  </>,
+);
+drawings[kAdJumpImage] = {
+  width: 52,
+  height: 24,
+  draw: () => (
+    <>
+      <rect width={52} height={24} rx={12} fill="#000" opacity={0.25} />
+      <text x={26} y={16.5} textAnchor="middle" fontSize={12} fill="#fff" fontFamily="PingFang SC, sans-serif">
+        跳过
+      </text>
+    </>
+  ),
+};
+drawings[kGrainImage] = {
+  width: 375,
+  height: 812,
+  draw: () => <rect width={375} height={812} fill="#F7F3F0" />,
 };
 
 const fallback: Drawing = {

@@ -6,3 +6,5 @@ export * from './title_icon_list_item';
 export * from './download_state_widgets';
 export * from './navigation_bar_back_button';
 export * from './round_underline_tab_indicator';
+export * from './nl_indicator';
+export * from './tab_root';

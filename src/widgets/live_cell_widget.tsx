@@ -9,6 +9,7 @@ import { parseLocalDateTime } from '../models/local_date_time';
 import { AssetImage, kLiveAvatarImages } from './asset_image';
 import { examTypeLevelText } from './exam_type_label';
 import { Line } from './line';
+import { stablePick } from '../utils/stable_pick';
 import { ensureScheduleStyles, ensureWidgetStyles } from './widget_styles';
 
 export const kLiveStateUpcoming = '即将开始';
@@ -88,7 +89,7 @@ export const LiveCellWidget = observer(function LiveCellWidget({ schedule, onTap
   const colors = tagColors[state];
   const live = schedule.liveWatchTime ?? 0;
   const playback = schedule.playbackWatchTime ?? 0;
-  const avatar = kLiveAvatarImages[Math.random() < 0.5 ? 1 : 0];
+  const avatar = stablePick(schedule.lecturerName ?? '', kLiveAvatarImages);
   const materialsTap = (e: MouseEvent) => {
     e.stopPropagation();
     onMaterialsTap();

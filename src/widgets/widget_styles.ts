@@ -40,7 +40,8 @@ const scheduleCss = `
 .ed-course-card:active { opacity: 0.7; }
 `;
 
-/** The press feedback rules of the schedule views. */
+/** The press feedback rules of the schedule views (with the shared views' rules they build on). */
 export function ensureScheduleStyles(): void {
+  ensureWidgetStyles();
   ensureStyleSheet('schedule', scheduleCss);
 }

@@ -1,7 +1,8 @@
 // Services the tab shell starts whose own implementations arrive later: crash reporting and
-// the version check, the push client, the background downloader's task list and pausing.
+// the version check, the push client; and the background downloader's task list and pausing.
 // Each seam is called by the shell in the order and at the moment it must run; until its
 // service lands it only writes a debug line. Replace a seam's body; keep its name and shape.
+import { BgDownloader } from 'bg_downloader';
 import { Log } from '../../utils/log';
 import type { EDApplicationController } from './controller';
 
@@ -40,13 +41,18 @@ export const ApplicationControllerExt = {
 };
 
 export const BackgroundDownloadSeam = {
-  /** Every task the background downloader lists. */
-  loadTasks(): Promise<ShellDownloadTask[]> {
-    return Promise.resolve([]);
+  /** Every task the background downloader lists; a downloader that fails or answers nothing lists none. */
+  async loadTasks(): Promise<ShellDownloadTask[]> {
+    try {
+      return (await BgDownloader.loadTasks()) ?? [];
+    } catch (e) {
+      Log.w(`download tasks unavailable: ${String(e)}`);
+      return [];
+    }
   },
 
   /** Asks the background downloader to pause one task. */
-  pause(_task: ShellDownloadTask): Promise<unknown> {
-    return Promise.resolve(null);
+  pause(task: ShellDownloadTask): Promise<unknown> {
+    return BgDownloader.pause(task.taskId);
   },
 };

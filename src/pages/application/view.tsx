@@ -11,6 +11,7 @@ import { StorageService } from '../../services/storage';
 import { useExitOnDoubleBack } from '../../widgets/exit_on_double_back';
 import { EDApplicationController } from './controller';
 import { kTabPageNames } from './state';
+import { TabRootProvider } from '../../widgets/tab_root';
 import { TabImage } from './tab_images';
 
 /** The page of a tab type, from the route table. */
@@ -55,9 +56,11 @@ const TabScaffold = observer(function TabScaffold({ c }: { c: EDApplicationContr
                 overflow: 'hidden',
               }}
             >
-              <Suspense fallback={null}>
-                <Page />
-              </Suspense>
+              <TabRootProvider>
+                <Suspense fallback={null}>
+                  <Page />
+                </Suspense>
+              </TabRootProvider>
             </div>
           );
         })}

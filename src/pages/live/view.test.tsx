@@ -42,3 +42,22 @@ describe('month grid', () => {
     expect(tapped.style.background).toBe(BRAND);
   });
 });
+
+describe('month arrows', () => {
+  it.each([
+    ['the first month of the range', 0, { previous: true, next: false }],
+    ['a month inside the range', 14, { previous: false, next: false }],
+    ['the last month of the range', 23, { previous: false, next: true }],
+  ])('on %s they show as disabled only where there is no month to go to', (_label, page, disabled) => {
+    vi.setSystemTime(new Date(2026, 2, 10, 12, 0));
+    const c = Registry.register(new EDLiveController());
+    render(<EDLivePage />);
+    act(() => {
+      c.state.currentMonth = c.monthOfPage(page);
+      c.pageController.setPage(page);
+    });
+    const previous = screen.getByRole('button', { name: '上个月' }) as HTMLButtonElement;
+    const next = screen.getByRole('button', { name: '下个月' }) as HTMLButtonElement;
+    expect({ previous: previous.disabled, next: next.disabled }).toEqual(disabled);
+  });
+});

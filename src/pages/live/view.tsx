@@ -52,6 +52,7 @@ const DayCell = observer(function DayCell({ c, page, day }: { c: EDLiveControlle
           alignItems: 'center',
           justifyContent: 'center',
           fontSize: today ? sp(12) : sp(14),
+          whiteSpace: 'nowrap',
           ...look,
         }}
       >
@@ -102,7 +103,7 @@ const CalendarHeader = observer(function CalendarHeader({ c }: { c: EDLiveContro
       <div style={{ flex: 1 }}>
         <button
           type="button"
-          className="ed-text-button"
+          className="ed-text-button ed-hit"
           style={{ color: kBrandColor, fontSize: sp(13) }}
           onClick={() => c.goBackToday()}
         >
@@ -110,7 +111,13 @@ const CalendarHeader = observer(function CalendarHeader({ c }: { c: EDLiveContro
         </button>
       </div>
       <div style={{ display: 'flex', alignItems: 'center' }}>
-        <button type="button" aria-label="上个月" className="ed-text-button" onClick={() => c.handlePreviousMonth()}>
+        <button
+          type="button"
+          aria-label="上个月"
+          className="ed-text-button ed-hit"
+          disabled={c.isDisplayingFirstMonth}
+          onClick={() => c.handlePreviousMonth()}
+        >
           <LeftOutline color={kGreyColor} fontSize={sp(16)} />
         </button>
         <span style={{ width: w(14) }} />
@@ -118,7 +125,13 @@ const CalendarHeader = observer(function CalendarHeader({ c }: { c: EDLiveContro
           {StringFormat.toFormatterString(c.state.currentMonth, DateFormatter.yyyyMMzn)}
         </span>
         <span style={{ width: w(14) }} />
-        <button type="button" aria-label="下个月" className="ed-text-button" onClick={() => c.handleNextMonth()}>
+        <button
+          type="button"
+          aria-label="下个月"
+          className="ed-text-button ed-hit"
+          disabled={c.isDisplayingLastMonth}
+          onClick={() => c.handleNextMonth()}
+        >
           <RightOutline color={kGreyColor} fontSize={sp(16)} />
         </button>
       </div>

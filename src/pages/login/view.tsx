@@ -130,7 +130,7 @@ const PhoneCodeBox = observer(function PhoneCodeBox({ c }: { c: EDLoginControlle
         <div style={{ width: w(15) }} />
         <button
           type="button"
-          className="ed-text-button ed-send-code"
+          className="ed-text-button ed-send-code ed-hit"
           data-testid="send-code"
           disabled={!canSendCode}
           onClick={() => void c.sendCodeTap()}
@@ -206,7 +206,8 @@ const AgreementBox = observer(function AgreementBox({ c }: { c: EDLoginControlle
       }}
       style={{ display: 'flex', alignItems: 'flex-start', cursor: 'pointer' }}
     >
-      <div style={{ marginTop: h(3.5), display: 'flex' }}>
+      {/* The 12-unit box takes taps over a thumb-sized area; the rest of the line toggles too. */}
+      <div data-testid="agreement-checkbox" className="ed-hit" style={{ marginTop: h(3.5), display: 'flex', flexShrink: 0 }}>
         <LoginImage name={checked ? kCheckboxOn : kCheckboxOff} size={r(12)} />
       </div>
       <div style={{ width: w(5), flexShrink: 0 }} />

@@ -83,6 +83,8 @@ export function TitleImageWidget({ title, color, imageUrl }: { title: string; co
         />
       )}
       <span
+        // A label drawn over the picture on purpose.
+        data-over-picture
         style={{
           position: 'absolute',
           left: 0,

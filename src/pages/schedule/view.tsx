@@ -49,7 +49,7 @@ const MajorWidget = observer(function MajorWidget({ c }: { c: EDScheduleControll
         {c.state.showChangeState && (
           <button
             type="button"
-            className="ed-text-button"
+            className="ed-text-button ed-hit"
             onClick={() => {
               ScheduleControllerEx.changeMajor(c).catch(() => {});
             }}

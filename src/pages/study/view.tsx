@@ -30,7 +30,8 @@ const WeekCalendarWidget = observer(function WeekCalendarWidget({ c, index }: { 
       role="button"
       className={day.isSelected ? 'ed-pressable' : 'ed-fade-press'}
       onClick={() => StudyControllerExt.selectedDateAction(c, day.date)}
-      style={{ aspectRatio: '41 / 92', display: 'flex', flexDirection: 'column', alignItems: 'center', minWidth: 0 }}
+      // The cell's height stays the design's 92 units however wide the column grows.
+      style={{ height: w(92), display: 'flex', flexDirection: 'column', alignItems: 'center', minWidth: 0 }}
     >
       <span style={{ fontSize: sp(12), color: kGreyColor, lineHeight: `${sp(17)}px` }}>{c.weekdayLabels[index]}</span>
       <div style={{ height: h(8), flexShrink: 0 }} />
@@ -54,6 +55,7 @@ const WeekCalendarWidget = observer(function WeekCalendarWidget({ c, index }: { 
             background: selected ? kBrandColor : kDiscGrey,
             color: selected ? kWhiteColor : kTextColor,
             fontSize: isToday ? sp(12) : sp(14),
+            whiteSpace: 'nowrap',
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
@@ -102,7 +104,7 @@ const CalendarWidget = observer(function CalendarWidget({ c }: { c: EDStudyContr
           <button
             type="button"
             aria-label="直播日历"
-            className="ed-text-button"
+            className="ed-text-button ed-hit"
             onClick={() => StudyControllerExt.didSelectedMonthCalendar()}
           >
             <AssetImage name={kSmallCalendarImage} />

@@ -1,0 +1,124 @@
+// What a student's thumb and eye meet first, at both design sizes: on the privacy page, sign-in,
+// each tab of the shell and a course detail, no visible texts or icons overlap, no text is cut
+// off, the small controls take taps over 44 x 44, and the shell's tabs show no back control.
+import type { Page } from '@playwright/test';
+import { test, expect, currentRoute, restartWith, signInAs } from './fixtures';
+import { browserLookingControls, layoutFaults, missedTaps } from './layout_check';
+
+const sizes = [
+  { width: 375, height: 812 },
+  { width: 834, height: 1194 },
+];
+
+/** Waits until the top page has slid fully into place. */
+async function settled(page: Page, testId: string) {
+  await expect.poll(async () => (await page.getByTestId(testId).boundingBox())?.x).toBe(0);
+}
+
+/** No overlay is left over the page, nothing on it overlaps or is cut off, no control looks like a browser's. */
+async function expectTidy(page: Page) {
+  await expect(page.locator('.adm-toast-mask')).toHaveCount(0);
+  expect(await layoutFaults(page)).toEqual([]);
+  expect(await browserLookingControls(page)).toEqual([]);
+}
+
+/** The avatar picture of each lecturer among the visible class cells. */
+const avatarsByLecturer = (page: Page) =>
+  page.locator('[data-tab]:visible [data-testid="live-cell"]').evaluateAll((cells) =>
+    cells.map((cell) => [
+      cell.querySelector('[data-testid="live-lecturer"]')!.textContent!.split('｜')[0].trim(),
+      cell.querySelector('[data-testid="live-lecturer"]')!.parentElement!.querySelector('svg[data-asset]')!.getAttribute('data-asset')!,
+    ]),
+  );
+
+for (const size of sizes) {
+  test.describe(`at ${size.width} x ${size.height}`, () => {
+    test.use({ viewport: size });
+
+    test('the privacy page and sign-in are tidy and their small controls take a thumb', async ({ page }) => {
+      await expect.poll(() => currentRoute(page)).toBe('/privacyAgreement');
+      await expect(page.getByRole('button', { name: '同意', exact: true })).toBeVisible();
+      await expectTidy(page);
+
+      await restartWith(page, { isAgreeAgreement_compatible: true });
+      await expect.poll(() => currentRoute(page)).toBe('/login');
+      const row = page.getByTestId('agreement-row');
+      await expect(row).toBeVisible();
+      await expectTidy(page);
+      expect(await missedTaps(page.getByTestId('send-code'))).toEqual([]);
+      expect(await missedTaps(page.getByTestId('agreement-checkbox'), row)).toEqual([]);
+      // A tap just beside the drawn box, still within the thumb's area, ticks the agreement.
+      const box = (await page.getByTestId('agreement-checkbox').boundingBox())!;
+      await page.mouse.click(Math.max(1, box.x - 6), box.y + box.height + 10);
+      await expect(row).toHaveAttribute('aria-checked', 'true');
+    });
+
+    test('each tab and a course detail are tidy, with thumb-sized controls and no back control in a tab', async ({ page }) => {
+      await signInAs(page, '13800000001');
+      const tab = (name: string) => page.locator('.adm-tab-bar-item').filter({ hasText: name });
+      const shown = page.locator('[data-tab]:visible');
+      const noBackControl = async () => {
+        await expect(shown.getByRole('button', { name: '返回' })).toHaveCount(0);
+        await expect(shown.locator('.adm-nav-bar-back-arrow')).toHaveCount(0);
+      };
+
+      // Study: the week and today's classes.
+      await expect(page.getByTestId('study-page').getByTestId('live-cell').first()).toBeVisible();
+      await expectTidy(page);
+      await noBackControl();
+      expect(await missedTaps(page.getByRole('button', { name: '直播日历' }))).toEqual([]);
+      // The week card holds the week and no empty band below it.
+      const card = (await page.getByTestId('week-strip').boundingBox())!;
+      const strip = await page.getByTestId('week-day').first().evaluate((el) => {
+        const kids = Array.from(el.children).map((c) => c.getBoundingClientRect());
+        return { cell: el.getBoundingClientRect().height, content: kids.at(-1)!.bottom - kids[0].top };
+      });
+      expect(card.height).toBeLessThan(strip.content + 30);
+      const studyAvatars = await avatarsByLecturer(page);
+
+      // Live calendar: the month of today and its classes.
+      await tab('直播日历').click();
+      await expect(page.getByTestId('live-page').getByTestId('live-cell').first()).toBeVisible();
+      await expectTidy(page);
+      await noBackControl();
+      for (const name of ['回到今天', '上个月', '下个月']) {
+        expect(await missedTaps(page.getByRole('button', { name, exact: true })), name).toEqual([]);
+      }
+      // The range runs from January of last year to December of this one.
+      const december = new Date().getMonth() === 11;
+      const next = page.getByRole('button', { name: '下个月' });
+      await (december ? expect(next).toBeDisabled() : expect(next).toBeEnabled());
+      await expect(page.getByRole('button', { name: '上个月' })).toBeEnabled();
+      // One lecturer draws one picture, on every cell and in every tab.
+      const pictures = new Map<string, Set<string>>();
+      for (const [name, asset] of [...studyAvatars, ...(await avatarsByLecturer(page))]) {
+        pictures.set(name, (pictures.get(name) ?? new Set()).add(asset));
+      }
+      expect(pictures.size).toBeGreaterThan(1);
+      for (const [name, set] of pictures) expect([...set], name).toHaveLength(1);
+
+      // Course list.
+      await tab('课程安排').click();
+      await expect(page.getByTestId('course-card').first()).toBeVisible();
+      await expectTidy(page);
+      await noBackControl();
+      expect(await missedTaps(page.getByRole('button', { name: '切换' }))).toEqual([]);
+
+      for (const name of ['消息', '我的']) {
+        await tab(name).click();
+        await expect(shown).toHaveCount(1);
+        await expect(shown).toHaveAttribute('data-tab', name === '消息' ? 'message' : 'mine');
+        await expectTidy(page);
+        await noBackControl();
+      }
+
+      // A course detail, opened from the course list.
+      await tab('课程安排').click();
+      await page.locator('[data-testid="course-card"][data-course-id="201"]').click();
+      await settled(page, 'schedule-detail-page');
+      await expect(page.getByTestId('detail-title')).toHaveText('高等数学');
+      await expectTidy(page);
+      expect(await missedTaps(page.getByRole('button', { name: '返回' }))).toEqual([]);
+    });
+  });
+}
