@@ -1,7 +1,7 @@
 // Entering a class from its cell on the study tab, one way in per seeded class, down to what
 // crossed the bridge to the host.
 import type { Page } from '@playwright/test';
-import { test, expect, signInAs, type HostControl } from './fixtures';
+import { test, expect, restartWith, signInAs, type HostControl } from './fixtures';
 
 const LIVE_UI = 'bjy.bridge.dev/bjliveui';
 const NATIVE_WEB = 'nelk.native.web';
@@ -203,6 +203,19 @@ test('the meeting SDK reports an invalid token, then a failed sign-in', async ({
 
   await page.evaluate(() => (window as any).__host.host.meeting.loginFailed(-1006, null));
   await expect(page.getByText('腾讯会议未授权，请退出登录重试！')).toBeVisible();
+});
+
+test('a crash between the credential writes does not break the next meeting', async ({ page, host, api }) => {
+  await signIn(page);
+  // What an earlier run left when it stopped after writing the first credential.
+  await restartWith(page, { sdkToken: 'sdk-left-alone', idToken: '', ssoUrl: '', sdkId: '' });
+  await expect(page.getByTestId('live-cell').first()).toBeVisible();
+  await expect.poll(() => page.evaluate(() => (window as any).__app.enterClass.hasMeetingCredentials())).toBe(true);
+  expect((await api.requests()).filter((r) => r.path.endsWith('tencentmeeting/sdk/token')).length).toBe(2);
+  await cell(page, 9003).click();
+  await expect(page.getByTestId('simulated-meeting')).toBeVisible();
+  const [init] = (await meetingCalls(host, 'initWeMeet')).slice(-1);
+  expect(JSON.stringify(init.args)).not.toContain('sdk-left-alone');
 });
 
 test('the vendor downloader is told whether it may use mobile data', async ({ page, host }) => {

@@ -1,8 +1,8 @@
 // The schedule tabs of a signed-in student: the study tab's week, the live calendar's months,
 // the course list by major and term, and a course's detail page.
-import type { Page, Response } from '@playwright/test';
+import type { Page, Response, Route } from '@playwright/test';
 import { ym, ymd } from '../dev/api/seed.mjs';
-import { test, expect, touchDrag, currentRoute, signInAs } from './fixtures';
+import { test, expect, touchDrag, currentRoute, restartWith, signInAs } from './fixtures';
 
 const DAILY = 'api/app/timetable/dailySchedules';
 
@@ -105,6 +105,60 @@ test.describe('study tab', () => {
     await days.nth(texts.indexOf(ymd(new Date())) === 0 ? 1 : 0).click();
     await expect(page.getByText('服务器数据异常，请稍后重试')).toBeVisible();
     await expect(page.locator('.adm-toast-mask')).toHaveCount(0, { timeout: 5000 });
+  });
+
+  test('offline, another day shows the failure placeholder; the list comes back when the network returns', async ({ page, host, pageErrors }) => {
+    await signInAs(page, '13800000001');
+    const study = page.getByTestId('study-page');
+    await expect(study.getByTestId('live-cell').first()).toBeVisible();
+    const days = study.getByTestId('week-day');
+    await expect.poll(() => study.getByTestId('class-dot').count()).toBeGreaterThan(0);
+    const withClasses = await days.evaluateAll((els) =>
+      els.filter((e) => e.querySelector('[data-testid="class-dot"]')).map((e) => e.getAttribute('data-day')!),
+    );
+    // The seed has classes every other day, so another day of the week has some.
+    const other = withClasses.find((d) => d !== ymd(new Date()))!;
+
+    // No network: the requests of the app fail as a dead connection would.
+    const api = (u: URL) => u.pathname.startsWith('/api/');
+    const offline = (route: Route) => route.abort('internetdisconnected');
+    await page.route(api, offline);
+    await host.emit('nelk.device/connectivity', 'none');
+    await study.locator(`[data-testid="week-day"][data-day="${other}"]`).click();
+    await expect(study.getByTestId('failure-widget')).toBeVisible();
+    await expect(study.getByTestId('live-cell')).toHaveCount(0);
+
+    await page.unroute(api, offline);
+    await host.emit('nelk.device/connectivity', 'wifi');
+    await expect(study.getByTestId('live-cell').first()).toBeVisible();
+    await expect(study.getByTestId('failure-widget')).toHaveCount(0);
+    await expect(study.locator(`[data-testid="week-day"][data-day="${other}"]`)).toHaveAttribute('data-selected', 'true');
+    // The browser's own lines about the refused requests are expected; nothing else may appear.
+    const refused = pageErrors.filter((e) => e.includes('ERR_INTERNET_DISCONNECTED'));
+    expect(refused.length).toBeGreaterThan(0);
+    pageErrors.splice(0, pageErrors.length, ...pageErrors.filter((e) => !refused.includes(e)));
+  });
+
+  test('class titles carry their exam-type label when the dictionary arrives last', async ({ page }) => {
+    await signInAs(page, '13800000001');
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route(
+      (u) => u.pathname.endsWith('dict/list/exam_type'),
+      async (route) => {
+        await held;
+        await route.fallback();
+      },
+    );
+    // A start without a stored dictionary: the classes come first.
+    await restartWith(page, { examType: '' });
+    const title = page
+      .locator('[data-testid="study-page"] [data-testid="live-cell"][data-schedule-id="9001"]')
+      .getByTestId('live-title');
+    await expect(title).toBeVisible();
+    await expect(title).not.toHaveText(/^\[/);
+    release();
+    await expect(title).toHaveText(/^\[自考本科\]/);
   });
 });
 

@@ -1,4 +1,6 @@
-import { test, expect, currentRoute as core, restartWith, type HostCall } from './fixtures';
+import { kQuickHostCallLimitMs } from '../src/config/constants';
+import type { Page } from '@playwright/test';
+import { test, expect, currentRoute as core, restartWith, signInAs, type HostCall } from './fixtures';
 
 test('a fresh profile opens on the privacy agreement and configures the host', async ({ page, host }) => {
   await expect.poll(() => core(page)).toBe('/privacyAgreement');
@@ -51,5 +53,108 @@ test.describe('on a tablet', () => {
     await expect
       .poll(() => page.evaluate(() => (window as any).__app.core.designSize()))
       .toEqual({ width: 834, height: 1194 });
+  });
+});
+
+/**
+ * Makes IndexedDB refuse to open the database `db` in the page, before the app starts; with
+ * `once`, only at the start after the test has set the "refuse-once" flag.
+ */
+const refuseDatabase = (page: Page, db: string, once = false) =>
+  page.addInitScript(
+    ([name, onlyOnce]) => {
+      if (onlyOnce && localStorage.getItem('refuse-once') !== name) return;
+      localStorage.removeItem('refuse-once');
+      const open = IDBFactory.prototype.open;
+      IDBFactory.prototype.open = function (this: IDBFactory, n: string, version?: number) {
+        if (n === name) throw new DOMException(`${name} refused`, 'UnknownError');
+        return open.call(this, n, version);
+      };
+    },
+    [db, once] as const,
+  );
+
+test.describe('start-up with storage that fails', () => {
+  test.use({ openApp: false });
+
+  test.describe('the origin-private file system refusing', () => {
+    test.beforeEach(async ({ page }) => {
+      await page.addInitScript(() => {
+        StorageManager.prototype.getDirectory = () => Promise.reject(new DOMException('refused', 'SecurityError'));
+      });
+    });
+
+    test('reaches the privacy page, whose "同意" opens the sign-in page', async ({ page }) => {
+      await page.goto('/');
+      await page.getByText('同意', { exact: true }).click();
+      await expect.poll(() => core(page)).toBe('/login');
+    });
+
+    test('keeps a signed-in student signed in after a reload', async ({ page }) => {
+      await page.goto('/');
+      await signInAs(page, '13800000001');
+      await page.reload();
+      await expect.poll(() => core(page)).toBe('/application');
+      expect(await page.evaluate(() => (window as any).__app.session.personalInfo())).toBe(0);
+    });
+  });
+
+  test.describe('with no origin-private file system at all', () => {
+    test('a signed-in student is still signed in after a reload', async ({ page }) => {
+      await page.addInitScript(() => {
+        delete (StorageManager.prototype as { getDirectory?: unknown }).getDirectory;
+      });
+      await page.goto('/');
+      await signInAs(page, '13800000001');
+      await page.reload();
+      await expect.poll(() => core(page)).toBe('/application');
+      expect(await page.evaluate(() => (window as any).__app.session.personalInfo())).toBe(0);
+    });
+  });
+
+  test('with the settings database refusing, reaches the privacy page and goes on to sign-in', async ({ page }) => {
+    await refuseDatabase(page, 'settings');
+    await page.goto('/');
+    await page.getByText('同意', { exact: true }).click();
+    await expect.poll(() => core(page)).toBe('/login');
+  });
+
+  test('a student stays signed in across a start-up whose key store failed once', async ({ page }) => {
+    await refuseDatabase(page, 'keystore', true);
+    await page.goto('/');
+    await signInAs(page, '13800000001');
+    await page.evaluate(() => localStorage.setItem('refuse-once', 'keystore'));
+    await page.reload();
+    await page.waitForFunction(() => !!(window as any).__app?.session);
+    expect(await page.evaluate(() => (window as any).__app.session.userFileExists())).toBe(true);
+    await page.reload();
+    await expect.poll(() => core(page)).toBe('/application');
+    expect(await page.evaluate(() => (window as any).__app.session.personalInfo())).toBe(0);
+  });
+});
+
+test.describe('a host that never answers the device facts', () => {
+  test.use({
+    openApp: false,
+    hostConfig: {
+      replies: Object.fromEntries(
+        ['model', 'systemVersion', 'appVersion'].map((m) => [`nelk.device/info#${m}`, { never: true }]),
+      ),
+    },
+  });
+
+  test('start-up reaches the privacy page and, after "同意", the sign-in page', async ({ page }) => {
+    await page.clock.install();
+    await page.goto('/');
+    await expect.poll(() => core(page)).toBe('/privacyAgreement');
+    const agree = page.getByText('同意', { exact: true });
+    await agree.click();
+    await agree.click();
+    await page.clock.runFor(kQuickHostCallLimitMs);
+    await expect.poll(() => core(page)).toBe('/login');
+    // Once consent is on record, a start-up with the same silent host opens the sign-in page too.
+    await page.reload();
+    await page.clock.runFor(kQuickHostCallLimitMs);
+    await expect.poll(() => core(page)).toBe('/login');
   });
 });

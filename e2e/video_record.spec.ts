@@ -113,3 +113,29 @@ test('a second tab keeps its records in memory and stores them once the first ta
   expect(rows.every((r) => Number(r['id']) > 0)).toBe(true);
   expect(secondErrors).toEqual([]);
 });
+
+test('a record inserted in a second tab survives a crash of that tab', async ({ page, context }) => {
+  await ready(page);
+  expect(await call(page, 'open')).toBe('opfs-sahpool');
+  await call(page, 'add', event('start', 1));
+
+  const second = await context.newPage();
+  await second.goto('/');
+  await ready(second);
+  expect(await call(second, 'open')).toBe('memory');
+  await call<number>(second, 'add', event('pause', 2));
+  const cdp = await context.newCDPSession(second);
+  void cdp.send('Page.crash').catch(() => undefined);
+  await second.waitForEvent('crash');
+
+  // The first tab closes too; the next tab to open the file stores what the crashed one left waiting.
+  await page.close();
+  const next = await context.newPage();
+  await next.goto('/');
+  await ready(next);
+  await expect.poll(() => call(next, 'open'), { timeout: 10_000 }).toBe('opfs-sahpool');
+  expect(brief(await call<RecordMap[]>(next, 'list', 'u1'))).toEqual([
+    ['start', 1],
+    ['pause', 2],
+  ]);
+});

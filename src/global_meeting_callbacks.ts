@@ -6,7 +6,8 @@ import { TencentWemeet, type WeMeetAndroidGrantedHostApi, type WeMeetHostApi } f
 import { Registry, Loading, Nav, showToast } from './framework';
 import { isJsonObject } from './models/json';
 import { StorageService } from './services/storage';
-import { MeetingStatus, TencentServiceable, withinLimit } from './services/tx_serviceable';
+import { MeetingStatus, TencentServiceable } from './services/tx_serviceable';
+import { withinLimit } from './utils/broadcast';
 import { Log } from './utils/log';
 import { ScreenWakeLock } from './utils/screen_wake_lock';
 

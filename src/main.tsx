@@ -3,6 +3,7 @@ import { hostMessenger } from 'host_channels';
 import { createRoot } from 'react-dom/client';
 import { installAntdReact19Render } from './antd_react19';
 import { Global } from './global';
+import { Log } from './utils/log';
 import { MyApp } from './my_app';
 import './styles/global.css';
 
@@ -15,7 +16,13 @@ async function main(): Promise<void> {
     hostMessenger();
   }
   installAntdReact19Render();
-  await new Global().init();
+  try {
+    await new Global().init();
+  } catch (e) {
+    // Each start-up step copes with its own failures; whatever gets past them is logged, and the
+    // app still opens.
+    Log.w(`start-up incomplete: ${String(e)}`);
+  }
   createRoot(document.getElementById('root')!).render(<MyApp />);
   if (__SIM_HOST__) {
     const { installProbes } = await import('../dev/probes/index');

@@ -34,13 +34,14 @@ if (typeof window !== 'undefined') {
   });
   const { cleanup } = await import('@testing-library/react');
   (await import('../src/antd_react19.ts')).installAntdReact19Render();
-  const { Toast, Dialog } = await import('antd-mobile');
+  const { Dialog } = await import('antd-mobile');
+  const { clearOverlay } = await import('../src/framework/overlay.ts');
   // A toast still counting down, or React work still scheduled, must not run once the test's
   // window is gone: close what is open and let the scheduled work finish first.
   const close = async () => {
     cleanup();
     await Promise.resolve(); // toasts are drawn a microtask after they are asked for
-    Toast.clear();
+    clearOverlay();
     Dialog.clear();
     await settle();
   };

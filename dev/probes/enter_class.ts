@@ -15,7 +15,7 @@ export const probe = {
     return r.data?.schedules ?? [];
   },
   updateNetDownloadConfig: () => BjyServiceable.updateNetDownloadConfig(),
-  hasMeetingCredentials: () => Registry.find(StorageService).sdkToken !== '',
+  hasMeetingCredentials: () => Registry.find(StorageService).hasMeetingCredentials,
   loadingShown: () => Loading.isShown,
   enableWakeLock: () => ScreenWakeLock.enable(),
   wakeLockHeld: () => ScreenWakeLock.enabled,

@@ -14,3 +14,5 @@ export const kWhiteColor = '#FFFFFF';
 export const kFontFamily = 'PingFang SC';
 /** The app's display name. */
 export const kAppDisplayName = '澜岳学苑';
+/** Limit of a host call on the start-up path or behind an overlay that must end quickly (device facts, sign-out). */
+export const kQuickHostCallLimitMs = 3_000;

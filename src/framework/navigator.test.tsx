@@ -205,6 +205,24 @@ describe('dialogs and sheets on the stack', () => {
     expect(Nav.currentRoute).toBe('/home');
   });
 
+  it('a dialog that does not close on back stays up on the system back, on top of its page, until its button', async () => {
+    await start();
+    await act(async () => void Nav.push('/setting'));
+    let answer: Promise<boolean | undefined> = Promise.resolve(undefined);
+    act(() => {
+      answer = Nav.openDialog<boolean>((close) => <button onClick={() => close(true)}>重新登录</button>, {
+        dismissible: false,
+        closesOnBack: false,
+      });
+    });
+    await act(() => Nav.systemBack());
+    await act(() => Nav.systemBack());
+    expect(screen.getByText('重新登录')).toBeTruthy();
+    expect(Nav.currentRoute).toBe('/setting');
+    await userEvent.click(screen.getByText('重新登录'));
+    await expect(answer).resolves.toBe(true);
+  });
+
   it('a dialog resolves with what its close passes; the barrier closes it only when dismissible', async () => {
     await start();
     let answer: Promise<boolean | undefined> = Promise.resolve(undefined);

@@ -37,6 +37,8 @@ export type RouteKind = 'page' | 'dialog' | 'sheet';
 export interface DialogOptions {
   /** A tap on the barrier closes the dialog (default true). */
   dismissible?: boolean;
+  /** The system back closes the dialog (default true); when false, back leaves it up. */
+  closesOnBack?: boolean;
   /** CSS colour of the barrier (default black at 54 %). */
   barrierColor?: string;
   /** Name and arguments of the dialog's route (read with `useRouteArgs`). */
@@ -71,6 +73,8 @@ export interface RouteEntry {
   readonly render?: (close: CloseFn<unknown>) => ReactNode;
   readonly close: CloseFn<unknown>;
   readonly dismissible: boolean;
+  /** False for a dialog that only its own buttons close: the system back leaves it up. */
+  readonly closesOnBack?: boolean;
   readonly barrierColor?: string;
   readonly height?: string;
   /** Pushed over another page: shows the route's enter transition. */
@@ -208,7 +212,15 @@ const push = action((entry: RouteEntry) => {
 function overlay<T>(
   kind: 'dialog' | 'sheet',
   render: (close: CloseFn<T>) => ReactNode,
-  opts: { name?: string; args?: unknown; binding?: RouteBindings; dismissible: boolean; barrierColor?: string; height?: string },
+  opts: {
+    name?: string;
+    args?: unknown;
+    binding?: RouteBindings;
+    dismissible: boolean;
+    closesOnBack?: boolean;
+    barrierColor?: string;
+    height?: string;
+  },
 ): Promise<T | undefined> {
   return new Promise<T | undefined>((resolve) => {
     const built = build(
@@ -218,6 +230,7 @@ function overlay<T>(
         args: opts.args,
         render: render as (close: CloseFn<unknown>) => ReactNode,
         dismissible: opts.dismissible,
+        closesOnBack: opts.closesOnBack,
         barrierColor: opts.barrierColor,
         height: opts.height,
         animate: false,
@@ -254,6 +267,7 @@ async function maybeBack(): Promise<boolean> {
   // A guard may have navigated meanwhile: only pop the entry that was asked.
   if (topEntry() !== top) return true;
   if (top.kind === 'page' && pageCount() <= 1) return false;
+  if (top.closesOnBack === false) return true;
   closeEntry(top.key);
   return true;
 }

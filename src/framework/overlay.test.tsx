@@ -39,6 +39,31 @@ describe('toasts and the loading overlay', () => {
     expect(screen.queryByText('加载中')).toBeNull();
   });
 
+  it('a loading overlay asked for while a toast is up waits for the toast to go, and a dismiss meanwhile cancels it', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    try {
+      const show = vi.spyOn(Toast, 'show');
+      const clear = vi.spyOn(Toast, 'clear');
+      showToast('获取学期失败');
+      Loading.show();
+      await Promise.resolve();
+      expect(show.mock.calls.map(([p]) => (p as { content?: unknown }).content)).toEqual(['获取学期失败']);
+      expect(Loading.isShown).toBe(true);
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(show).toHaveBeenLastCalledWith(expect.objectContaining({ icon: 'loading' }));
+
+      show.mockClear();
+      showToast('网络连接失败');
+      Loading.show();
+      Loading.dismiss();
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(show).toHaveBeenCalledTimes(1);
+      expect(clear).not.toHaveBeenCalled();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('dismiss with nothing shown does nothing', () => {
     const clear = vi.spyOn(Toast, 'clear');
     Loading.dismiss();

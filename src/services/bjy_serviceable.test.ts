@@ -3,6 +3,7 @@ import { WE_MEET_API_PREFIX } from 'meeting_plugin';
 import { liveRoomMarker, playbackMarker } from '../config/settings';
 import { Loading, Nav, showToast } from '../framework';
 import { Log } from '../utils/log';
+import { kUnsupportedAddressText } from '../utils/web_address';
 import {
   BjyServiceable,
   kBjyDownloadChannel,
@@ -11,7 +12,10 @@ import {
   kHostCallLimitMs,
   kMeetingChainLimitMs,
   kMeetingRecheckDelayMs,
+  kEnterClassFailedTip,
+  kMeetingSignInFailedTip,
   kNativeWebChannel,
+  openNativeWeb,
   roomMap,
 } from './bjy_serviceable';
 import { meetingKit, serverAnswers } from '../../test/meeting_test_kit';
@@ -25,7 +29,7 @@ const roomPath = 'api/app/v1/timetable/enterroom';
 const tokenPath = 'api/app/tencentmeeting/sdk/token';
 const live = `https://x1${liveRoomMarker()}`;
 const playback = `https://x1${playbackMarker()}`;
-const creds = { sdkId: 'id', sdkToken: 'tok', ssoUrl: 'https://sso.example/a' };
+const creds = { sdkId: 'id', sdkToken: 'tok', idToken: 'idt', ssoUrl: 'https://sso.example/a' };
 
 beforeEach(() => vi.mocked(showToast).mockClear());
 afterEach(() => {
@@ -152,6 +156,7 @@ describe('requestRoomUrl', () => {
     await done;
     expect(Loading.isShown).toBe(false);
     expect(kit.host.calls.filter((c) => c.method === 'joinMeeting')).toEqual([]);
+    expect(showToast).toHaveBeenLastCalledWith(kMeetingSignInFailedTip);
   });
 
   it.each([
@@ -179,6 +184,36 @@ describe('requestRoomUrl', () => {
     await vi.advanceTimersByTimeAsync(kMeetingRecheckDelayMs + 10);
     await done;
     expect(kit.host.calls.filter((c) => c.method === 'joinMeeting')).toHaveLength(1);
+  });
+
+  it('a join that the SDK never answers says so in a toast at the limit, overlay down', async () => {
+    vi.useFakeTimers();
+    const kit = await meetingKit({ userToken: 'u1', settings: creds, meeting: { initialized: true, loggedIn: true } });
+    kit.host.reply(WE_MEET_API_PREFIX + 'joinMeeting', 'joinMeeting', { never: true });
+    serverAnswers({ [roomPath]: room(1, [video({ meetingCode: '5' })]) });
+    const done = BjyServiceable.requestRoomUrl(1);
+    await vi.advanceTimersByTimeAsync(kHostCallLimitMs + 10);
+    await done;
+    expect(Loading.isShown).toBe(false);
+    expect(showToast).toHaveBeenLastCalledWith(kEnterClassFailedTip);
+  });
+
+  it.each(['javascript:alert(1)', 'data:text/html,x', 'file:///sdcard/x', ''])(
+    'a recording address %j of the server is refused before the SDK and the native page',
+    async (url) => {
+      const kit = await enter(room(0, [video({ name: '录制1', url })]), { meeting: { initialized: true, loggedIn: true } });
+      expect(callsOn(kit, WE_MEET_API_PREFIX + 'getUrlWithLoginStatus')).toEqual([]);
+      expect(callsOn(kit, kNativeWebChannel)).toEqual([]);
+      expect(showToast).toHaveBeenLastCalledWith(kUnsupportedAddressText);
+    },
+  );
+
+  it('the native web page takes only http(s) addresses', async () => {
+    const kit = await meetingKit();
+    for (const url of ['javascript:void(0)', 'data:,x', 'file:///x', 'relative/page']) openNativeWeb(url, 't');
+    openNativeWeb('https://m.example/a', 't');
+    await vi.waitFor(() => expect(callsOn(kit, kNativeWebChannel)).toEqual([{ url: 'https://m.example/a', title: 't' }]));
+    expect(vi.mocked(showToast).mock.calls).toEqual(Array(4).fill([kUnsupportedAddressText]));
   });
 
   it('a failed request stops after the client\'s report', async () => {

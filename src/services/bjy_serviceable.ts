@@ -11,10 +11,11 @@ import { asObject } from '../models/json';
 import { EnterRoomModel, type EnterRoomVideoModel } from '../models/schedule_models';
 import { HttpUtil } from '../apis/http_util/http_util';
 import { Log } from '../utils/log';
-import { withTimeout } from '../utils/broadcast';
+import { withinLimit, withTimeout } from '../utils/broadcast';
+import { httpAddress, kUnsupportedAddressText } from '../utils/web_address';
 import { showClassroomPlaybackSheet } from './classroom_sheets';
 import { StorageService } from './storage';
-import { TencentServiceable, withinLimit } from './tx_serviceable';
+import { TencentServiceable } from './tx_serviceable';
 
 /** The vendor's live room and playback. */
 export const kBjyLiveUiChannel = 'bjy.bridge.dev/bjliveui';
@@ -29,6 +30,10 @@ export const nativeWebChannel = new MethodChannel(kNativeWebChannel);
 
 export const kEmptyRoomTip = '后台服务数据为空!';
 export const kShowRoomFailedTip = 'Failed to show Room ';
+/** A meeting class whose meeting sign-in did not succeed within the entry's limits. */
+export const kMeetingSignInFailedTip = '腾讯会议登录失败，暂时无法进入课堂，请稍后重试';
+/** A class entry that failed on the way (the host refused or did not answer). */
+export const kEnterClassFailedTip = '进入课堂失败，请稍后重试';
 
 /** How long entering a meeting class waits for the meeting sign-in chain. */
 export const kMeetingChainLimitMs = 20_000;
@@ -39,6 +44,20 @@ export const kHostCallLimitMs = 10_000;
 
 /** The environment the vendor's room runs in. */
 const kVendorEnvironment = 3;
+
+/**
+ * The meeting SDK's signed-in address of a recording. An address of the server that is not
+ * http(s) is refused (a toast; null) before it reaches the SDK.
+ */
+export async function urlWithLoginStatus(url: string): Promise<string | null> {
+  const address = httpAddress(url);
+  if (address === null) {
+    Log.w('getUrlWithLoginStatus refused: not an http(s) address');
+    showToast(kUnsupportedAddressText);
+    return null;
+  }
+  return withinLimit(TencentWemeet.instance.getUrlWithLoginStatus(address), kHostCallLimitMs, 'getUrlWithLoginStatus');
+}
 
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -67,8 +86,14 @@ export function roomMap(link: string, marker: string, isVideoAuto: boolean): Map
 
 /** Opens `url` (with `title`) in the host's native web page; not awaited, a failure is logged. */
 export function openNativeWeb(url: string, title: string, browserTagging?: boolean): void {
+  const address = httpAddress(url);
+  if (address === null) {
+    Log.w('jumNativeWeb refused: not an http(s) address');
+    showToast(kUnsupportedAddressText);
+    return;
+  }
   const args = new Map<string, unknown>([
-    ['url', url],
+    ['url', address],
     ['title', title],
   ]);
   if (browserTagging !== undefined) args.set('browserTagging', browserTagging);
@@ -105,6 +130,7 @@ async function openMeetingClass(room: EnterRoomModel, videos: EnterRoomVideoMode
   const signedIn = await withTimeout(TencentServiceable.requestTencentMeeting(), kMeetingChainLimitMs, false);
   if (!signedIn && !(await signedInAfterPause())) {
     Log.d('腾讯会议未登录，不进入课堂');
+    showToast(kMeetingSignInFailedTip);
     return;
   }
   const first = videos[0];
@@ -113,7 +139,8 @@ async function openMeetingClass(room: EnterRoomModel, videos: EnterRoomVideoMode
       void showClassroomPlaybackSheet(videos);
       return;
     }
-    const url = await withinLimit(TencentWemeet.instance.getUrlWithLoginStatus(first.url ?? ''), kHostCallLimitMs, 'getUrlWithLoginStatus');
+    const url = await urlWithLoginStatus(first.url ?? '');
+    if (url === null) return;
     Log.d(`打开会议录制：${first.name ?? ''}`);
     openNativeWeb(url, first.name ?? '', true);
     return;
@@ -180,6 +207,7 @@ export class BjyServiceable {
       await openMeetingClass(room, videos);
     } catch (e) {
       Log.w(`entering class ${scheduleId} failed: ${errorText(e)}`);
+      showToast(kEnterClassFailedTip);
     } finally {
       Loading.dismiss();
     }

@@ -13,6 +13,17 @@ export function isSealed(v: unknown): v is SealedText {
   return !!v && typeof v === 'object' && (v as SealedText).sealed === 1;
 }
 
+/**
+ * The key store could not be reached (IndexedDB refused or failed): the sealed value may be fine,
+ * so it must be kept, unlike one that does not decrypt with the stored key.
+ */
+export class KeyStoreUnavailableError extends Error {
+  constructor(cause: unknown) {
+    super(`key store unavailable: ${String(cause)}`);
+    this.name = 'KeyStoreUnavailableError';
+  }
+}
+
 export interface SecretBox {
   seal(plain: string): Promise<SealedText>;
   open(sealed: SealedText): Promise<string>;
@@ -46,9 +57,9 @@ export class WebCryptoSecretBox implements SecretBox {
   constructor(private readonly alias = 'settings-credentials') {}
 
   private getKey(): Promise<CryptoKey> {
-    this.key ??= loadKey(this.alias).catch((e) => {
+    this.key ??= loadKey(this.alias).catch((e: unknown) => {
       this.key = null;
-      throw e;
+      throw new KeyStoreUnavailableError(e);
     });
     return this.key;
   }

@@ -8,6 +8,8 @@ export interface SettingsStore {
   init(): Promise<void>;
   read(key: string): unknown;
   write(key: string, value: unknown): void;
+  /** Writes every entry as one unit: on disk, all of them or none. */
+  writeAll(entries: Record<string, unknown>): void;
   remove(key: string): void;
   keys(): string[];
   /** Resolves once every write made so far is on disk. */
@@ -22,6 +24,9 @@ export class MemorySettingsStore implements SettingsStore {
   }
   write(key: string, value: unknown): void {
     this.values.set(key, value);
+  }
+  writeAll(entries: Record<string, unknown>): void {
+    for (const [k, v] of Object.entries(entries)) this.values.set(k, v);
   }
   remove(key: string): void {
     this.values.delete(key);
@@ -38,6 +43,7 @@ const STORE = 'kv';
 export class IdbSettingsStore extends MemorySettingsStore {
   private db: Promise<IDBPDatabase> | null = null;
   private queue: Promise<void> = Promise.resolve();
+  private memoryOnly = false;
 
   constructor(private readonly name = 'settings') {
     super();
@@ -52,18 +58,28 @@ export class IdbSettingsStore extends MemorySettingsStore {
     return this.db;
   }
 
+  /**
+   * Loads the stored values. A database that cannot be opened or read does not stop start-up:
+   * it is logged, the values live in memory for this run, and the next start tries again.
+   */
   override async init(): Promise<void> {
-    const db = await this.open();
-    const tx = db.transaction(STORE, 'readonly');
-    let cursor = await tx.store.openCursor();
-    while (cursor) {
-      this.values.set(String(cursor.key), cursor.value);
-      cursor = await cursor.continue();
+    try {
+      const db = await this.open();
+      const tx = db.transaction(STORE, 'readonly');
+      let cursor = await tx.store.openCursor();
+      while (cursor) {
+        this.values.set(String(cursor.key), cursor.value);
+        cursor = await cursor.continue();
+      }
+      await tx.done;
+    } catch (e) {
+      this.memoryOnly = true;
+      Log.w(`settings database "${this.name}" unavailable, settings kept in memory for this run: ${String(e)}`);
     }
-    await tx.done;
   }
 
   private enqueue(what: string, op: (db: IDBPDatabase) => Promise<unknown>): void {
+    if (this.memoryOnly) return;
     this.queue = this.queue
       .then(async () => {
         await op(await this.open());
@@ -74,6 +90,14 @@ export class IdbSettingsStore extends MemorySettingsStore {
   override write(key: string, value: unknown): void {
     super.write(key, value);
     this.enqueue(`write ${key}`, (db) => db.put(STORE, value, key));
+  }
+
+  override writeAll(entries: Record<string, unknown>): void {
+    super.writeAll(entries);
+    this.enqueue(`write ${Object.keys(entries).join(', ')}`, async (db) => {
+      const tx = db.transaction(STORE, 'readwrite');
+      await Promise.all([...Object.entries(entries).map(([k, v]) => tx.store.put(v, k)), tx.done]);
+    });
   }
 
   override remove(key: string): void {

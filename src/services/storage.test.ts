@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Registry, ScreenScale } from '../framework';
 import { ExamType } from '../models/exam_type';
 import { PersonalInfoModel } from '../models/personal_info_model';
+import { kQuickHostCallLimitMs } from '../config/constants';
 import { Log } from '../utils/log';
 import { IdbSettingsStore, MemorySettingsStore } from './settings_store';
 import { StorageKeys, StorageService } from './storage';
@@ -15,6 +16,7 @@ vi.mock('../utils/device_info', () => ({
     appVersion: vi.fn(async () => '1.2.3'),
   },
 }));
+vi.mock('./record_database', () => ({ openRecordDatabase: vi.fn(async () => ({ records: 'database' })) }));
 vi.mock('./permission_utils', () => ({
   PermissionUtils: { isHarmonyOs: vi.fn(async () => false), getHarmonyDisplayVersion: vi.fn(async () => '') },
 }));
@@ -69,12 +71,33 @@ describe('StorageService defaults and consent', () => {
     expect(users.delete).toHaveBeenCalledOnce();
   });
 
-  it('goes on when a device fact cannot be read', async () => {
+  it.each([
+    ['fails', () => Promise.reject(new Error('no host'))],
+    ['never answers', () => new Promise<string>(() => {})],
+  ])('goes on, reading "" for it, when a device fact %s', async (_name, answer) => {
+    vi.useFakeTimers();
+    try {
+      const { DeviceInfo } = await import('../utils/device_info');
+      vi.mocked(DeviceInfo.model).mockImplementationOnce(answer);
+      const starting = started({ isAgreeAgreement_compatible: true });
+      await vi.advanceTimersByTimeAsync(kQuickHostCallLimitMs);
+      const s = await starting;
+      expect([s.model, s.appVersion, s.systemVersion]).toEqual(['', '1.2.3', '14']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a second consent while the first is under way reads the facts and opens the database once', async () => {
     const { DeviceInfo } = await import('../utils/device_info');
-    vi.mocked(DeviceInfo.model).mockRejectedValueOnce(new Error('no host'));
-    const s = await started({ isAgreeAgreement_compatible: true });
-    expect(s.model).toBe('');
-    expect(s.appVersion).toBe('1.2.3');
+    const { openRecordDatabase } = await import('./record_database');
+    const s = await started();
+    Registry.register({ delete: vi.fn(async () => {}) } as unknown as UserManager, UserManager);
+    vi.mocked(DeviceInfo.appVersion).mockClear();
+    vi.mocked(openRecordDatabase).mockClear();
+    await Promise.all([s.setAgreementState(), s.setAgreementState()]);
+    expect(DeviceInfo.appVersion).toHaveBeenCalledOnce();
+    expect(openRecordDatabase).toHaveBeenCalledOnce();
   });
 });
 
@@ -142,5 +165,39 @@ describe('persistence', () => {
 
     const again = await new StorageService({ store: new IdbSettingsStore('t2') }).init();
     expect([again.sdkToken, again.idToken, again.ssoUrl]).toEqual(['secret-sdk-token', 'plain-id-token', 'https://sso.example/x?sig=1']);
+  });
+});
+
+describe('settings database out of reach', () => {
+  it('start-up goes on with the settings in memory for this run', async () => {
+    globalThis.indexedDB = {
+      open: () => {
+        throw new DOMException('refused', 'UnknownError');
+      },
+    } as unknown as IDBFactory;
+    const s = await new StorageService({ store: new IdbSettingsStore('broken') }).init();
+    s.isAgreeAgreement = true;
+    await s.flush();
+    expect(s.isAgreeAgreement).toBe(true);
+  });
+});
+
+describe('meeting credentials', () => {
+  it('are written to disk as one unit, the tokens sealed, and read back whole', async () => {
+    const disk = new IdbSettingsStore('cred');
+    const s = await new StorageService({ store: disk }).init();
+    const writeAll = vi.spyOn(disk, 'writeAll');
+    const write = vi.spyOn(disk, 'write');
+    s.saveMeetingCredentials({ sdkToken: 'tok', idToken: 'idt', ssoUrl: 'https://sso/x?t=1', sdkId: 'sid' });
+    await s.flush();
+    expect(writeAll).toHaveBeenCalledOnce();
+    expect(write).not.toHaveBeenCalled();
+    const raw = new IdbSettingsStore('cred');
+    await raw.init();
+    expect(raw.read('sdkId')).toBe('sid');
+    for (const k of ['sdkToken', 'idToken', 'ssoUrl']) expect(typeof raw.read(k)).toBe('object');
+    const again = await new StorageService({ store: new IdbSettingsStore('cred') }).init();
+    expect(again.meetingCredentials).toEqual({ sdkToken: 'tok', idToken: 'idt', ssoUrl: 'https://sso/x?t=1', sdkId: 'sid' });
+    expect(again.hasMeetingCredentials).toBe(true);
   });
 });

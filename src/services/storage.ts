@@ -1,15 +1,18 @@
 // The app-wide settings service: persistent flags and texts, the cached personal info and
 // exam-type dictionary, the device facts sent with every request, and the viewing-record
 // database, which is opened only once the student has accepted the privacy agreement.
+import { observable, runInAction } from 'mobx';
 import { AppService, Registry, screenInit } from '../framework';
 import { ExamType } from '../models/exam_type';
 import { isJsonObject } from '../models/json';
 import { PersonalInfoModel } from '../models/personal_info_model';
 import { DeviceInfo } from '../utils/device_info';
 import { Log } from '../utils/log';
+import { withinLimit } from '../utils/broadcast';
+import { kQuickHostCallLimitMs } from '../config/constants';
 import { PermissionUtils } from './permission_utils';
 import { IdbSettingsStore, type SettingsStore } from './settings_store';
-import { isSealed, WebCryptoSecretBox, type SecretBox } from './secret_box';
+import { isSealed, KeyStoreUnavailableError, WebCryptoSecretBox, type SecretBox } from './secret_box';
 import { openRecordDatabase, type RecordDatabase } from './record_database';
 // eslint-disable-next-line import-x/no-cycle -- the settings store and the user record are one session: consent deletes the stored user, sign-out clears the stored flags
 import { UserManager } from './user_manager';
@@ -34,6 +37,17 @@ export const StorageKeys = {
 /** Meeting credentials: kept encrypted at rest. */
 const SECRET_KEYS: ReadonlySet<string> = new Set([StorageKeys.sdkToken, StorageKeys.idToken, StorageKeys.ssoUrl]);
 
+/** The four meeting credentials, stored as one unit. */
+export interface MeetingCredentials {
+  sdkToken: string;
+  idToken: string;
+  ssoUrl: string;
+  sdkId: string;
+}
+const CREDENTIAL_KEYS = ['sdkToken', 'idToken', 'ssoUrl', 'sdkId'] as const satisfies readonly (keyof MeetingCredentials &
+  keyof typeof StorageKeys)[];
+const CREDENTIAL_SET: ReadonlySet<string> = new Set(CREDENTIAL_KEYS);
+
 export interface StorageDeps {
   store?: SettingsStore;
   secrets?: SecretBox;
@@ -46,7 +60,7 @@ function unset(name: string): never {
 export class StorageService extends AppService {
   readonly box: SettingsStore;
   private readonly secrets: SecretBox;
-  /** Plain values of the encrypted keys, decrypted at init. */
+  /** Plain values of the meeting credentials, decrypted at init. */
   private readonly plainSecrets = new Map<string, string>();
   private secretWrites: Promise<void> = Promise.resolve();
 
@@ -56,8 +70,10 @@ export class StorageService extends AppService {
   private _platform: string | undefined;
   private _systemVersion: string | undefined;
   private _appVersion: string | undefined;
-  private _examType: Map<string, ExamType> | undefined;
+  /** The exam-type dictionary; observable, so labels drawn before it arrived update when it does. */
+  private readonly examTypes = observable.box<Map<string, ExamType> | undefined>(undefined, { deep: false });
   private _mDatabase: RecordDatabase | undefined;
+  private deviceInfoStep: Promise<void> | undefined;
 
   constructor(deps: StorageDeps = {}) {
     super();
@@ -72,23 +88,13 @@ export class StorageService extends AppService {
     return typeof v === 'boolean' ? v : fallback;
   }
   private text(key: string): string {
-    if (SECRET_KEYS.has(key)) return this.plainSecrets.get(key) ?? '';
+    if (CREDENTIAL_SET.has(key)) return this.plainSecrets.get(key) ?? '';
     const v = this.box.read(key);
     return typeof v === 'string' ? v : '';
   }
   private setText(key: string, value: string): void {
-    if (!SECRET_KEYS.has(key)) {
-      this.box.write(key, value);
-      return;
-    }
-    this.plainSecrets.set(key, value);
-    // Encrypt off the UI path, in order, so the last write wins on disk as in memory.
-    this.secretWrites = this.secretWrites
-      .then(async () => {
-        if (value === '') this.box.write(key, '');
-        else this.box.write(key, await this.secrets.seal(value));
-      })
-      .catch((e: unknown) => Log.w(`credential write failed: ${String(e)}`));
+    if (CREDENTIAL_SET.has(key)) this.saveMeetingCredentials({ ...this.meetingCredentials, [key]: value });
+    else this.box.write(key, value);
   }
 
   get isHadLogin(): boolean {
@@ -151,6 +157,36 @@ export class StorageService extends AppService {
   set ssoUrl(v: string) {
     this.setText(StorageKeys.ssoUrl, v);
   }
+  /** Whether all four meeting credentials are stored: a partial set counts as none. */
+  get hasMeetingCredentials(): boolean {
+    return CREDENTIAL_KEYS.every((k) => this.text(StorageKeys[k]) !== '');
+  }
+
+  /** The four meeting credentials as they stand. */
+  get meetingCredentials(): MeetingCredentials {
+    return { sdkToken: this.sdkToken, idToken: this.idToken, ssoUrl: this.ssoUrl, sdkId: this.sdkId };
+  }
+
+  /**
+   * Stores the four meeting credentials as one unit (null clears them): a crash while they are
+   * written leaves the old set or the new one on disk, never a mix.
+   */
+  saveMeetingCredentials(c: MeetingCredentials | null): void {
+    const values: MeetingCredentials = c ?? { sdkToken: '', idToken: '', ssoUrl: '', sdkId: '' };
+    for (const k of CREDENTIAL_KEYS) this.plainSecrets.set(k, values[k]);
+    // Encrypt off the UI path, in order, so the last write wins on disk as in memory.
+    this.secretWrites = this.secretWrites
+      .then(async () => {
+        const entries: Record<string, unknown> = {};
+        for (const k of CREDENTIAL_KEYS) {
+          const v = values[k];
+          entries[k] = SECRET_KEYS.has(k) && v !== '' ? await this.secrets.seal(v) : v;
+        }
+        this.box.writeAll(entries);
+      })
+      .catch((e: unknown) => Log.w(`credential write failed: ${String(e)}`));
+  }
+
   get sdkId(): string {
     return this.text(StorageKeys.sdkId);
   }
@@ -170,7 +206,7 @@ export class StorageService extends AppService {
     return this._appVersion ?? unset('appVersion');
   }
   get examType(): Map<string, ExamType> {
-    return this._examType ?? unset('examType');
+    return this.examTypes.get() ?? unset('examType');
   }
   get mDatabase(): RecordDatabase {
     return this._mDatabase ?? unset('mDatabase');
@@ -196,51 +232,71 @@ export class StorageService extends AppService {
     return this;
   }
 
-  /** Decrypts the stored credentials; a plain value found stored is re-written encrypted. */
+  /**
+   * Decrypts the stored credentials; a plain value found stored is re-written encrypted (when the
+   * whole set could be read, as it is written as one unit).
+   */
   private async openSecrets(): Promise<void> {
-    for (const key of SECRET_KEYS) {
+    let plainFound = false;
+    let unread = false;
+    for (const key of CREDENTIAL_KEYS) {
       const stored = this.box.read(key);
       if (typeof stored === 'string') {
         this.plainSecrets.set(key, stored);
-        if (stored !== '') this.setText(key, stored);
+        if (stored !== '' && SECRET_KEYS.has(key)) plainFound = true;
       } else if (isSealed(stored)) {
         try {
           this.plainSecrets.set(key, await this.secrets.open(stored));
         } catch (e) {
           // A credential that can no longer be decrypted is as good as absent: the meeting
-          // service fetches new ones.
-          Log.w(`stored credential ${key} unreadable, dropped: ${String(e)}`);
-          this.box.write(key, '');
+          // service fetches new ones. With the key store out of reach it is only unread this run.
+          if (e instanceof KeyStoreUnavailableError) {
+            unread = true;
+            Log.w(`stored credential ${key} not read this run: ${String(e)}`);
+          } else {
+            Log.w(`stored credential ${key} unreadable, dropped: ${String(e)}`);
+            this.box.write(key, '');
+          }
         }
       }
     }
+    if (plainFound && !unread) this.saveMeetingCredentials(this.meetingCredentials);
   }
 
-  /** Reads the device facts and opens the viewing-record database. Never fails. */
-  async _loadDeviceInfo(): Promise<void> {
+  /**
+   * Reads the device facts and opens the viewing-record database. Never fails; a fact the host
+   * does not give within its limit reads as "". One step per run: a second call shares the first.
+   */
+  _loadDeviceInfo(): Promise<void> {
+    this.deviceInfoStep ??= this.readDeviceInfo();
+    return this.deviceInfoStep;
+  }
+
+  private async readDeviceInfo(): Promise<void> {
+    const [systemVersion, model, appVersion, platformSpecial] = await Promise.all([
+      this.fact('systemVersion', DeviceInfo.systemVersion),
+      this.fact('model', DeviceInfo.model),
+      this.fact('appVersion', DeviceInfo.appVersion),
+      this.fact('platformSpecial', async () =>
+        (await PermissionUtils.isHarmonyOs()) ? `Harmony-${await PermissionUtils.getHarmonyDisplayVersion()}` : '',
+      ),
+    ]);
     this._platform = 'Android';
-    this._systemVersion = await this.fact('systemVersion', DeviceInfo.systemVersion);
-    try {
-      if (await PermissionUtils.isHarmonyOs()) {
-        this.platformSpecial = `Harmony-${await PermissionUtils.getHarmonyDisplayVersion()}`;
-      }
-      Log.d(
-        `platform:${this._platform}  systemVersion:${this._systemVersion} platformSpecial:${this.platformSpecial ?? null}`,
-      );
-    } catch (e) {
-      Log.d(e);
-    }
-    this.model = await this.fact('model', DeviceInfo.model);
+    this._systemVersion = systemVersion;
+    if (platformSpecial !== '') this.platformSpecial = platformSpecial;
+    Log.d(`platform:${this._platform}  systemVersion:${systemVersion} platformSpecial:${this.platformSpecial ?? null}`);
+    this.model = model;
     // The model decides the design size (a tablet's when it names an iPad) of every page from now on.
     screenInit(this.isiPad);
-    this._appVersion = await this.fact('appVersion', DeviceInfo.appVersion);
-    this._examType = this.getExamType;
+    this._appVersion = appVersion;
+    const stored = this.getExamType;
+    runInAction(() => this.examTypes.set(stored));
     if (!this._mDatabase) this._mDatabase = await openRecordDatabase();
   }
 
   private async fact(name: string, read: () => Promise<string>): Promise<string> {
     try {
-      return await read();
+      return await withinLimit(read(), kQuickHostCallLimitMs, `device fact ${name}`);
     } catch (e) {
       Log.w(`device fact ${name} unavailable: ${String(e)}`);
       return '';
@@ -300,7 +356,7 @@ export class StorageService extends AppService {
 
   saveExamType(map: Map<string, ExamType>): void {
     if (map.size === 0) return;
-    this._examType = map;
+    runInAction(() => this.examTypes.set(map));
     const obj: Record<string, unknown> = {};
     for (const [k, v] of map) obj[k] = v.toJson();
     this.box.write(StorageKeys.examType, JSON.stringify(obj));

@@ -13,7 +13,7 @@ vi.mock('../framework', async (importOriginal) => {
 
 const tokenPath = 'api/app/tencentmeeting/sdk/token';
 const credentials = { sdkId: 'sdk-id-1', sdkToken: 'sdk-token-secret', idToken: 'id-token-secret', ssoUrl: 'https://sso.example/x?ticket=t1' };
-const stored = { sdkToken: 'stored-token', sdkId: 'stored-id', ssoUrl: 'https://sso.example/stored' };
+const stored = { sdkToken: 'stored-token', idToken: 'stored-id-token', sdkId: 'stored-id', ssoUrl: 'https://sso.example/stored' };
 
 const meetingCalls = (host: Awaited<ReturnType<typeof meetingKit>>['host']) =>
   host.calls.filter((c) => c.channel.startsWith(WE_MEET_API_PREFIX)).map((c) => c.method);
@@ -28,6 +28,18 @@ describe('requestTencentMeetingToken', () => {
     expect(await TencentServiceable.requestTencentMeetingToken()).toBe(true);
     expect(http).not.toHaveBeenCalled();
   });
+
+  it.each(['sdkToken', 'idToken', 'ssoUrl', 'sdkId'])(
+    'a stored set missing %s (a crash between writes) is fetched again and stored whole',
+    async (missing) => {
+      const { storage } = await meetingKit({ userToken: 'u1', settings: { ...stored, [missing]: '' } });
+      const http = serverAnswers({ [tokenPath]: { code: 0, msg: 'ok', data: credentials } });
+      expect(storage.hasMeetingCredentials).toBe(false);
+      expect(await TencentServiceable.requestTencentMeetingToken()).toBe(true);
+      expect(http).toHaveBeenCalledOnce();
+      expect(storage.meetingCredentials).toEqual({ ...credentials });
+    },
+  );
 
   it('with no user token and nothing stored, the whole chain answers false without any request or message', async () => {
     const { host } = await meetingKit();

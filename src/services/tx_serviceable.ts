@@ -10,7 +10,7 @@ import { asObject } from '../models/json';
 import { TencentMeetingToken } from '../models/tencent_meeting_token';
 import { HttpUtil } from '../apis/http_util/http_util';
 import { Log } from '../utils/log';
-import { Broadcast, withTimeout } from '../utils/broadcast';
+import { Broadcast } from '../utils/broadcast';
 import { StorageService } from './storage';
 import { UserManager } from './user_manager';
 
@@ -26,23 +26,6 @@ export const MeetingStatus = {
   login: new Broadcast<boolean>(),
 };
 
-/** A wait that went past its limit. */
-export class TimeLimitError extends Error {
-  constructor(what: string, ms: number) {
-    super(`${what}: no answer within ${ms} ms`);
-    this.name = 'TimeLimitError';
-  }
-}
-
-const timedOut = Symbol('timedOut');
-
-/** `promise`, failing with a `TimeLimitError` once `ms` have passed. */
-export async function withinLimit<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
-  const value = await withTimeout<T | typeof timedOut>(promise, ms, timedOut);
-  if (value === timedOut) throw new TimeLimitError(what, ms);
-  return value;
-}
-
 const storage = () => Registry.find(StorageService);
 const meeting = () => TencentWemeet.instance;
 
@@ -52,10 +35,13 @@ export const kMeetingLanguage = 'zh-cn';
 export class TencentServiceable {
   private constructor() {}
 
-  /** True when meeting credentials are stored afterwards. Fails with the HTTP client's error. */
+  /**
+   * True when meeting credentials are stored afterwards; they are fetched unless all four are
+   * stored. Fails with the HTTP client's error.
+   */
   static async requestTencentMeetingToken(): Promise<boolean> {
     const store = storage();
-    if (store.sdkToken !== '') return true;
+    if (store.hasMeetingCredentials) return true;
     const userToken = Registry.findOrNull(UserManager)?.user.token ?? '';
     if (userToken === '') return false;
     const result = await HttpUtil.getInstance().requestResult(HomeApi.tencentMeetingToken(), (data) =>
@@ -63,10 +49,12 @@ export class TencentServiceable {
     );
     if (result.code === 0) {
       const token = result.data;
-      store.sdkToken = token?.sdkToken ?? '';
-      store.idToken = token?.idToken ?? '';
-      store.ssoUrl = token?.ssoUrl ?? '';
-      store.sdkId = token?.sdkId ?? '';
+      store.saveMeetingCredentials({
+        sdkToken: token?.sdkToken ?? '',
+        idToken: token?.idToken ?? '',
+        ssoUrl: token?.ssoUrl ?? '',
+        sdkId: token?.sdkId ?? '',
+      });
       Log.d('腾讯会议凭证已保存');
       return true;
     }

@@ -5,7 +5,7 @@ import { UserModel } from '../models/user_model';
 import { MemoryDocumentsFolder, setDocumentsFolder } from '../utils/documents_folder';
 import { MemorySettingsStore } from './settings_store';
 import { StorageService } from './storage';
-import { kUserFileName, UserManager, type MeetingSignOut } from './user_manager';
+import { kMeetingSignOutLimitMs, kUserFileName, UserManager, type MeetingSignOut } from './user_manager';
 
 let folder: MemoryDocumentsFolder;
 
@@ -69,6 +69,43 @@ describe('UserManager file', () => {
   });
 });
 
+describe('UserManager start-up when storage fails', () => {
+  const failingFactory = () =>
+    ({
+      open: () => {
+        throw new DOMException('refused', 'UnknownError');
+      },
+    }) as unknown as IDBFactory;
+
+  it('a key store out of reach reads no user for this run, keeps the file, and the next start reads it', async () => {
+    await (await manager().init()).save(signedIn());
+    const stored = fileText();
+    const working = globalThis.indexedDB;
+    globalThis.indexedDB = failingFactory();
+    const failed = await manager().init();
+    expect(failed.user.token).toBeUndefined();
+    expect(fileText()).toBe(stored);
+    globalThis.indexedDB = working;
+    expect((await manager().init()).user.token).toBe('user-token-abc');
+  });
+
+  it('a file sealed with a key that is gone reads as no user and is emptied', async () => {
+    await (await manager().init()).save(signedIn());
+    globalThis.indexedDB = new IDBFactory();
+    expect((await manager().init()).user.token).toBeUndefined();
+    expect(fileText()).toBe('');
+  });
+
+  it.each(['size', 'read', 'write'] as const)('a folder whose %s fails: start-up goes on with no user, the file kept', async (op) => {
+    await folder.write(kUserFileName, new TextEncoder().encode(JSON.stringify(signedIn().toJson())));
+    if (op === 'write') folder.files.delete(kUserFileName);
+    vi.spyOn(folder, op).mockRejectedValue(new DOMException('no storage', 'UnknownError'));
+    const m = await manager().init();
+    expect(m.user.token).toBeUndefined();
+    if (op !== 'write') expect(fileText()).toContain('user-token-abc');
+  });
+});
+
 describe('UserManager.logout', () => {
   async function setUp(meeting: MeetingSignOut) {
     const storage = await new StorageService({ store: new MemorySettingsStore() }).init();
@@ -87,10 +124,21 @@ describe('UserManager.logout', () => {
     ['signed in to meetings', { isLoggedIn: async () => true, logout: vi.fn(async () => {}) }, 1],
     ['query fails', { isLoggedIn: async () => Promise.reject(new Error('sdk')), logout: vi.fn(async () => {}) }, 0],
     ['sign-out fails', { isLoggedIn: async () => true, logout: vi.fn(async () => Promise.reject(new Error('sdk'))) }, 1],
-  ])('%s: clears the session and dismisses the overlay', async (_name, meeting, logoutCalls) => {
+    ['query never answers', { isLoggedIn: () => new Promise<boolean>(() => {}), logout: vi.fn(async () => {}) }, 0],
+    ['sign-out never answers', { isLoggedIn: async () => true, logout: vi.fn(() => new Promise<void>(() => {})) }, 1],
+  ])('%s: clears the session and dismisses the overlay within the limit', async (_name, meeting, logoutCalls) => {
     const { storage, m } = await setUp(meeting);
     const dismiss = vi.spyOn(Loading, 'dismiss');
-    await m.logout();
+    vi.useFakeTimers();
+    try {
+      const done = vi.fn();
+      const signingOut = m.logout().then(done);
+      await vi.advanceTimersByTimeAsync(kMeetingSignOutLimitMs);
+      expect(done).toHaveBeenCalled();
+      await signingOut;
+    } finally {
+      vi.useRealTimers();
+    }
     expect(storage.isLogin).toBe(false);
     expect([storage.sdkToken, storage.idToken, storage.ssoUrl, storage.sdkId]).toEqual(['', '', '', '']);
     expect(m.user.token).toBeUndefined();

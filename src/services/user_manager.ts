@@ -8,11 +8,15 @@ import { UserModel } from '../models/user_model';
 import { documentsFolder } from '../utils/documents_folder';
 import { Log } from '../utils/log';
 import { maskSecrets } from '../utils/mask';
+import { withinLimit } from '../utils/broadcast';
+import { kQuickHostCallLimitMs } from '../config/constants';
 // eslint-disable-next-line import-x/no-cycle -- see storage.ts: one session, two stores
 import { StorageService } from './storage';
-import { WebCryptoSecretBox, type SecretBox } from './secret_box';
+import { KeyStoreUnavailableError, WebCryptoSecretBox, type SecretBox } from './secret_box';
 
 export const kUserFileName = 'user.txt';
+/** How long sign-out waits for the meeting SDK's signed-in query and sign-out together. */
+export const kMeetingSignOutLimitMs = kQuickHostCallLimitMs;
 const ENC_PREFIX = 'enc:v1:';
 const TOKEN_KEY = /token/i;
 
@@ -48,8 +52,13 @@ export class UserManager extends AppService {
     this.meeting = deps.meeting ?? (() => TencentWemeet.instance);
   }
 
+  /** Reads the stored user. Never fails: a folder that cannot be read means no user for this run, the file kept. */
   async init(): Promise<this> {
-    this.user = await this.readUser();
+    try {
+      this.user = await this.readUser();
+    } catch (e) {
+      Log.w(`user file not read, no user for this run: ${String(e)}`);
+    }
     return this;
   }
 
@@ -77,7 +86,10 @@ export class UserManager extends AppService {
       Log.d(() => `user 读取成功： path = ${kUserFileName} ${JSON.stringify(maskSecrets(user.toJson()))}`);
       return user;
     } catch (e) {
-      // An unreadable user file must not stop start-up: no user is stored.
+      // The key store out of reach says nothing about the file: keep it for the next start.
+      if (e instanceof KeyStoreUnavailableError) throw e;
+      // A file that is really unreadable (not JSON, sealed with another key) must not stop
+      // start-up: no user is stored.
       Log.w(`user file unreadable, treated as no stored user: ${String(e)}`);
       await documentsFolder().write(kUserFileName, new Uint8Array(0));
       return this.user;
@@ -116,27 +128,32 @@ export class UserManager extends AppService {
       .catch((e: unknown) => Log.w(`user file delete failed: ${String(e)}`));
   }
 
-  /** Signs out: clears the flags and credentials, the user file and the meeting sign-in. Always completes. */
+  private async meetingSignOut(): Promise<void> {
+    const meeting = this.meeting();
+    if (await meeting.isLoggedIn()) {
+      await meeting.logout();
+      Log.d('腾讯会议已退出登录');
+    }
+  }
+
+  /**
+   * Signs out: clears the flags and credentials, the user file and the meeting sign-in.
+   * Always completes, within kMeetingSignOutLimitMs whatever the meeting SDK does.
+   */
   async logout(): Promise<void> {
     Loading.show();
     try {
       const storage = Registry.find(StorageService);
       storage.isLogin = false;
-      storage.sdkToken = '';
-      storage.idToken = '';
-      storage.ssoUrl = '';
-      storage.sdkId = '';
+      storage.saveMeetingCredentials(null);
       Registry.find(UserManager)
         .delete()
         .catch((e: unknown) => Log.w(`user delete failed: ${String(e)}`));
       try {
-        const meeting = this.meeting();
-        if (await meeting.isLoggedIn()) {
-          await meeting.logout();
-          Log.d('腾讯会议已退出登录');
-        }
+        await withinLimit(this.meetingSignOut(), kMeetingSignOutLimitMs, 'meeting sign-out');
       } catch (e) {
-        // A meeting SDK that fails here must not leave the student stuck: sign-out goes on.
+        // A meeting SDK that fails or never answers must not leave the student stuck behind the
+        // overlay: the local sign-out is done already.
         Log.w(`meeting sign-out failed: ${String(e)}`);
       }
     } finally {

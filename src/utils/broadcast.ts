@@ -56,3 +56,23 @@ export function withTimeout<T>(promise: Promise<T>, ms: number, fallback: T): Pr
     );
   });
 }
+
+/** A wait that went past its limit. */
+export class TimeLimitError extends Error {
+  constructor(what: string, ms: number) {
+    super(`${what}: no answer within ${ms} ms`);
+    this.name = 'TimeLimitError';
+  }
+}
+
+const timedOut = Symbol('timedOut');
+
+/**
+ * `promise`, failing with a `TimeLimitError` once `ms` have passed: a host that never answers
+ * ends the attempt like a host that fails.
+ */
+export async function withinLimit<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
+  const value = await withTimeout<T | typeof timedOut>(promise, ms, timedOut);
+  if (value === timedOut) throw new TimeLimitError(what, ms);
+  return value;
+}

@@ -54,3 +54,32 @@ describe('Connectivity.onConnectivityChanged', () => {
     expect(log).toEqual(['listen', 'cancel']);
   });
 });
+
+describe('Connectivity.onReconnected', () => {
+  it('fires when a connection follows "none" and when the browser goes online, never for a change between connections', async () => {
+    const pair = createMessengerPair();
+    setHostMessenger(pair.app);
+    let sink: EventSink | null = null;
+    new EventChannel(kConnectivityChannel, StandardMethodCodec.instance, pair.host).setStreamHandler({
+      onListen: (_args, s) => {
+        sink = s;
+        setTimeout(() => s.success('wifi'), 0);
+      },
+      onCancel: () => {},
+    });
+    let back = 0;
+    const off = Connectivity.onReconnected(() => (back += 1));
+    await flush();
+    for (const kind of ['mobile', 'none', 'none', 'wifi', 'mobile']) {
+      sink!.success(kind);
+      await flush();
+    }
+    expect(back).toBe(1);
+    window.dispatchEvent(new Event('online'));
+    expect(back).toBe(2);
+    off();
+    window.dispatchEvent(new Event('online'));
+    (sink as EventSink | null)?.success('none');
+    expect(back).toBe(2);
+  });
+});

@@ -28,34 +28,57 @@ const stream = channel.receiveBroadcastStream();
 let latest: ConnectivityResult | undefined;
 let listeners = 0;
 
+/**
+ * Subscribes to the connection kind; the first report is the present one (a listener that
+ * joins while others listen gets the latest report at once). Returns the cancel function.
+ * A host without the channel only produces a log line.
+ */
+function onConnectivityChanged(listener: (result: ConnectivityResult) => void): () => void {
+  let live = true;
+  if (listeners > 0 && latest !== undefined) {
+    const present = latest;
+    queueMicrotask(() => {
+      if (live) listener(present);
+    });
+  }
+  listeners += 1;
+  const cancel = stream.listen(
+    (event) => {
+      latest = connectivityOf(event);
+      listener(latest);
+    },
+    (error) => Log.w(`connectivity reports unavailable: ${String(error)}`),
+  );
+  return () => {
+    if (!live) return;
+    live = false;
+    listeners -= 1;
+    if (listeners === 0) latest = undefined;
+    cancel();
+  };
+}
+
 export const Connectivity = {
+  onConnectivityChanged,
+
   /**
-   * Subscribes to the connection kind; the first report is the present one (a listener that
-   * joins while others listen gets the latest report at once). Returns the cancel function.
-   * A host without the channel only produces a log line.
+   * Calls `listener` each time the network comes back: a connected report of the host after it
+   * reported none, or the browser going online. Returns the cancel function.
    */
-  onConnectivityChanged(listener: (result: ConnectivityResult) => void): () => void {
-    let live = true;
-    if (listeners > 0 && latest !== undefined) {
-      const present = latest;
-      queueMicrotask(() => {
-        if (live) listener(present);
-      });
-    }
-    listeners += 1;
-    const cancel = stream.listen(
-      (event) => {
-        latest = connectivityOf(event);
-        listener(latest);
-      },
-      (error) => Log.w(`connectivity reports unavailable: ${String(error)}`),
-    );
+  onReconnected(listener: () => void): () => void {
+    let offline = false;
+    const cancelHost = onConnectivityChanged((result) => {
+      if (result === ConnectivityResult.none) offline = true;
+      else if (offline) {
+        offline = false;
+        listener();
+      }
+    });
+    const online = () => listener();
+    if (typeof window !== 'undefined') window.addEventListener('online', online);
     return () => {
-      if (!live) return;
-      live = false;
-      listeners -= 1;
-      if (listeners === 0) latest = undefined;
-      cancel();
+      cancelHost();
+      if (typeof window !== 'undefined') window.removeEventListener('online', online);
     };
   },
 };

@@ -19,6 +19,17 @@ describe('maskSecrets', () => {
     ],
     ['tokens inside lists', [{ access_token: 'a' }, { n: 1 }], [{ access_token: MASK }, { n: 1 }]],
     ['cookies', { cookie: 'a=1', 'set-cookie': ['b=2'] }, { cookie: MASK, 'set-cookie': MASK }],
+    [
+      "a meeting's code and join link, whose path carries the code",
+      { videos: [{ name: 'n', meetingCode: '800009003', url: 'https://meeting.example.com/j/800009003' }] },
+      { videos: [{ name: 'n', meetingCode: MASK, url: `https://meeting.example.com/${MASK}` }] },
+    ],
+    ['a join message', { meeting_code: '800009003', userName: 'u' }, { meeting_code: MASK, userName: 'u' }],
+    [
+      'a recording without a meeting code (its address keeps its path)',
+      { meetingCode: '', url: 'https://meeting.example.com/recording/1?sig=2' },
+      { meetingCode: MASK, url: `https://meeting.example.com/recording/1?${MASK}` },
+    ],
   ])('masks %s', (_what, input, expected) => {
     expect(maskSecrets(input)).toEqual(expected);
   });

@@ -2,7 +2,7 @@
 // before it reaches a debug line.
 
 const SECRET_KEY =
-  /token|password|passwd|secret|sdkid|sdk_id|sign_?on|sso_?url|idToken|credential|^authorization$|^(set-)?cookie$/i;
+  /token|password|passwd|secret|sdkid|sdk_id|sign_?on|sso_?url|idToken|credential|meeting_?code|^authorization$|^(set-)?cookie$/i;
 
 export const MASK = '***';
 
@@ -18,10 +18,25 @@ function mustMask(key: string, value: unknown): boolean {
 /** Addresses: room links and signed recording addresses carry their secrets in the query. */
 const ADDRESS_KEY = /(url|link|address|path)$/i;
 
-function maskValue(key: string, value: unknown, depth: number): unknown {
+/**
+ * `joinLink` is true inside a record that carries a meeting code: its addresses are the
+ * meeting's join link, which holds the code in its path, so only the origin stays.
+ */
+function maskValue(key: string, value: unknown, depth: number, joinLink = false): unknown {
   if (mustMask(key, value)) return MASK;
-  if (typeof value === 'string' && ADDRESS_KEY.test(key)) return maskAddress(value);
+  if (typeof value === 'string' && ADDRESS_KEY.test(key)) return joinLink ? maskJoinLink(value) : maskAddress(value);
   return maskSecrets(value, depth + 1);
+}
+
+/** A meeting join link reduced to its origin: "https://host/***". */
+export function maskJoinLink(address: string): string {
+  if (address === '') return address;
+  const origin = /^[a-z][a-z0-9+.-]*:\/\/[^/?#]*/i.exec(address)?.[0];
+  return origin ? `${origin}/${MASK}` : MASK;
+}
+
+function carriesMeetingCode(value: Record<string, unknown>): boolean {
+  return Object.entries(value).some(([k, v]) => /^meeting_?code$/i.test(k) && v !== '' && v !== null && v !== undefined);
 }
 
 /** An address with its query and fragment replaced by "***". */
@@ -45,9 +60,11 @@ export function maskSecrets(value: unknown, depth = 0): unknown {
     for (const [k, v] of value) out[String(k)] = maskValue(String(k), v, depth);
     return out;
   }
+  const record = value as Record<string, unknown>;
+  const joinLink = carriesMeetingCode(record);
   const out: Record<string, unknown> = {};
-  for (const [k, v] of Object.entries(value as Record<string, unknown>)) {
-    out[k] = maskValue(k, v, depth);
+  for (const [k, v] of Object.entries(record)) {
+    out[k] = maskValue(k, v, depth, joinLink);
   }
   return out;
 }

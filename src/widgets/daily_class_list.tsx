@@ -16,6 +16,8 @@ export interface DailyClassListProps {
   emptyImage?: string;
   /** Gap above the first cell (design units). */
   gapAbove?: number;
+  /** Given, the failure placeholder can be pulled down to load again. */
+  onRefresh?: () => Promise<void>;
 }
 
 export const DailyClassList = observer(function DailyClassList({
@@ -25,6 +27,7 @@ export const DailyClassList = observer(function DailyClassList({
   onMaterialsTap,
   emptyImage,
   gapAbove = 0,
+  onRefresh,
 }: DailyClassListProps) {
   if (pageState !== PageState.content) {
     return (
@@ -37,6 +40,7 @@ export const DailyClassList = observer(function DailyClassList({
         emptyImage={emptyImage}
         scrollable={false}
         needColumn
+        onRefresh={onRefresh}
       />
     );
   }

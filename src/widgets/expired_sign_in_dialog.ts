@@ -46,7 +46,8 @@ async function openExpiredSignInDialog(msg: string): Promise<void> {
           signOutToLogin().catch((e: unknown) => Log.w(`return to sign-in failed: ${String(e)}`));
         },
       }),
-    { dismissible: false },
+    // Only "重新登录" closes it: the request waiting for it completes then, never with a dead token left.
+    { dismissible: false, closesOnBack: false },
   );
   Loading.dismiss();
 }

@@ -136,3 +136,17 @@ describe('LiveCellWidget', () => {
     expect(within(cell).getByTestId('live-lecturer').textContent).toBe('｜19:00-20:30');
   });
 });
+
+describe('exam-type label arriving after the class', () => {
+  it('the drawn title takes the label once the dictionary is saved', async () => {
+    const { MemorySettingsStore } = await import('../services/settings_store');
+    const { act } = await import('@testing-library/react');
+    const storage = await new StorageService({ store: new MemorySettingsStore() }).init();
+    Registry.register(storage, StorageService);
+    const schedule = new CourseDetailSchedule({ courseName: 'Course', scheduleName: 'Class', examType: 7, level: 1 });
+    render(<LiveCellWidget schedule={schedule} onTap={() => {}} onMaterialsTap={() => {}} />);
+    expect(screen.getByText('Course Class')).toBeTruthy();
+    act(() => storage.saveExamType(new Map([['7', new ExamType({ label: 'A', value: '7' })]])));
+    expect(screen.getByText(/^\[A.*\]Course Class$/)).toBeTruthy();
+  });
+});

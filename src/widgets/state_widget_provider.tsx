@@ -4,6 +4,8 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { PageState } from '../config/enums';
 import { kAppDisplayName, kGreyColor, kWhiteColor } from '../config/constants';
+import { PullToRefresh } from 'antd-mobile';
+import { pullToRefreshDefaults } from '../framework/refresh';
 import { h, screenWidth, sp } from '../framework/screen';
 import { AssetImage, kNetworkFailureImage } from './asset_image';
 
@@ -166,6 +168,8 @@ export interface StateWidgetProviderProps {
   scrollable?: boolean;
   /** That scroll box puts itself into its own column. */
   needColumn?: boolean;
+  /** Given, the failure placeholder can be pulled down to load again; resolves when done. */
+  onRefresh?: () => Promise<void>;
 }
 
 export const StateWidgetProvider = observer(function StateWidgetProvider({
@@ -177,6 +181,7 @@ export const StateWidgetProvider = observer(function StateWidgetProvider({
   emptyImage,
   scrollable = false,
   needColumn = false,
+  onRefresh,
 }: StateWidgetProviderProps) {
   if (pageState === PageState.content) return <>{child}</>;
   let placeholder: ReactNode;
@@ -186,6 +191,13 @@ export const StateWidgetProvider = observer(function StateWidgetProvider({
       break;
     case PageState.failure:
       placeholder = <FailureWidget topSpace={topSpace} scrollable={scrollable} needColumn={needColumn} />;
+      if (onRefresh) {
+        placeholder = (
+          <PullToRefresh {...pullToRefreshDefaults} onRefresh={onRefresh}>
+            <div style={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>{placeholder}</div>
+          </PullToRefresh>
+        );
+      }
       break;
     case PageState.empty:
       placeholder = (

@@ -2,8 +2,9 @@
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { PipVideoRecord, type PipVideoRecordFields } from './pip_video_record';
+import { IdbPendingVideoRecordStore, MemoryPendingVideoRecordStore } from './pending_video_records';
 import { PipVideoRecordDatabase } from './pip_video_record_database';
-import { CREATE_RECORDS_SQL, UPGRADE_RECORDS_SQL, VIDEO_RECORD_DB_VERSION } from './video_record_sql';
+import { CREATE_RECORDS_SQL, UPGRADE_RECORDS_SQL, VIDEO_RECORD_DB_VERSION, type VideoRecordRow } from './video_record_sql';
 import { LocalVideoRecordStore, VideoRecordStoreLostError, type VideoRecordStore } from './video_record_store';
 
 let sqlite3: Sqlite3Static;
@@ -297,5 +298,63 @@ describe('PipVideoRecordDatabase while the file is out of reach', () => {
     expect(database.storage).toBe('memory');
     const id = await database.addRecord(record());
     expect((await database.getUserRecords('u1')).map((r) => r.id)).toEqual([id]);
+  });
+});
+
+describe('PipVideoRecordDatabase in a second page', () => {
+  it('an insert resolves only once its record waits on disk; it survives the page and is stored by the next one to open the file', async () => {
+    const db = new sqlite3.oo1.DB(':memory:');
+    const waiting = new MemoryPendingVideoRecordStore();
+    let release!: () => void;
+    const put = vi.spyOn(waiting, 'put').mockImplementationOnce(async (records) => {
+      await new Promise<void>((r) => (release = r));
+      await MemoryPendingVideoRecordStore.prototype.put.call(waiting, records);
+    });
+    const second = new PipVideoRecordDatabase(new FlakyStore(db), waiting);
+    await second.init();
+    let resolved = false;
+    const insert = second.addRecord(record({ eventName: 'start' })).then(() => (resolved = true));
+    await vi.waitFor(() => expect(put).toHaveBeenCalled());
+    expect(resolved).toBe(false);
+    release();
+    await insert;
+    await second.addRecord(record({ eventName: 'pause' }));
+    // The second page is gone; the next page opens the file and stores what waited, before it reports the file open.
+    const store = new FlakyStore(db);
+    store.available = true;
+    const next = new PipVideoRecordDatabase(store, waiting);
+    await next.init();
+    expect(next.storage).toBe('file');
+    expect(db.selectValues('SELECT event_name FROM records ORDER BY id')).toEqual(['start', 'pause']);
+    expect(waiting.records.size).toBe(0);
+  });
+
+  it('its own waiting records are written once when it takes the file over, and removed ones never', async () => {
+    const db = new sqlite3.oo1.DB(':memory:');
+    const waiting = new MemoryPendingVideoRecordStore();
+    const store = new FlakyStore(db);
+    const page = new PipVideoRecordDatabase(store, waiting);
+    await page.init();
+    const gone = await page.addRecord(record({ eventName: 'start' }));
+    await page.addRecord(record({ eventName: 'mark' }));
+    await page.removeRecords([PipVideoRecord.fromJson({ ...record().toJson(), id: gone })]);
+    expect(waiting.records.size).toBe(1);
+    store.available = true;
+    await page.init();
+    expect(page.storage).toBe('file');
+    expect(db.selectValues('SELECT event_name FROM records')).toEqual(['mark']);
+    expect(waiting.records.size).toBe(0);
+    expect((await page.getUserRecords('u1')).map((r) => r.eventName)).toEqual(['mark']);
+  });
+});
+
+describe('IdbPendingVideoRecordStore', () => {
+  it('keeps waiting records across connections until they are deleted', async () => {
+    const row = record().toJson() as VideoRecordRow;
+    await new IdbPendingVideoRecordStore().put([{ key: 'p1:-1', row }, { key: 'p1:-2', row: { ...row, event_name: 'pause' } }]);
+    const again = new IdbPendingVideoRecordStore();
+    expect((await again.all()).map((r) => [r.key, r.row['event_name']])).toEqual([['p1:-1', 'mark'], ['p1:-2', 'pause']]);
+    await again.delete(['p1:-1']);
+    expect((await new IdbPendingVideoRecordStore().all()).map((r) => r.key)).toEqual(['p1:-2']);
   });
 });

@@ -1,11 +1,19 @@
 // The viewing-record table "records" of "video_record.db".
 //
 // All operations run one after another in call order. While the file cannot be opened
-// (another page of the app holds it, or storage is refused) the records are kept in memory
-// with temporary negative ids; opening is tried again on later operations and on a timer,
-// and the kept records are then written to the file in the order they were added.
+// (another page of the app holds it, or storage is refused) the records are kept with temporary
+// negative ids, in memory and in a store of waiting records on disk (IndexedDB) that outlives
+// the page; an insert resolves once its record is there. Opening is tried again on later
+// operations and on a timer; on opening, the waiting records of pages that are gone and then
+// this page's own are written to the file, in the order they were added, before the file is
+// reported open.
 import { pipRecordLog } from '../pip_player_log';
 import { PipVideoRecord } from './pip_video_record';
+import {
+  defaultPendingVideoRecordStore,
+  type PendingVideoRecord,
+  type PendingVideoRecordStore,
+} from './pending_video_records';
 import type { VideoRecordRow } from './video_record_sql';
 import { defaultVideoRecordStore, VideoRecordStoreLostError, type VideoRecordStore } from './video_record_store';
 
@@ -63,10 +71,19 @@ export class PipVideoRecordDatabase {
   private retryDelay = RETRY_FIRST_MS;
   private retryTimer: ReturnType<typeof setTimeout> | undefined;
   private _storage: VideoRecordStorage = 'none';
+  private readonly pending: PendingVideoRecordStore | null;
+  /** This page's part of the waiting records' keys. */
+  private readonly pageId = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`;
+  /** Kept records that are in the store of waiting records. */
+  private readonly durable = new Set<number>();
 
-  /** `store` is for tests and Node; the app uses the page's database worker. */
-  constructor(store?: VideoRecordStore | null) {
+  /**
+   * `store` and `pending` are for tests and Node; the app uses the page's database worker and
+   * IndexedDB.
+   */
+  constructor(store?: VideoRecordStore | null, pending?: PendingVideoRecordStore | null) {
     this.store = store === undefined ? defaultVideoRecordStore() : store;
+    this.pending = pending === undefined ? defaultPendingVideoRecordStore() : pending;
   }
 
   /** "opfs-sahpool" (or the store's name) once open, "memory" while records are kept in memory. */
@@ -114,11 +131,13 @@ export class PipVideoRecordDatabase {
     const ids = records.map((r) => r.id);
     return this.run(async () => {
       const storedIds: number[] = [];
+      const dropped = this.kept.filter((k) => ids.includes(k.key)).map((k) => k.key);
       for (const id of ids) {
         this.kept = this.kept.filter((k) => k.key !== id);
         const stored = id < 0 ? this.storedIds.get(id) : id;
         if (stored !== undefined && stored > 0) storedIds.push(stored);
       }
+      await this.forgetPending(dropped);
       if (storedIds.length === 0) return;
       if (this._database) await this.onStore((s) => s.deleteIds(storedIds));
       else this.laterDeletes.push({ ids: storedIds });
@@ -132,7 +151,9 @@ export class PipVideoRecordDatabase {
       if (rows.length === 0) return;
       if (this._database) await this.onStore((s) => s.deleteContent(userId, rows));
       else if (this.storageHeld) this.laterDeletes.push({ userId, rows });
-      this.kept = this.kept.filter((k) => !rows.some((r) => sameContent(k.row, userId, r)));
+      const dropped = this.kept.filter((k) => rows.some((r) => sameContent(k.row, userId, r))).map((k) => k.key);
+      this.kept = this.kept.filter((k) => !dropped.includes(k.key));
+      await this.forgetPending(dropped);
     });
   }
 
@@ -163,7 +184,7 @@ export class PipVideoRecordDatabase {
       }
     }
     if (this._database && this.laterDeletes.length > 0) await this.applyLaterDeletes();
-    if (this._database && this.kept.length > 0) await this.writeKept();
+    if (this._database && this.kept.length > 0) await this.writeKept(this._database);
   }
 
   private async applyLaterDeletes(): Promise<void> {
@@ -179,22 +200,82 @@ export class PipVideoRecordDatabase {
     }
   }
 
-  private async writeKept(): Promise<void> {
+  private async writeKept(store: VideoRecordStore): Promise<void> {
     const batch = this.kept.slice();
     const rows = batch.map((k) => (k.key > 0 ? { ...k.row, id: k.key } : k.row));
     try {
-      const ids = await this.onStore((s) => s.insert(rows));
+      const ids = await store.insert(rows);
       batch.forEach((k, i) => {
         if (k.key < 0) this.storedIds.set(k.key, ids[i]);
       });
       this.kept = this.kept.filter((k) => !batch.includes(k));
       pipRecordLog.d(`video_record.db: stored ${batch.length} record(s) kept in memory`);
+      await this.forgetPending(batch.map((k) => k.key));
     } catch (e) {
+      if (e instanceof VideoRecordStoreLostError && this._database === store) this.lost(e);
       pipRecordLog.w(`video_record.db: could not store the records kept in memory: ${String(e)}`);
     }
   }
 
-  private keep(row: VideoRecordRow): number {
+  private pendingKey(key: number): string {
+    return `${this.pageId}:${key}`;
+  }
+
+  /** Keeps a record in memory and, when there is one, in the store of waiting records. */
+  private async keep(row: VideoRecordRow): Promise<number> {
+    const key = this.keepInMemory(row);
+    const kept = this.kept.find((k) => k.key === key)!;
+    if (this.pending) {
+      try {
+        const entry: PendingVideoRecord = { key: this.pendingKey(key), row: key > 0 ? { ...kept.row, id: key } : kept.row };
+        await this.pending.put([entry]);
+        this.durable.add(key);
+      } catch (e) {
+        pipRecordLog.w(`video_record.db: a waiting record is kept in memory only: ${String(e)}`);
+      }
+    }
+    return key;
+  }
+
+  private async forgetPending(keys: number[]): Promise<void> {
+    const known = keys.filter((k) => this.durable.has(k));
+    if (!this.pending || known.length === 0) return;
+    try {
+      await this.pending.delete(known.map((k) => this.pendingKey(k)));
+      for (const k of known) this.durable.delete(k);
+    } catch (e) {
+      pipRecordLog.w(`video_record.db: could not clear stored waiting records: ${String(e)}`);
+    }
+  }
+
+  /**
+   * Before the file is reported open: writes the waiting records of pages that are gone, and
+   * drops from memory this page's records that another page has written meanwhile.
+   */
+  private async writeWaiting(store: VideoRecordStore): Promise<void> {
+    if (!this.pending) return;
+    let waiting: PendingVideoRecord[];
+    try {
+      waiting = await this.pending.all();
+    } catch (e) {
+      pipRecordLog.w(`video_record.db: waiting records unreadable: ${String(e)}`);
+      return;
+    }
+    const mine = `${this.pageId}:`;
+    const present = new Set(waiting.map((w) => w.key));
+    const takenOver = this.kept.filter((k) => this.durable.has(k.key) && !present.has(this.pendingKey(k.key)));
+    if (takenOver.length > 0) {
+      this.kept = this.kept.filter((k) => !takenOver.includes(k));
+      for (const k of takenOver) this.durable.delete(k.key);
+    }
+    const others = waiting.filter((w) => !w.key.startsWith(mine));
+    if (others.length === 0) return;
+    await store.insert(others.map((w) => w.row));
+    await this.pending.delete(others.map((w) => w.key));
+    pipRecordLog.d(`video_record.db: stored ${others.length} record(s) left waiting by another page`);
+  }
+
+  private keepInMemory(row: VideoRecordRow): number {
     const id = row['id'];
     if (typeof id === 'number' && id !== 0) {
       const index = this.kept.findIndex((k) => k.key === id);
@@ -247,8 +328,14 @@ export class PipVideoRecordDatabase {
         throw new Error(`no answer in ${OPEN_GIVE_UP_MS} ms`);
       }),
     ]).then(
-      (name) => {
+      async (name) => {
         watchdog.cancel();
+        try {
+          await this.writeWaiting(store);
+          if (this.kept.length > 0) await this.writeKept(store);
+        } catch (e) {
+          pipRecordLog.w(`video_record.db: waiting records not written yet: ${String(e)}`);
+        }
         this._database = store;
         this.storageHeld = true;
         this._storage = name;

@@ -8,6 +8,7 @@ import { kNativeWebChannel } from '../../services/bjy_serviceable';
 import { meetingKit } from '../../../test/meeting_test_kit';
 import { showClassroomPlaybackSheet } from '../../services/classroom_sheets';
 import { kTapToViewText } from './classroom_playback_item';
+import { kUnsupportedAddressText } from '../../utils/web_address';
 
 const tap = (el: HTMLElement) => waitFor(() => userEvent.click(el));
 
@@ -40,16 +41,19 @@ describe('the recordings sheet', () => {
     });
   });
 
-  it('a recording without url or name asks for the empty address and opens an empty title', async () => {
-    const kit = await openSheet([new EnterRoomVideoModel({}), new EnterRoomVideoModel({ name: 'b' })], false);
-    await tap(screen.getAllByTestId('classroom-playback-item')[0]);
-    await waitFor(() => expect(kit.host.callsOn(kNativeWebChannel)).toHaveLength(1));
-    expect(kit.host.callsOn(WE_MEET_API_PREFIX + 'getUrlWithLoginStatus')[0].args).toEqual(['']);
-    expect(kit.host.callsOn(kNativeWebChannel)[0].args).toEqual({ url: '', title: '', browserTagging: true });
-  });
+  it.each(['', 'javascript:alert(1)', 'data:text/html,x', 'file:///etc/passwd'])(
+    'a recording whose address is %j is refused with a toast: neither the SDK nor the native page is asked',
+    async (url) => {
+      const kit = await openSheet([new EnterRoomVideoModel({ url }), new EnterRoomVideoModel({ name: 'b' })], false);
+      await tap(screen.getAllByTestId('classroom-playback-item')[0]);
+      expect(await screen.findByText(kUnsupportedAddressText)).toBeTruthy();
+      expect(kit.host.callsOn(WE_MEET_API_PREFIX + 'getUrlWithLoginStatus')).toEqual([]);
+      expect(kit.host.callsOn(kNativeWebChannel)).toEqual([]);
+    },
+  );
 
   it('a failed address request opens nothing; the close mark closes the sheet', async () => {
-    const kit = await openSheet([new EnterRoomVideoModel({ name: 'a', url: 'u' }), new EnterRoomVideoModel({ name: 'b' })]);
+    const kit = await openSheet([new EnterRoomVideoModel({ name: 'a', url: 'https://m.example/r/a' }), new EnterRoomVideoModel({ name: 'b' })]);
     kit.host.reply(WE_MEET_API_PREFIX + 'getUrlWithLoginStatus', 'getUrlWithLoginStatus', { error: { code: 'E', message: 'x' } });
     await tap(screen.getAllByTestId('classroom-playback-item')[0]);
     await waitFor(() => expect(kit.host.callsOn(WE_MEET_API_PREFIX + 'getUrlWithLoginStatus')).toHaveLength(1));

@@ -139,4 +139,14 @@ describe('selecting days', () => {
     await api.next(DAILY).answer(null, 1, '查询失败');
     expect(c.state.pageState).toBe(PageState.failure);
   });
+
+  it('a day request that fails without an answer shows the failure placeholder, not "暂无课程安排", and loads again when the network is back', async () => {
+    const c = start();
+    expect(c.state.pageState).toBe(PageState.loading);
+    await api.next(DAILY).fail();
+    expect([c.state.pageState, c.state.courseData]).toEqual([PageState.failure, []]);
+    c.reloadAfterFailure();
+    await api.next(DAILY).answer({ schedules: [] });
+    expect(c.state.pageState).toBe(PageState.empty);
+  });
 });

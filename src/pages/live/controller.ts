@@ -3,6 +3,8 @@ import { runInAction } from 'mobx';
 import { RouteController } from '../../framework';
 import { addMonths, isSameDay, kWeekdayLabels } from '../../models/calendar_days';
 import { DailyModel } from '../../models/schedule_models';
+import { PageState } from '../../config/enums';
+import { Connectivity } from '../../utils/connectivity';
 import { Log } from '../../utils/log';
 import { LiveControllerExt, LiveControllerRequest } from './controller_ext';
 import { PagedViewController } from '../../widgets/paged_view_controller';
@@ -23,6 +25,7 @@ export class EDLiveController extends BaseController {
   daySeq = 0;
   /** Requests showing the loading overlay. */
   pending = 0;
+  private stopReloading: (() => void) | undefined;
 
   /** 1 January of last year, 00:00 local. */
   get firstDate(): Date {
@@ -52,6 +55,24 @@ export class EDLiveController extends BaseController {
       Log.w(`monthly scheduled dates: ${String(e)}`),
     );
     LiveControllerRequest.dailySchedules(this, this.state.selectedDate).catch((e: unknown) =>
+      Log.w(`daily schedules: ${String(e)}`),
+    );
+    this.stopReloading = Connectivity.onReconnected(() => this.reloadAfterFailure());
+  }
+
+  override onClose(): void {
+    this.stopReloading?.();
+    this.stopReloading = undefined;
+  }
+
+  /** The network came back: the selected day's classes are asked for again when they failed. */
+  reloadAfterFailure(): void {
+    if (this.state.pageState === PageState.failure) void this.refreshAfterFailure();
+  }
+
+  /** The failure placeholder pulled down: the selected day's classes again. Never fails. */
+  refreshAfterFailure(): Promise<void> {
+    return LiveControllerRequest.dailySchedules(this, this.state.selectedDate).catch((e: unknown) =>
       Log.w(`daily schedules: ${String(e)}`),
     );
   }

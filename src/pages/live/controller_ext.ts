@@ -9,7 +9,7 @@ import { ScheduledDateModel } from '../../models/schedule_models';
 import { StringFormat } from '../../utils/ext';
 import { HttpUtil } from '../../apis/http_util';
 import { Log } from '../../utils/log';
-import { applyDailyResult, dayText, requestDailySchedules, withClassDays } from '../../services/daily_schedules';
+import { loadDailySchedules, withClassDays } from '../../services/daily_schedules';
 import type { EDLiveController } from './controller';
 
 /** Shows the loading overlay for one request; the last request to end takes it down. */
@@ -66,16 +66,6 @@ export const LiveControllerRequest = {
    */
   async dailySchedules(c: EDLiveController, day: Date): Promise<void> {
     const seq = ++c.daySeq;
-    runInAction(() => {
-      c.state.courseData = [];
-    });
-    await withOverlay(c, async () => {
-      const result = await requestDailySchedules(day);
-      if (seq !== c.daySeq) {
-        Log.d(`answer for ${dayText(day)} dropped: another day is selected`);
-        return;
-      }
-      applyDailyResult(c.state, result);
-    });
+    await withOverlay(c, () => loadDailySchedules(c, seq, day));
   },
 };

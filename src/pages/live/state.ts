@@ -14,7 +14,7 @@ export class LiveControllerState {
   selectedDate: Date = new Date();
   /** The classes of the selected day. */
   courseData: CourseDetailSchedule[] = [];
-  pageState: PageState = PageState.empty;
+  pageState: PageState = PageState.loading;
 
   constructor() {
     makeAutoObservable(this, {

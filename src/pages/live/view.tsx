@@ -192,6 +192,7 @@ export const EDLivePage = observer(function EDLivePage() {
       <Calendar c={c} />
       <DailyClassList
         pageState={s.pageState}
+        onRefresh={() => c.refreshAfterFailure()}
         classes={s.courseData}
         onTap={(item) => StudyControllerExt.liveItemClick(item)}
         onMaterialsTap={(item) => StudyControllerExt.pushClassroomMaterialsPage(item)}

@@ -213,6 +213,8 @@ describe('sign-in', () => {
     ['a refusal', answer(1, '验证码错误'), '验证码错误'],
     ['course-platform code 0', answer(0, 'ok', userWith({ code: 0, msg: '课程平台账号未开通' })), '课程平台账号未开通'],
     ['course-platform code 2', answer(0, 'ok', userWith({ code: 2, msg: '课程平台异常' })), '课程平台异常'],
+    ['code 0 without user data', answer(0, 'ok'), kSaveUserFailedTip],
+    ['code 0 with a user without a token', answer(0, 'ok', new UserModel({ studentType: '1' })), kSaveUserFailedTip],
   ])('%s shows its message and stays; only the phone is kept', async (_name, result, tip) => {
     request.mockResolvedValue(result);
     await ready().loginAction();

@@ -27,6 +27,7 @@ export const kConfirmAgreementTip = '请先确认协议';
 export const kWrongPhoneTip = '手机号码不正确';
 export const kCodeSentTip = '验证码发送成功';
 export const kSigningInStatus = '正在登录...';
+/** A sign-in that could not be completed (no user in the answer, or it could not be stored). */
 export const kSaveUserFailedTip = '登录失败，请重试';
 /** How long the sign-in waits for the meeting SDK. */
 export const kMeetingSignInLimitMs = 20_000;
@@ -124,7 +125,14 @@ export const LoginControllerExt = {
         showToast(result.msg);
         return;
       }
-      const mooc = result.data?.moocLogin;
+      if (!result.data?.token) {
+        // Code 0 without the student's data is no sign-in: without a token the shell would only
+        // run into the expired-sign-in dialog.
+        Log.w('sign-in answer without user data or token');
+        showToast(kSaveUserFailedTip);
+        return;
+      }
+      const mooc = result.data.moocLogin;
       if (mooc && mooc.code !== kMoocSignedIn) {
         showToast(mooc.msg);
         return;

@@ -3,6 +3,7 @@
 import { setHostMessenger } from 'host_channels';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SimulatedHost, type ScriptedAnswer } from '../../../dev/host/sim_host';
+import { kQuickHostCallLimitMs } from '../../config/constants';
 import { kAgreementChannel } from '../../config/host_channels';
 import { Registry, Nav } from '../../framework';
 import { Routes } from '../../config/route_names';
@@ -50,6 +51,23 @@ describe('agreement', () => {
     await expect(new EDPrivacyAgreementController().agreement()).resolves.toBeUndefined();
     expect(storage.setAgreementState).not.toHaveBeenCalled();
     expect(offAll).not.toHaveBeenCalled();
+  });
+
+  it('a host that never answers ends the attempt at the limit; a second tap meanwhile joins the first', async () => {
+    vi.useFakeTimers();
+    try {
+      host.reply(kAgreementChannel, kIsAgreeAgreementMethod, { never: true });
+      const controller = new EDPrivacyAgreementController();
+      const first = controller.agreement();
+      const second = controller.agreement();
+      await vi.advanceTimersByTimeAsync(kQuickHostCallLimitMs);
+      await expect(Promise.all([first, second])).resolves.toEqual([undefined, undefined]);
+      expect(host.callsOn(kAgreementChannel, kIsAgreeAgreementMethod)).toHaveLength(1);
+      expect(storage.setAgreementState).not.toHaveBeenCalled();
+      expect(offAll).not.toHaveBeenCalled();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('a failure while recording consent keeps the page and does not reach the caller', async () => {

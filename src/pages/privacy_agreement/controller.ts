@@ -12,18 +12,34 @@ import {
 import { HostApp } from '../../services/host_app';
 import { StorageService } from '../../services/storage';
 import { Log } from '../../utils/log';
+import { withinLimit } from '../../utils/broadcast';
+import { kQuickHostCallLimitMs } from '../../config/constants';
 
 /** The host's method that receives the consent report, and its argument. */
 export const kIsAgreeAgreementMethod = 'isAgreeAgreement';
 
 export class EDPrivacyAgreementController extends RouteController {
+  private pending: Promise<void> | null = null;
+
   /**
    * Reports consent to the host; whatever the host answers, a call without an error records
-   * consent and opens the sign-in page. A refusal or a missing host is only logged.
+   * consent and opens the sign-in page. A refusal, a missing host or a host that does not answer
+   * within its limit is only logged. A tap while a report is under way joins it.
    */
-  async agreement(): Promise<void> {
+  agreement(): Promise<void> {
+    this.pending ??= this.reportAgreement().finally(() => {
+      this.pending = null;
+    });
+    return this.pending;
+  }
+
+  private async reportAgreement(): Promise<void> {
     try {
-      await HostApp.agreementChannel.invokeMethod(kIsAgreeAgreementMethod, { isAgreeAgreement: true });
+      await withinLimit(
+        HostApp.agreementChannel.invokeMethod(kIsAgreeAgreementMethod, { isAgreeAgreement: true }),
+        kQuickHostCallLimitMs,
+        kIsAgreeAgreementMethod,
+      );
       await Registry.find(StorageService).setAgreementState();
       await Nav.resetTo(Routes.login);
     } catch (e) {

@@ -111,6 +111,53 @@ describe('course list tab', () => {
     expect(Loading.show).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['majors', 'fails', (r: { fail(): Promise<void> }) => r.fail()],
+    ['majors', 'is not readable', (r: { malformed(): Promise<void> }) => r.malformed()],
+    ['terms', 'fails', (r: { fail(): Promise<void> }) => r.fail()],
+    ['terms', 'is not readable', (r: { malformed(): Promise<void> }) => r.malformed()],
+  ] as const)('a %s request that %s shows the failure placeholder; a reload asks again and shows the courses', async (step, _how, end) => {
+    signedIn('1');
+    const c = new EDScheduleController();
+    const done = c.onInit();
+    if (step === 'majors') await end(api.next(MAJORS));
+    else {
+      await api.next(MAJORS).answer({ majors: [major(1)] });
+      await end(api.next(TERMS));
+    }
+    await done;
+    expect(c.state.pageState).toBe(PageState.failure);
+    expect(c.isFirstLoad).toBe(true);
+    const again = ScheduleControllerEx.reload(c);
+    await api.next(MAJORS).answer({ majors: [major(1)] });
+    await api.next(TERMS).answer({ terms });
+    await api.next(COURSES).answer({ courses: [{ courseId: 5 }] });
+    await again;
+    expect([c.state.pageState, c.isFirstLoad, c.courses.length]).toEqual([PageState.content, false, 1]);
+  });
+
+  it('a course list that fails without an answer shows the failure placeholder, not an empty list', async () => {
+    const { c, done } = await opened();
+    await api.next(TERMS).answer({ terms });
+    await api.next(COURSES).fail();
+    await done;
+    expect([c.state.pageState, c.isFirstLoad]).toEqual([PageState.failure, false]);
+  });
+
+  it('"切换" with a failed terms answer asks for no courses and shows no overlay after its toast', async () => {
+    const { c, done } = await opened('1', [major(1), major(2)]);
+    await api.next(TERMS).answer({ terms });
+    await api.next(COURSES).answer({ courses: [] });
+    await done;
+    const change = ScheduleControllerEx.changeMajor(c);
+    vi.mocked(Loading.show).mockClear();
+    await api.next(TERMS).answer(null, 1, '学期失败');
+    await change;
+    expect(api.sent.filter((s) => s.path.endsWith(COURSES))).toHaveLength(1);
+    expect(Loading.show).not.toHaveBeenCalled();
+    expect(c.state.pageState).toBe(PageState.failure);
+  });
+
   it('"切换" with three majors shows majors 1, 2 and 0 in turn, asking for each one\'s terms', async () => {
     const { c, done } = await opened('1', [major(1), major(2, { examType: 2, level: 3 }), major(3)]);
     expect(c.state.showChangeState).toBe(true);

@@ -1,11 +1,13 @@
 // The course list tab: the student's majors, the terms of the shown major and the courses of
 // the selected term.
-import { makeObservable, observable, observableRef, observableShallow } from 'mobx';
+import { makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
+import { PageState } from '../../config/enums';
 import { Registry, RouteController, Loading } from '../../framework';
 import type { CourseModel, MajorModel, TermModel } from '../../models/course_model';
 import { UserManager } from '../../services/user_manager';
+import { Connectivity } from '../../utils/connectivity';
 import { Log } from '../../utils/log';
-import { ScheduleControllerExtNet } from './controller_ext';
+import { ScheduleControllerEx, ScheduleControllerExtNet } from './controller_ext';
 import { ScheduleState, TabSelection } from './state';
 
 /** Registered by the tab shell. */
@@ -21,6 +23,7 @@ export class EDScheduleController extends RouteController {
   isFirstLoad = true;
   /** Number of the newest course request; older answers are dropped. */
   courseSeq = 0;
+  private stopReloading: (() => void) | undefined;
 
   constructor() {
     super();
@@ -35,9 +38,27 @@ export class EDScheduleController extends RouteController {
   }
 
   override async onInit(): Promise<void> {
+    this.stopReloading = Connectivity.onReconnected(() => {
+      if (this.state.pageState === PageState.failure) {
+        ScheduleControllerEx.reload(this).catch((e: unknown) => Log.w(`course list tab: ${String(e)}`));
+      }
+    });
+    await this.loadAll();
+  }
+
+  override onClose(): void {
+    this.stopReloading?.();
+    this.stopReloading = undefined;
+  }
+
+  /** Majors, terms and courses from the start; a step that fails ends the chain on the failure placeholder. */
+  async loadAll(): Promise<void> {
     try {
-      if (this.studentType !== '2') await ScheduleControllerExtNet.requestMajorList(this);
-      await ScheduleControllerExtNet.requestTermList(this);
+      runInAction(() => {
+        this.state.pageState = PageState.loading;
+      });
+      if (this.studentType !== '2' && !(await ScheduleControllerExtNet.requestMajorList(this))) return;
+      if (!(await ScheduleControllerExtNet.requestTermList(this))) return;
       await ScheduleControllerExtNet.requestCourseList(this);
       if (this.terms.length > 0) this.state.pageController.jumpToPage(this.state.termIndex);
     } catch (e) {

@@ -24,29 +24,55 @@ function examTypeAndLevel(c: EDScheduleController): { examType: number; level: n
   return { examType: major.examType ?? 1, level: major.level ?? 1 };
 }
 
-export const ScheduleControllerExtNet = {
-  async requestMajorList(c: EDScheduleController): Promise<void> {
-    const result = await HttpUtil.getInstance().requestResult(HomeApi.majorList(), (data) =>
-      Majors.fromJson(asObject(data, 'data')),
-    );
+/**
+ * Runs a request of the tab; one that fails without an answer (offline, time-out, not JSON,
+ * wrong shape) shows the failure placeholder like a refused answer. The HTTP client has shown
+ * its toast and taken the overlay down. False when it failed so.
+ */
+async function orFailure(c: EDScheduleController, what: string, request: () => Promise<boolean>): Promise<boolean> {
+  try {
+    return await request();
+  } catch (e) {
+    Log.w(`${what} failed: ${String(e)}`);
     runInAction(() => {
-      if (result.code !== 0) {
-        showToast(result.msg);
-        c.state.pageState = PageState.failure;
-        return;
-      }
-      c.majors = result.data?.majors ?? [];
-      c.state.majorIndex = 0;
-      c.state.showChangeState = c.majors.length >= 2;
-      if (c.majors.length === 0) c.state.pageState = PageState.empty;
+      c.state.pageState = PageState.failure;
+    });
+    return false;
+  }
+}
+
+export const ScheduleControllerExtNet = {
+  /** False when the majors could not be had. */
+  requestMajorList(c: EDScheduleController): Promise<boolean> {
+    return orFailure(c, 'majors', async () => {
+      const result = await HttpUtil.getInstance().requestResult(HomeApi.majorList(), (data) =>
+        Majors.fromJson(asObject(data, 'data')),
+      );
+      return runInAction(() => {
+        if (result.code !== 0) {
+          showToast(result.msg);
+          c.state.pageState = PageState.failure;
+          return false;
+        }
+        c.majors = result.data?.majors ?? [];
+        c.state.majorIndex = 0;
+        c.state.showChangeState = c.majors.length >= 2;
+        if (c.majors.length === 0) c.state.pageState = PageState.empty;
+        return true;
+      });
     });
   },
 
-  async requestTermList(c: EDScheduleController): Promise<void> {
+  /** False when the terms could not be had (nothing to ask for counts as had). */
+  requestTermList(c: EDScheduleController): Promise<boolean> {
+    return orFailure(c, 'terms', () => ScheduleControllerExtNet.askTerms(c));
+  },
+
+  async askTerms(c: EDScheduleController): Promise<boolean> {
     const params = examTypeAndLevel(c);
     if (!params) {
       Loading.dismiss();
-      return;
+      return true;
     }
     // Shown only once there is something to ask: showing it first would wipe the toast of a
     // failed majors answer at once.
@@ -60,7 +86,7 @@ export const ScheduleControllerExtNet = {
       runInAction(() => {
         c.state.pageState = PageState.failure;
       });
-      return;
+      return false;
     }
     Loading.dismiss();
     const terms = [new TermModel({ termCode: '', termName: kAllTermsName }), ...(result.data?.terms ?? [])];
@@ -74,6 +100,7 @@ export const ScheduleControllerExtNet = {
       c.state.pageController = new PagedViewController(termIndex);
       c.state.pageState = PageState.content;
     });
+    return true;
   },
 
   /**
@@ -93,6 +120,12 @@ export const ScheduleControllerExtNet = {
     // As for the terms: the overlay would replace the toast of a failed terms answer.
     if (c.state.pageState !== PageState.loading) Loading.show();
     const termCode = c.terms[c.state.termIndex]?.termCode ?? '';
+    runInAction(() => {
+      // Never the previous term's figures under the new one while it loads.
+      if (c.state.pageState === PageState.content || c.state.pageState === PageState.empty) {
+        c.state.pageState = PageState.loading;
+      }
+    });
     try {
       const result = await HttpUtil.getInstance().requestResult(
         HomeApi.courseList(params.examType, params.level, termCode),
@@ -112,6 +145,14 @@ export const ScheduleControllerExtNet = {
         c.courses = result.data?.courses ?? [];
         c.state.pageState = c.courses.length > 0 ? PageState.content : PageState.empty;
       });
+    } catch (e) {
+      if (seq === c.courseSeq) {
+        runInAction(() => {
+          c.isFirstLoad = false;
+          c.state.pageState = PageState.failure;
+        });
+      }
+      throw e;
     } finally {
       if (seq === c.courseSeq) Loading.dismiss();
     }
@@ -127,9 +168,24 @@ export const ScheduleControllerEx = {
       });
     }
     Log.d(`major changed to ${c.state.majorIndex}`);
-    await ScheduleControllerExtNet.requestTermList(c);
+    // A failed terms answer ends here: its toast stays, no loading overlay follows it.
+    if (!(await ScheduleControllerExtNet.requestTermList(c))) return;
     await ScheduleControllerExtNet.requestCourseList(c);
     c.state.pageController.jumpToPage(c.state.termIndex);
+  },
+
+  /** The failure placeholder pulled down: loads again; a failure is shown by the placeholder, not thrown. */
+  async pullToRefresh(c: EDScheduleController): Promise<void> {
+    await ScheduleControllerEx.reload(c).catch((e: unknown) => Log.w(`course list tab: ${String(e)}`));
+  },
+
+  /** Pull to refresh, or the network back after a failure: what failed is asked for again. */
+  async reload(c: EDScheduleController): Promise<void> {
+    if (c.isFirstLoad || c.terms.length === 0) {
+      await c.loadAll();
+      return;
+    }
+    await ScheduleControllerExtNet.requestCourseList(c);
   },
 
   /** A tap on a term tab. */

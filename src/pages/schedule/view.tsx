@@ -86,6 +86,7 @@ const PageListWidget = observer(function EDPageListWidget({ c }: { c: EDSchedule
       pageState={c.state.pageState}
       height={0}
       topSpace={60}
+      onRefresh={() => ScheduleControllerEx.pullToRefresh(c)}
       emptyText={kNoDataText}
       emptyImage={kEmptyScheduleImage}
       scrollable
@@ -154,6 +155,7 @@ export const EDSchedulePage = observer(function EDSchedulePage() {
         pageState={c.isFirstLoad ? c.state.pageState : PageState.content}
         height={0}
         topSpace={60}
+        onRefresh={() => ScheduleControllerEx.pullToRefresh(c)}
         emptyText=""
         emptyImage={kEmptyScheduleImage}
         scrollable

@@ -8,7 +8,7 @@ import { UserModel } from '../../models/user_model';
 import { StorageService } from '../../services/storage';
 import { UserManager } from '../../services/user_manager';
 import { Log } from '../../utils/log';
-import { fakeApi } from '../../../test/fake_api';
+import { fakeApi, settle } from '../../../test/fake_api';
 import { EDScheduleDetailController } from './controller';
 import { groupByDay, kKeyboardChannel, ScheduleDetailControllerExt } from './controller_ext';
 import { RouterConfig } from '../../routers/app_pages';
@@ -72,6 +72,20 @@ describe('live classes by day', () => {
     await api.next(DETAIL).answer(null, 1, '失败');
     expect(c.state.pageState).toBe(PageState.content);
     expect(c.state.sections).toHaveLength(1);
+  });
+
+  it.each([
+    ['fails', (r: { fail(): Promise<void> }) => r.fail()],
+    ['is not readable', (r: { malformed(): Promise<void> }) => r.malformed()],
+  ] as const)('a detail request that %s shows the failure placeholder; pulling it down loads again', async (_how, end) => {
+    const c = open(new CourseModel({ courseSourceType: 3 }));
+    await end(api.next(DETAIL));
+    await settle();
+    expect(c.state.pageState).toBe(PageState.failure);
+    const again = ScheduleDetailControllerExt.refresh(c);
+    await api.next(DETAIL).answer({ course: { schedules: [s(1, '2026-05-05 19:00:00').toJson()] } });
+    await again;
+    expect(c.state.pageState).toBe(PageState.content);
   });
 
   it('the materials of a class carry the course id', () => {

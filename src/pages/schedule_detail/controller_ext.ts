@@ -49,21 +49,36 @@ export function groupByDay(schedules: readonly CourseDetailSchedule[]): CourseDe
 }
 
 export const ScheduleDetailControllerExt = {
+  /** Pull to refresh on the failure placeholder. Never fails. */
+  async refresh(c: EDScheduleDetailController): Promise<void> {
+    await ScheduleDetailControllerExt.requestListData(c).catch((e: unknown) => Log.w(`course detail: ${String(e)}`));
+  },
+
   /** Loads the course's live classes into sections by day. */
   async requestListData(c: EDScheduleDetailController): Promise<void> {
     if (c.state.pageState !== PageState.loading) Loading.show();
     const course = c.state.course;
-    const result = await HttpUtil.getInstance().requestResult(
-      HomeApi.courseDetail(course.courseId ?? 0, course.termCode ?? ''),
-      (data) => CourseDetail.fromJson(asObject(data, 'data')),
-    );
-    if (result.code !== 0) {
-      showToast(result.msg);
+    const failed = () => {
       if (c.state.sections.length === 0) {
         runInAction(() => {
           c.state.pageState = PageState.failure;
         });
       }
+    };
+    let result;
+    try {
+      result = await HttpUtil.getInstance().requestResult(
+        HomeApi.courseDetail(course.courseId ?? 0, course.termCode ?? ''),
+        (data) => CourseDetail.fromJson(asObject(data, 'data')),
+      );
+    } catch (e) {
+      // No answer (offline, time-out, not JSON, wrong shape): the client has shown its toast.
+      failed();
+      throw e;
+    }
+    if (result.code !== 0) {
+      showToast(result.msg);
+      failed();
       return;
     }
     const sections = groupByDay(result.data?.course?.schedules ?? []);

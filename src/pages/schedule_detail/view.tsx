@@ -43,6 +43,7 @@ export const EDScheduleLiveClassWidget = observer(function EDScheduleLiveClassWi
       pageState={s.pageState}
       height={0}
       topSpace={h(60)}
+      onRefresh={() => ScheduleDetailControllerExt.refresh(c)}
       emptyText={kNoScheduleText}
       emptyImage={kEmptyScheduleImage}
       scrollable={false}

@@ -84,16 +84,30 @@ describe('study tab', () => {
   it.each([
     ['a malformed answer', (r: { malformed(): Promise<void> }) => r.malformed()],
     ['a failed request', (r: { fail(): Promise<void> }) => r.fail()],
-  ])('%s keeps the list and leaves no overlay once everything answered', async (_name, end) => {
+  ])('%s for another day shows the failure placeholder, never the old list, and leaves no overlay', async (_name, end) => {
     const c = start();
     await api.next(WEEK).answer({ classNum: 3, dates: [] });
     await api.next(DAILY).answer({ schedules: [schedule(1)] });
     vi.mocked(Loading.dismiss).mockClear();
     StudyControllerExt.selectedDateAction(c, addCalendarDays(new Date(), 1));
+    expect([c.state.pageState, c.state.courseData]).toEqual([PageState.loading, []]);
     await end(api.next(DAILY));
-    expect(c.state.courseData.map((s) => s.scheduleId)).toEqual([1]);
-    expect(c.state.pageState).toBe(PageState.content);
+    expect(c.state.courseData).toEqual([]);
+    expect(c.state.pageState).toBe(PageState.failure);
     expect(Loading.dismiss).toHaveBeenCalled();
+  });
+
+  it('loads no figure before it is known, and after a failure loads again when the network is back', async () => {
+    const c = start();
+    expect([c.state.classNum, c.state.pageState]).toEqual([null, PageState.loading]);
+    await api.next(WEEK).fail();
+    await api.next(DAILY).fail();
+    expect([c.state.classNum, c.state.pageState]).toEqual([null, PageState.failure]);
+    StudyControllerExt.reloadAfterFailure(c);
+    await api.next(WEEK).answer({ classNum: 2, dates: [] });
+    await api.next(DAILY).answer({ schedules: [schedule(4)] });
+    expect([c.state.classNum, c.state.pageState]).toEqual([2, PageState.content]);
+    expect(c.state.courseData.map((s) => s.scheduleId)).toEqual([4]);
   });
 
   it('the calendar button switches the shell to its second tab', () => {

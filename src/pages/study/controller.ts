@@ -3,7 +3,8 @@ import { runInAction } from 'mobx';
 import { RouteController } from '../../framework';
 import { kWeekdayLabels, weekDaysOf } from '../../models/calendar_days';
 import { Log } from '../../utils/log';
-import { StudyControllerExtApi } from './controller_ext';
+import { Connectivity } from '../../utils/connectivity';
+import { StudyControllerExt, StudyControllerExtApi } from './controller_ext';
 import { StudyState } from './state';
 
 /** Registered by the tab shell. */
@@ -15,6 +16,7 @@ export class EDStudyController extends RouteController {
   daySeq = 0;
   /** Day requests still waiting for their answer. */
   dayPending = 0;
+  private stopReloading: (() => void) | undefined;
 
   override onInit(): void {
     const days = weekDaysOf(new Date());
@@ -26,5 +28,11 @@ export class EDStudyController extends RouteController {
 
   override onReady(): void {
     StudyControllerExtApi.dailySchedules(this, new Date()).catch((e: unknown) => Log.w(`daily schedules: ${String(e)}`));
+    this.stopReloading = Connectivity.onReconnected(() => StudyControllerExt.reloadAfterFailure(this));
+  }
+
+  override onClose(): void {
+    this.stopReloading?.();
+    this.stopReloading = undefined;
   }
 }

@@ -2,12 +2,13 @@
 import { runInAction } from 'mobx';
 import { HomeApi } from '../../apis/home_api';
 import { HttpUtil } from '../../apis/http_util';
+import { PageState } from '../../config/enums';
 import { Loading, Registry, showToast } from '../../framework';
 import { isSameDay } from '../../models/calendar_days';
 import { asObject } from '../../models/json';
 import { WeekScheduleDateModel } from '../../models/schedule_models';
 import { StudyControllerExt as ClassEntry } from '../../services/class_entry';
-import { applyDailyResult, dayText, requestDailySchedules, withClassDays } from '../../services/daily_schedules';
+import { loadDailySchedules, withClassDays } from '../../services/daily_schedules';
 import { TabShell } from '../../services/tab_shell';
 import { Log } from '../../utils/log';
 import type { EDStudyController } from './controller';
@@ -44,12 +45,7 @@ export const StudyControllerExtApi = {
     c.dayPending += 1;
     Loading.show();
     try {
-      const result = await requestDailySchedules(day);
-      if (seq !== c.daySeq) {
-        Log.d(`answer for ${dayText(day)} dropped: another day is selected`);
-        return;
-      }
-      applyDailyResult(c.state, result);
+      await loadDailySchedules(c, seq, day);
     } finally {
       c.dayPending -= 1;
       if (seq === c.daySeq) Loading.dismiss();
@@ -59,6 +55,21 @@ export const StudyControllerExtApi = {
 
 /** The study tab's actions; entering a class and its materials are those of every class cell. */
 export const StudyControllerExt = {
+  /** The network came back: what failed to load is asked for again. */
+  reloadAfterFailure(c: EDStudyController): void {
+    if (c.state.classNum === null) {
+      StudyControllerExtApi.weekScheduleDates(c).catch((e: unknown) => Log.w(`week schedule: ${String(e)}`));
+    }
+    if (c.state.pageState === PageState.failure) void StudyControllerExt.refreshAfterFailure(c);
+  },
+
+  /** The failure placeholder pulled down: the selected day's classes again. Never fails. */
+  refreshAfterFailure(c: EDStudyController): Promise<void> {
+    return StudyControllerExtApi.dailySchedules(c, c.state.selectedDate).catch((e: unknown) =>
+      Log.w(`daily schedules: ${String(e)}`),
+    );
+  },
+
   /** A tap on a day of the strip: selects it and loads its classes; the selected day again does nothing. */
   selectedDateAction(c: EDStudyController, day: Date): void {
     if (isSameDay(day, c.state.selectedDate)) return;

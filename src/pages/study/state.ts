@@ -7,11 +7,11 @@ export class StudyState {
   /** The seven days of the current week, Monday first. */
   weekDays: DailyModel[] = [];
   selectedDate: Date = new Date();
-  /** Classes this week, from the server. */
-  classNum = 0;
+  /** Classes this week, from the server; null until it is known. */
+  classNum: number | null = null;
   /** The classes of the selected day. */
   courseData: CourseDetailSchedule[] = [];
-  pageState: PageState = PageState.empty;
+  pageState: PageState = PageState.loading;
 
   constructor() {
     makeAutoObservable(this, { weekDays: observableRef, courseData: observableRef, selectedDate: observableRef });

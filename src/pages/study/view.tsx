@@ -99,7 +99,7 @@ const CalendarWidget = observer(function CalendarWidget({ c }: { c: EDStudyContr
             style={{ width: 1, height: h(10), margin: `0 ${w(8)}px`, background: kBrandColor, opacity: 0.28 }}
           />
           <span data-testid="class-num" style={{ flex: 1, minWidth: 0, fontSize: sp(12), color: kGreyColor }}>
-            {`本周有${s.classNum}节课要学习`}
+            {s.classNum === null ? '' : `本周有${s.classNum}节课要学习`}
           </span>
           <button
             type="button"
@@ -141,6 +141,7 @@ export const EDStudyPage = observer(function EDStudyPage() {
       <CalendarWidget c={c} />
       <DailyClassList
         pageState={s.pageState}
+        onRefresh={() => StudyControllerExt.refreshAfterFailure(c)}
         classes={s.courseData}
         onTap={(item) => StudyControllerExt.liveItemClick(item)}
         onMaterialsTap={(item) => StudyControllerExt.pushClassroomMaterialsPage(item)}

@@ -1,12 +1,12 @@
 // The in-app web page keeps no state; its inputs are the route's "url" and "title".
 import { RouteController } from '../../framework';
+import { httpAddress, kUnsupportedAddressText } from '../../utils/web_address';
 
 export type { WebPageArgs } from '../../models/route_args';
 
 export class WebController extends RouteController {}
 
-/** Shown instead of the page when the address is not a web address. */
-export const kUnsupportedAddressText = '无法打开该网页地址';
+export { kUnsupportedAddressText };
 
 /**
  * The address the web view may load: an http or https address (a relative one is read against
@@ -14,12 +14,5 @@ export const kUnsupportedAddressText = '无法打开该网页地址';
  * gives null and is not loaded.
  */
 export function webViewAddress(url: string, base: string = globalThis.location?.href ?? 'http://localhost/'): string | null {
-  let parsed: URL;
-  try {
-    parsed = new URL(url.trim(), base);
-  } catch {
-    return null;
-  }
-  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') return null;
-  return parsed.href;
+  return httpAddress(url, base);
 }
