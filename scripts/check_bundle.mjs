@@ -2,7 +2,9 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
-const markers = ['__host', 'SimulatedHost', '模拟宿主', '/__dev/'];
+// "stand-in origin": the updater's plain-http allowance for the stand-in server, which only
+// development and test builds may carry.
+const markers = ['__host', 'SimulatedHost', '模拟宿主', '/__dev/', 'stand-in origin'];
 const hits = [];
 function walk(dir) {
   for (const name of readdirSync(dir)) {

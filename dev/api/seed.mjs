@@ -369,7 +369,7 @@ export function seedLastVersion() {
     version: 'v1.0.0',
     forceFlag: false,
     versionDescription: '1. 优化直播课进入体验\n2. 修复已知问题',
-    downloadPath: '/__dev/files/lanyue_1.0.0.apk',
+    downloadPath: '/__dev/installer/lanyue_1.0.0.apk',
     needUpdate: false,
   };
 }

@@ -10,6 +10,7 @@ import {
   EXAM_TYPES, MAJORS, SMS_CODE, fixtureFile, newStudent, roomAnswer, seedCourses, seedLastVersion, seedMaterials,
   seedMessages, seedSchedules, seedStudents, seedTerms, ymd, ymdhms,
 } from './seed.mjs';
+import { createInstallerState, dropStalled, INSTALLER_SHA256, INSTALLER_SIZE, readInstallerScript, serveInstaller } from './installer.mjs';
 
 const MAX_BODY = 1024 * 1024;
 const MSG_OK = 'success';
@@ -50,6 +51,7 @@ function createState() {
     progress: new Map(),
     nextRecordId: 1,
     nextStudentId: 2001,
+    installer: createInstallerState(),
   };
 }
 
@@ -580,6 +582,7 @@ export async function startApiServer({ port = 8787, host = '127.0.0.1' } = {}) {
       return sendJson(res, 200, state.log.filter((e) => e.seq > since));
     }
     if (p === '/__dev/reset' && method === 'POST') {
+      dropStalled(state.installer);
       state = createState();
       return sendJson(res, 200, { ok: true });
     }
@@ -607,7 +610,21 @@ export async function startApiServer({ port = 8787, host = '127.0.0.1' } = {}) {
         registrations: Object.fromEntries(state.registrations),
         viewingRecords: state.viewingRecords,
         faults: Object.fromEntries(state.faults),
+        installer: { size: INSTALLER_SIZE, sha256: INSTALLER_SHA256, requests: state.installer.requests },
       });
+    }
+    if (p === '/__dev/installer' && method === 'POST') {
+      const script = readInstallerScript(body);
+      if (typeof script === 'string') return sendJson(res, 400, { ok: false, error: script });
+      state.installer.script = script;
+      return sendJson(res, 200, { ok: true });
+    }
+    if (p === '/__dev/installer/drop' && method === 'POST') {
+      return sendJson(res, 200, { ok: true, dropped: dropStalled(state.installer) });
+    }
+    if (/^\/__dev\/installer\/[^/]+\.apk$/.test(p) && (method === 'GET' || method === 'HEAD')) {
+      const range = typeof req.headers.range === 'string' ? req.headers.range : undefined;
+      return serveInstaller(state.installer, method, range, p, res);
     }
     // Seeded pictures (course covers, message covers) are drawn here: nothing leaves the machine.
     const image = /^\/__dev\/images\/([\w-]+)\.svg$/.exec(p);

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startApiServer } from './server.mjs';
 import { ROOM_IDS, SMS_CODE, ymd } from './seed.mjs';
 
@@ -229,5 +229,56 @@ describe('seeded data', () => {
     await call('api/app/viewing_record', { method: 'PUT', headers: { token }, json: { viewingRecords: [rec] } });
     const r = await call('api/app/viewing_record', { method: 'POST', headers: { token }, json: { ...rec, eventName: 'start', progress: '0' } });
     expect(r.body.data).toMatchObject({ progress: 65000, videoId: 'v1', studentId: '1001', recordId: expect.any(Number) });
+  });
+});
+
+describe('the installer', () => {
+  const kPath = '__dev/installer/lanyue_1.3.0.apk';
+  const get = (range?: string, method = 'GET') =>
+    fetch(`${server.url}/${kPath}`, { method, redirect: 'manual', headers: range ? { range } : {} });
+  const bytesOf = async (res: Response) => {
+    try {
+      return new Uint8Array(await res.arrayBuffer());
+    } catch {
+      return null; // the connection broke
+    }
+  };
+
+  it('answers HEAD with its length, GET with the whole file and a range with 206', async () => {
+    const state = (await call('__dev/state')).body.installer;
+    const head = await get(undefined, 'HEAD');
+    expect([head.status, Number(head.headers.get('content-length'))]).toEqual([200, state.size]);
+    const whole = (await bytesOf(await get()))!;
+    expect(whole.length).toBe(state.size);
+    const part = await get('bytes=1000-');
+    expect([part.status, part.headers.get('content-range')]).toEqual([206, `bytes 1000-${state.size - 1}/${state.size}`]);
+    expect(await bytesOf(part)).toEqual(whole.subarray(1000));
+    const { createHash } = await import('node:crypto');
+    expect(createHash('sha256').update(whole).digest('hex')).toBe(state.sha256);
+  });
+
+  it.each<[string, Record<string, unknown>, number, (b: Uint8Array | null) => boolean]>([
+    ['missing', { mode: 'missing' }, 404, () => true],
+    ['redirect', { mode: 'redirect' }, 302, () => true],
+    ['short', { mode: 'short', at: 100 }, 200, (b) => b?.length === 100],
+    ['stall', { mode: 'stall', at: 100 }, 200, (b) => b === null],
+  ])('scripted %s, once', async (_name, script, status, bodyOk) => {
+    expect((await call('__dev/installer', { method: 'POST', json: { ...script, times: 1 } })).status).toBe(200);
+    const res = await get();
+    expect(res.status).toBe(status);
+    const body = bytesOf(res);
+    if (script.mode === 'stall') {
+      await vi.waitFor(async () => expect((await call('__dev/installer/drop', { method: 'POST' })).body.dropped).toBe(1));
+    }
+    expect(bodyOk(await body)).toBe(true);
+    expect((await get()).status).toBe(200);
+    // The scripted answer went to the first request only.
+    const statuses = (await call('__dev/state')).body.installer.requests.map((r: { status: number }) => r.status);
+    expect(statuses[0]).toBe(status);
+    expect(statuses.slice(1).every((s: number) => s === 200)).toBe(true);
+  });
+
+  it('refuses a script it cannot read', async () => {
+    expect((await call('__dev/installer', { method: 'POST', json: { mode: 'slow' } })).status).toBe(400);
   });
 });

@@ -28,3 +28,29 @@ export function liveRoomMarker(): string {
 export function playbackMarker(): string {
   return `${vendorHostSuffix()}/web/playback/index`;
 }
+
+/** The crash-report service's app id; empty when the build sets none. */
+export function crashReportAppId(): string {
+  return import.meta.env.VITE_CRASH_REPORT_APP_ID ?? '';
+}
+
+/** The push service's app key; empty when the build sets none. */
+export function pushAppKey(): string {
+  return import.meta.env.VITE_PUSH_APP_KEY ?? '';
+}
+
+/** The operator's web registration line shown on the about page. */
+export function webRecordLine(): string {
+  return import.meta.env.VITE_WEB_RECORD_LINE ?? '';
+}
+
+/** The browser engine's debug page, opened from the about page's hidden gesture. */
+export function engineDebugUrl(): string {
+  const configured = import.meta.env.VITE_ENGINE_DEBUG_URL;
+  return configured && configured.trim() !== '' ? configured.trim() : 'https://debugtbs.qq.com';
+}
+
+/** The hidden pages' access code as the build shipped it: a salted hash, or null (every entry refused). */
+export function accessCodeHash(): { salt: string; hash: string; iterations: number } | null {
+  return __ACCESS_CODE_HASH__;
+}

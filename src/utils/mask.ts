@@ -91,3 +91,12 @@ export function maskQueryValues(address: string): string {
     .join('&');
   return `${bare}?${masked}`;
 }
+
+const ADDRESS_IN_TEXT = /\b[a-z][a-z0-9+.-]*:\/\/[^\s"'<>]+/gi;
+const SECRET_PAIR_IN_TEXT =
+  /\b(token|access_token|refresh_token|x-token|password|passwd|secret|sdkid|sdk_id|sso_?url|idToken|credential|authorization|cookie)(\s*[=:]\s*)("[^"]*"|'[^']*'|(?:bearer\s+)?[^\s&,;"']+)/gi;
+
+/** Free text (a log, an error message) with addresses' queries and secret-named values replaced by "***". */
+export function maskText(text: string): string {
+  return text.replace(ADDRESS_IN_TEXT, (address) => maskAddress(address)).replace(SECRET_PAIR_IN_TEXT, `$1$2${MASK}`);
+}

@@ -20,6 +20,8 @@ export const kSmallCalendarImage = 'assets/images/ed_small_calendar.png';
 export const kLiveHeaderImage = 'assets/images/ed_live_header.png';
 export const kScheduleChangeImage = 'assets/images/ed_schedule_change.png';
 export const kSchedulePlaceholdImage = 'assets/images/ed_schedule_placehold.png';
+export const kSmallAppIconImage = 'assets/images/ed_small_app_icon.png';
+export const kAppUpdateDialogImage = 'assets/images/ed_app_update_dialog.png';
 export const kLaunchAdImages = [
   'assets/images/ed_launch_ad_0.png',
   'assets/images/ed_launch_ad_1.png',
@@ -162,6 +164,39 @@ const drawings: Record<string, Drawing> = {
         <rect x={38} y={24} width={30} height={24} rx={3} fill="none" stroke={kGreyColor} strokeWidth={2} opacity={0.6} />
         <circle cx={47} cy={32} r={3} fill={kGreyColor} opacity={0.6} />
         <polyline points="40,46 50,38 58,44 66,36" fill="none" stroke={kGreyColor} strokeWidth={2} opacity={0.6} />
+      </>
+    ),
+  },
+  [kSmallAppIconImage]: {
+    width: 72,
+    height: 72,
+    draw: () => (
+      <>
+        <rect width={72} height={72} rx={16} fill={kBrandColor} />
+        <text x={36} y={48} textAnchor="middle" fontSize={36} fill="#fff" fontWeight={600}>
+          澜
+        </text>
+      </>
+    ),
+  },
+  [kAppUpdateDialogImage]: {
+    width: 300,
+    height: 320,
+    draw: () => (
+      <>
+        <defs>
+          <linearGradient id="ed-update-sky" x1="0" y1="0" x2="0" y2="1">
+            <stop offset="0" stopColor={kBrandColor} />
+            <stop offset="1" stopColor="#C2457A" />
+          </linearGradient>
+        </defs>
+        <rect width={300} height={320} rx={8} fill="#fff" />
+        <path d="M8 0 H292 A8 8 0 0 1 300 8 V96 Q150 140 0 96 V8 A8 8 0 0 1 8 0 Z" fill="url(#ed-update-sky)" />
+        <circle cx={236} cy={34} r={14} fill="#fff" opacity={0.25} />
+        <circle cx={60} cy={58} r={8} fill="#fff" opacity={0.2} />
+        <path d="M150 22 C166 36 170 58 164 80 H136 C130 58 134 36 150 22 Z" fill="#fff" />
+        <circle cx={150} cy={50} r={7} fill={kBrandColor} />
+        <path d="M136 70 L124 88 L138 84 Z M164 70 L176 88 L162 84 Z" fill="#fff" opacity={0.85} />
       </>
     ),
   },

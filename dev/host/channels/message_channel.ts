@@ -129,7 +129,17 @@ export function install(host: SimulatedHost): void {
     return { played: item.itemIdentifier };
   });
   on('jumpNativeVideo', (args) => openNativeVideo(host, args));
-  on('tbsLogMethod', () => new Map<string, unknown>([['tbsCoreVersion', 0], ['log', '模拟宿主：没有浏览内核日志']]));
+  // The engine's log: `hostConfig.tbsLog` (a plain object) replaces the sample, whose last line
+  // carries a token for the log page to mask.
+  on('tbsLogMethod', () => {
+    const configured = host.config.tbsLog;
+    if (configured && typeof configured === 'object') return new Map(Object.entries(configured));
+    return new Map<string, unknown>([
+      ['kernel', '浏览器内核（模拟）：版本 046011'],
+      ['load', '内核加载成功'],
+      ['page', '打开 https://lanyue.example.edu/agreement.html?token=abc123 完成'],
+    ]);
+  });
 
   Object.assign(host, {
     vendorDownloads: {

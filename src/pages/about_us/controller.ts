@@ -1,3 +1,35 @@
-import { RouteController } from '../../framework';
+// The about page: the installed version, the version check, the agreement links and the two
+// hidden gestures on the app icon (the log page and the browser engine's debug page).
+import { runInAction } from 'mobx';
+import { Registry, RouteController } from '../../framework';
+import { StorageService } from '../../services/storage';
+import { DeviceInfo } from '../../utils/device_info';
+import { Log } from '../../utils/log';
+import { withTimeout } from '../../utils/broadcast';
+import { EDAboutUsState } from './state';
 
-export class EDAboutUsController extends RouteController {}
+export const kVersionPrefix = '版本号V';
+/** How long the host may take to name the installed version. */
+export const kHostCallLimitMs = 10_000;
+
+export class EDAboutUsController extends RouteController {
+  readonly state = new EDAboutUsState();
+
+  override onInit(): void {
+    super.onInit();
+    this.readVersion().catch((e: unknown) => Log.w(`app version unreadable: ${String(e)}`));
+  }
+
+  /** The installed version from the host; the one read at start when the host does not answer. */
+  private async readVersion(): Promise<void> {
+    let version: string;
+    try {
+      version = await withTimeout(DeviceInfo.appVersion(), kHostCallLimitMs, '');
+    } catch (e) {
+      Log.d(`appVersion: ${String(e)}`);
+      version = '';
+    }
+    if (version === '') version = Registry.find(StorageService).appVersion;
+    runInAction(() => (this.state.version = `${kVersionPrefix}${version}`));
+  }
+}

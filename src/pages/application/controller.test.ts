@@ -160,9 +160,9 @@ describe('start-up', () => {
   });
 
   it('names the student and checks the version once crash reporting is ready', async () => {
-    const userId = vi.spyOn(ApplicationControllerExt, 'setBuglyUserId');
-    const version = vi.spyOn(ApplicationControllerExt, 'requestAppVersion');
-    vi.spyOn(CrashReportSeam, 'initialise').mockResolvedValueOnce(false);
+    const userId = vi.spyOn(ApplicationControllerExt, 'setBuglyUserId').mockImplementation(() => {});
+    const version = vi.spyOn(ApplicationControllerExt, 'requestAppVersion').mockResolvedValue();
+    vi.spyOn(CrashReportSeam, 'initialise').mockResolvedValueOnce(false).mockResolvedValueOnce(true);
     await started();
     await Promise.resolve();
     expect(userId).not.toHaveBeenCalled();

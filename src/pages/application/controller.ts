@@ -105,6 +105,7 @@ export class EDApplicationController extends RouteController {
   override onClose(): void {
     this.netWorkSubscription?.();
     this.netWorkSubscription = null;
+    ApplicationControllerExt.stopPending();
   }
 
   /** Selects the tab at `index` and makes sure its page's controller is registered. */

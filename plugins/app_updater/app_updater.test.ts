@@ -1,0 +1,269 @@
+// @vitest-environment node
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createMessengerPair, MethodChannel, PlatformException, setHostMessenger } from 'host_channels';
+import {
+  APP_UPDATER_CHANNEL,
+  AppUpdater,
+  ArgumentError,
+  DownLoadManage,
+  installerTarget,
+  kDownloadFailedReason,
+  kInvalidAddressMessage,
+  setInstallerFiles,
+  type AppendSink,
+  type InstallerFiles,
+} from 'app_updater';
+
+/** Files in memory, with the folders that were created. */
+class MemoryFiles implements InstallerFiles {
+  readonly files = new Map<string, Uint8Array>();
+  readonly folders = new Set<string>();
+  async size(path: string) {
+    return this.files.get(path)?.length ?? null;
+  }
+  async folderExists(path: string) {
+    return this.folders.has(path);
+  }
+  async createFolder(path: string) {
+    this.folders.add(path);
+  }
+  async remove(path: string) {
+    this.files.delete(path);
+  }
+  async openAppend(path: string, fresh: boolean): Promise<AppendSink> {
+    if (fresh || !this.files.has(path)) this.files.set(path, new Uint8Array(0));
+    return {
+      write: async (chunk) => {
+        const old = this.files.get(path)!;
+        const next = new Uint8Array(old.length + chunk.length);
+        next.set(old);
+        next.set(chunk, old.length);
+        this.files.set(path, next);
+      },
+      close: async () => {},
+    };
+  }
+}
+
+const installer = Uint8Array.from({ length: 1000 }, (_, i) => (i * 7 + 3) % 251);
+const kAddress = 'https://updates.example.edu/releases/lanyue.apk';
+const kFolder = 'opfs:/downloads/apk';
+const kTarget = 'opfs:/downloads/apk/lanyue..apk';
+
+interface ServerScript {
+  /** Chunk sizes of the body (default: one chunk). */
+  chunks?: number[];
+  /** Bytes after which the body's stream breaks. */
+  breakAfter?: number;
+  /** Length announced on HEAD and GET (default: the bytes sent). */
+  announced?: number | null;
+  status?: number;
+  /** Answer a ranged GET with the whole file and 200. */
+  ignoreRange?: boolean;
+  redirect?: boolean;
+}
+
+/** A fake fetch serving `installer` as scripted; records each request's method and range. */
+function serve(script: ServerScript = {}) {
+  const requests: Array<{ method: string; range: string | null }> = [];
+  const fetchStub = vi.fn(async (_url: URL | string, init: RequestInit = {}) => {
+    const method = init.method ?? 'GET';
+    const range = new Headers(init.headers).get('range');
+    requests.push({ method, range });
+    if (script.redirect) return { status: 0, type: 'opaqueredirect', headers: new Headers(), body: null } as unknown as Response;
+    const status = script.status ?? 200;
+    const from = range && !script.ignoreRange ? Number(/bytes=(\d+)-/.exec(range)![1]) : 0;
+    const body = installer.slice(from, script.breakAfter ?? installer.length);
+    const announced = script.announced === undefined ? installer.length - from : script.announced;
+    const headers = new Headers();
+    if (announced !== null) headers.set('content-length', String(method === 'HEAD' ? installer.length : announced));
+    if (from > 0) headers.set('content-range', `bytes ${from}-${installer.length - 1}/${installer.length}`);
+    if (method === 'HEAD') return new Response(null, { status, headers });
+    const sizes = [...(script.chunks ?? [body.length])];
+    let at = 0;
+    const stream = new ReadableStream<Uint8Array>({
+      pull(controller) {
+        const size = sizes.shift() ?? body.length - at;
+        if (at >= body.length) {
+          if (script.breakAfter !== undefined) controller.error(new TypeError('network connection lost'));
+          else controller.close();
+          return;
+        }
+        controller.enqueue(body.slice(at, at + size));
+        at += size;
+      },
+    });
+    return new Response(stream, { status: from > 0 && status === 200 && !script.ignoreRange ? 206 : status, headers });
+  });
+  vi.stubGlobal('fetch', fetchStub);
+  return { requests, fetchStub };
+}
+
+let host: ReturnType<typeof createMessengerPair>['host'];
+let installs: string[];
+let files: MemoryFiles;
+
+beforeAll(() => {
+  const pair = createMessengerPair();
+  setHostMessenger(pair.app);
+  host = pair.host;
+});
+
+beforeEach(() => {
+  installs = [];
+  files = new MemoryFiles();
+  setInstallerFiles(files);
+  new MethodChannel(APP_UPDATER_CHANNEL, undefined, host).setMethodCallHandler((call) => {
+    if (call.method === 'install') installs.push(String((call.arguments as Map<string, unknown>).get('path')));
+    return null;
+  });
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  AppUpdater.instance.dispose();
+});
+
+/** Runs one update; resolves with the result handler's arguments and the reported percents. */
+async function update(address = kAddress) {
+  const percents: number[] = [];
+  AppUpdater.instance.registerCallback(() => {}, (p) => percents.push(p), () => {});
+  let outcome: [string | null, boolean] | null = null;
+  await AppUpdater.instance.download((reason, flag) => (outcome = [reason, flag]), kFolder, address);
+  return { outcome, percents };
+}
+
+describe('installerTarget', () => {
+  it.each([
+    ['https://h/a/app.apk', 'd/app..apk'],
+    ['https://h/a/app', 'd/app.'],
+    ['https://h/a/app.apk?v=2', 'd/app..apk?v=2'],
+  ])('%s -> %s', (address, target) => {
+    expect(installerTarget('d', address)).toBe(target);
+  });
+});
+
+describe('AppUpdater.download', () => {
+  it('reports whole percents per chunk, writes the exact bytes and installs the file', async () => {
+    const { requests } = serve({ chunks: [400, 400, 200] });
+    const { outcome, percents } = await update();
+    expect(percents).toEqual([40, 80, 100]);
+    expect(files.files.get(kTarget)).toEqual(installer);
+    expect(files.folders.has(kFolder)).toBe(true);
+    expect(installs).toEqual([kTarget]);
+    expect(outcome).toEqual([null, true]);
+    expect(requests).toEqual([
+      { method: 'HEAD', range: null },
+      { method: 'GET', range: null },
+    ]);
+  });
+
+  it('deletes an earlier installer file and downloads the whole file', async () => {
+    files.files.set(kTarget, new Uint8Array(300).fill(9));
+    const { requests } = serve();
+    await update();
+    expect(requests[1].range).toBeNull();
+    expect(files.files.get(kTarget)).toEqual(installer);
+  });
+
+  it.each<[string, ServerScript]>([
+    ['a body shorter than announced', { breakAfter: 600, announced: 1000 }],
+    ['a 404', { status: 404 }],
+    ['a redirect', { redirect: true }],
+    ['no length', { announced: null }],
+    ['a body longer than announced', { announced: 500 }],
+  ])('never installs after %s', async (_name, script) => {
+    serve(script);
+    const { outcome } = await update();
+    expect(installs).toEqual([]);
+    expect(outcome).toEqual([kDownloadFailedReason, false]);
+  });
+
+  it.each([
+    ['plain http', 'http://updates.example.edu/lanyue.apk'],
+    ['ftp', 'ftp://updates.example.edu/lanyue.apk'],
+    ['no host', 'file:///sdcard/lanyue.apk'],
+    ['not an address', 'lanyue.apk'],
+  ])('refuses %s without a request', async (_name, address) => {
+    const { fetchStub } = serve();
+    const failures: unknown[] = [];
+    await DownLoadManage.instance.download(address, kTarget, () => {}, (e) => failures.push(e), () => {});
+    expect(fetchStub).not.toHaveBeenCalled();
+    expect(failures).toHaveLength(1);
+    expect(failures[0]).toBeInstanceOf(ArgumentError);
+    expect((failures[0] as Error).message).toBe(kInvalidAddressMessage);
+  });
+
+  it('continues an interrupted download with a range and installs the exact bytes', async () => {
+    serve({ chunks: [300, 300], breakAfter: 600 });
+    expect((await update()).outcome).toEqual([kDownloadFailedReason, false]);
+    expect(files.files.get(kTarget)?.length).toBe(600);
+
+    const { requests } = serve();
+    const { outcome, percents } = await update();
+    expect(requests[1]).toEqual({ method: 'GET', range: 'bytes=600-' });
+    expect(percents).toEqual([100]);
+    expect(files.files.get(kTarget)).toEqual(installer);
+    expect(installs).toEqual([kTarget]);
+    expect(outcome).toEqual([null, true]);
+  });
+
+  it('starts the file afresh when a ranged request is answered with the whole file', async () => {
+    serve({ breakAfter: 600 });
+    await update();
+    serve({ ignoreRange: true });
+    const { outcome } = await update();
+    expect(files.files.get(kTarget)).toEqual(installer);
+    expect(outcome).toEqual([null, true]);
+  });
+
+  it('ignores a second start for the same address and deletes nothing', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const { requests } = serve({ chunks: [500, 500] });
+    const original = globalThis.fetch;
+    vi.stubGlobal('fetch', async (url: URL, init?: RequestInit) => {
+      const answer = await original(url, init);
+      if ((init?.method ?? 'GET') === 'GET') await gate;
+      return answer;
+    });
+    const first = update();
+    await vi.waitFor(() => expect(requests).toHaveLength(2));
+    files.files.set(kTarget, new Uint8Array([1, 2, 3]));
+    const second = await update();
+    expect(second.outcome).toBeNull();
+    expect(files.files.get(kTarget)).toEqual(new Uint8Array([1, 2, 3]));
+    release();
+    await first;
+    expect(requests).toHaveLength(2);
+    expect(installs).toHaveLength(1);
+  });
+});
+
+describe('the host reports on "bridge_updater"', () => {
+  const channel = () => new MethodChannel(APP_UPDATER_CHANNEL, undefined, host);
+
+  it('hands "success" and "failure" to the registered handlers', async () => {
+    const seen: unknown[] = [];
+    AppUpdater.instance.registerCallback(
+      (_u, reason, flag) => seen.push(['failure', reason, flag]),
+      () => {},
+      (_u, path) => seen.push(['success', path]),
+    );
+    await channel().invokeMethod('success', [kTarget]);
+    await channel().invokeMethod('failure', { reason: '签名不一致', flag: 2 });
+    await channel().invokeMethod('failure', {});
+    expect(await channel().invokeMethod('somethingElse')).toBeNull();
+    expect(seen).toEqual([
+      ['success', kTarget],
+      ['failure', '签名不一致', 2],
+      ['failure', null, null],
+    ]);
+  });
+
+  it('answers a report without a registered handler with an error', async () => {
+    void AppUpdater.instance;
+    await expect(channel().invokeMethod('success', [kTarget])).rejects.toBeInstanceOf(PlatformException);
+    await expect(channel().invokeMethod('failure', { reason: 'x' })).rejects.toBeInstanceOf(PlatformException);
+  });
+});

@@ -1,0 +1,109 @@
+// The crash-report client, reached over "nelk.crash_report": its init with the app's settings,
+// the student's user id, and the error guard that reports uncaught errors of the app.
+import { MethodChannel } from 'host_channels';
+import { kCrashReportChannel } from '../config/host_channels';
+import { crashReportAppId } from '../config/settings';
+import { Log } from '../utils/log';
+import { maskText } from '../utils/mask';
+import { withTimeout } from '../utils/broadcast';
+
+/** How long start-up waits for the client's init. */
+export const kCrashReportInitLimitMs = 10_000;
+
+const channel = new MethodChannel(kCrashReportChannel);
+
+/** The client's init settings: its own upgrade features all off (the app checks versions itself). */
+export function crashReportSettings(appId: string = crashReportAppId()): Record<string, unknown> {
+  return {
+    appId,
+    channel: null,
+    autoCheckUpgrade: false,
+    autoDownloadOnWifi: false,
+    enableHotfix: false,
+    enableNotification: true,
+    showInterruptedStrategy: false,
+    canShowApkInfo: false,
+    initDelay: 0,
+    upgradeCheckPeriod: 0,
+    customUpgrade: false,
+  };
+}
+
+/**
+ * The crash-report user id: "Tel:" phone "*", "Id:" id "*", "Name:" name ".", each part only
+ * when its value is not empty.
+ */
+export function crashReportUserId(phone: string, id: number | null | undefined, name: string | null | undefined): string {
+  let text = '';
+  if (phone !== '') text += `Tel:${phone}*`;
+  if (id !== null && id !== undefined && String(id) !== '') text += `Id:${id}*`;
+  if (name) text += `Name:${name}.`;
+  return text;
+}
+
+let ready = false;
+let guardRemoval: (() => void) | null = null;
+
+function errorReport(kind: string, error: unknown): Record<string, unknown> {
+  const e = error instanceof Error ? error : null;
+  return {
+    kind,
+    message: maskText(e ? `${e.name}: ${e.message}` : String(error)),
+    stack: e?.stack ? maskText(e.stack) : null,
+  };
+}
+
+export const CrashReportClient = {
+  /** Initialises the client; resolves false when it refused, failed or did not answer in time. */
+  async init(): Promise<boolean> {
+    try {
+      const answered = await withTimeout(
+        channel.invokeMethod('init', crashReportSettings()).then(() => true),
+        kCrashReportInitLimitMs,
+        false,
+      );
+      ready = answered;
+      if (!answered) Log.w('crash report init: no answer in time');
+      return answered;
+    } catch (e) {
+      Log.w(`crash report init failed: ${String(e)}`);
+      return false;
+    }
+  },
+
+  setUserId(userId: string): Promise<void> {
+    return channel
+      .invokeMethod('setUserId', { userId })
+      .then(() => undefined)
+      .catch((e: unknown) => Log.w(`crash report user id failed: ${String(e)}`));
+  },
+
+  /** Reports an error to the service once the client is ready; before that it is only logged. */
+  report(kind: string, error: unknown): void {
+    if (!ready) {
+      Log.w(`${kind} error before the crash-report client was ready: ${String(error)}`);
+      return;
+    }
+    channel.invokeMethod('reportError', errorReport(kind, error)).catch((e: unknown) => Log.w(`crash report failed: ${String(e)}`));
+  },
+
+  /** The error guard: uncaught errors and rejections of the page go to the service. */
+  installGuard(): void {
+    if (guardRemoval || typeof window === 'undefined') return;
+    const onError = (event: ErrorEvent) => CrashReportClient.report('uncaught', event.error ?? event.message);
+    const onRejection = (event: PromiseRejectionEvent) => CrashReportClient.report('unhandledrejection', event.reason);
+    window.addEventListener('error', onError);
+    window.addEventListener('unhandledrejection', onRejection);
+    guardRemoval = () => {
+      window.removeEventListener('error', onError);
+      window.removeEventListener('unhandledrejection', onRejection);
+    };
+  },
+
+  /** Forgets the client (tests). */
+  resetForTests(): void {
+    ready = false;
+    guardRemoval?.();
+    guardRemoval = null;
+  },
+};
