@@ -3,6 +3,7 @@
 // the page is reloaded right after a record was stored.
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
+import { byName, download, downloadsProbe, managerReady, materials } from './download_kit';
 import { test, expect, callProbe, probeReady, signInAs, type ApiControl } from './fixtures';
 
 const PHONE = '13800000001';
@@ -39,11 +40,29 @@ async function putDownload(page: Page, name = 'class_sample.mp4'): Promise<void>
   );
 }
 
-/** A signed-in student with the clip downloaded, the player's controller listening and the player open. */
-async function openPlayer(page: Page, progress = 0): Promise<void> {
+/** A signed-in student after the start-up upload (on the host's "launchBridgeDownloader"), with nothing stored yet. */
+async function signedIn(page: Page): Promise<void> {
   await signInAs(page, PHONE);
-  // The start-up upload has run (on the host's "launchBridgeDownloader"), with nothing stored yet.
   await page.waitForFunction(() => (window as any).__host.host.launchBridgeDownloaderResult !== undefined);
+}
+
+/** Downloads the class's MP4 material and taps the finished row, as the materials sheet does. */
+async function downloadAndOpen(page: Page): Promise<() => Promise<void>> {
+  await managerReady(page);
+  const { rows, course } = await materials(page);
+  const lecture = byName(rows, '.mp4');
+  const task = await download(page, lecture, course);
+  const open = async () => {
+    await downloadsProbe(page, 'itemClick', { ...lecture, state: 2, itemIdentifier: task.taskId }, ...course);
+    await expect(page.getByTestId('simulated-native-player')).toBeVisible();
+  };
+  await open();
+  return open;
+}
+
+/** The clip put where a download would be, the player's controller made directly and the player opened. */
+async function openPlayer(page: Page, progress = 0): Promise<void> {
+  await signedIn(page);
   await probeReady(page, 'nativeVideo');
   await putDownload(page);
   expect(await callProbe(page, 'nativeVideo', 'start', 'fid-class-sample', '41')).toBe('0');
@@ -58,9 +77,10 @@ const playing = (page: Page) => expect(page.getByTestId('native-player-status'))
 const sentTypes = (page: Page) =>
   page.evaluate(() => (window as any).__host.host.nativePlayer.sent.map((e: { type: number }) => e.type) as number[]);
 
-test('a viewing sends its start, mark and pause records once each, then nothing more', async ({ page, api }) => {
+test('a viewing of a downloaded video sends its start, mark and pause records once each, then nothing more', async ({ page, api }) => {
   await page.clock.install();
-  await openPlayer(page);
+  await signedIn(page);
+  await downloadAndOpen(page);
   await playing(page);
   await expect.poll(() => names(api)).toEqual(['start']);
   // Thirty seconds of watching pass; the next position report makes a mark.
@@ -70,7 +90,10 @@ test('a viewing sends its start, mark and pause records once each, then nothing 
   await expect.poll(() => names(api)).toEqual(['start', 'mark', 'pause']);
   await expect.poll(() => stored(page)).toEqual([]);
   const records = await accepted(api);
-  expect(records.map((r) => r.recordId)).toEqual(['41', '41', '41']);
+  // Each carries the id of the viewing record the server opened for this playback.
+  const recordId = records[0].recordId;
+  expect(recordId).toMatch(/^\d+$/);
+  expect(records.map((r) => r.recordId)).toEqual([recordId, recordId, recordId]);
   expect(records.every((r) => /^\d+$/.test(r.progress))).toBe(true);
   expect(Number(records[2].progress)).toBeGreaterThan(0);
 
@@ -81,16 +104,27 @@ test('a viewing sends its start, mark and pause records once each, then nothing 
   expect(await names(api)).toEqual(['start', 'mark', 'pause']);
 });
 
-test('a seek reports the new position and the playback resumes from it', async ({ page }) => {
-  await openPlayer(page, 2000);
+test('a seek reports the new position, and the next opening resumes where the student paused', async ({ page, api }) => {
+  await signedIn(page);
+  const reopen = await downloadAndOpen(page);
   await playing(page);
-  expect(await page.evaluate(() => (window as any).__host.host.nativePlayer.video.currentTime)).toBeGreaterThanOrEqual(2);
   await page.evaluate(() => {
     (window as any).__host.host.nativePlayer.video.currentTime = 6;
   });
   await expect
     .poll(() => page.evaluate(() => (window as any).__host.host.nativePlayer.sent.some((e: any) => e.type === 0 && e.progress >= 6000)))
     .toBe(true);
+  await page.getByRole('button', { name: '暂停' }).click();
+  await expect.poll(() => names(api)).toEqual(['start', 'pause']);
+  const paused = Number((await accepted(api))[1].progress);
+  expect(paused).toBeGreaterThanOrEqual(6000);
+  await page.getByRole('button', { name: '返回应用' }).click();
+
+  await reopen();
+  await playing(page);
+  const lastOpen = await page.evaluate(() => (window as any).__host.host.nativePlayer.lastOpen);
+  expect(lastOpen.progress).toBe(paused);
+  expect(await page.evaluate(() => (window as any).__host.host.nativePlayer.video.currentTime)).toBeGreaterThanOrEqual(6);
 });
 
 for (const [name, file] of [

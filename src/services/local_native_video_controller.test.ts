@@ -5,7 +5,8 @@ import { PipVideoRecord, PipVideoRecordDatabase, type PipVideoRecordFields } fro
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VideoPlayEventType } from '../config/enums';
 import { HttpUtil } from '../apis/http_util/http_util';
-import { kNativeVideoEventChannel, LocalNativeVideoController, readPlayerEvent } from './local_native_video_controller';
+import { kNativeVideoEventChannel } from '../config/host_channels';
+import { LocalNativeVideoController, readPlayerEvent } from './local_native_video_controller';
 
 type Answer = { code: number } | 'fail' | 'html';
 /** Every batch the server received, as [eventName, progress, recordId] rows. */

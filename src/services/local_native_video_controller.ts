@@ -2,9 +2,10 @@
 // player. It turns the player's events into viewing-time reports, stores each report in the
 // viewing-record table and uploads it at once. `commitTheRecord` is the app's one upload of
 // viewing records; start-up, the tab shell's connectivity watcher and both local players use it.
-import { BasicMessageChannel, EventChannel, StandardMessageCodec } from 'host_channels';
+import { EventChannel } from 'host_channels';
 import { PipTimer, PipVideoRecord, ReceivePort, type PipTimerReport } from 'pip_player';
 import { VideoPlayEventType } from '../config/enums';
+import { kNativeVideoEventChannel } from '../config/host_channels';
 import { HomeApi } from '../apis/home_api';
 import { Registry } from '../framework';
 import { ViewingRecordModel } from '../models/viewing_record_model';
@@ -12,12 +13,9 @@ import type { RecordDatabase } from './record_database';
 import { StorageService } from './storage';
 import { HttpUtil } from '../apis/http_util/http_util';
 import { KeyedQueue } from '../utils/keyed_queue';
+import { NelkMessageChannel } from './nelk_message_channel';
 import { Log } from '../utils/log';
 
-/** The host player's events: maps of "type", "progress" (ms) and "total" (ms). */
-export const kNativeVideoEventChannel = 'nelk.bridge.dev/moocNavigationBackEventChannel';
-/** The host's gateway channel; "jumpNativeVideo" opens its native player on a file. */
-export const kMessageChannelPath = 'messageChannelPath';
 /** After an accepted upload of fresh records, the user's leftover rows follow this much later. */
 export const kLeftoverUploadDelayMs = 300;
 
@@ -197,7 +195,7 @@ export class LocalNativeVideoController {
 
   /** Opens the host's native player on the file at `progress` ms. */
   async jumpNativeVideo(title: string, path: string, progress: number): Promise<unknown> {
-    return nativeChannel.send({ method: 'jumpNativeVideo', title, path, progress: Math.round(progress) });
+    return NelkMessageChannel.jumpNativeVideo(title, path, progress);
   }
 
   /**
@@ -287,8 +285,6 @@ function flushStoredRecords(userId: string, database: () => RecordDatabase): voi
     database: openDatabase(database),
   }).catch((e: unknown) => Log.w(`viewing record upload failed, kept for later: ${String(e)}`));
 }
-
-const nativeChannel = new BasicMessageChannel<unknown>(kMessageChannelPath, StandardMessageCodec.instance);
 
 /** Back to portrait after the host player left full screen (where the page may lock it). */
 function lockPortraitUp(): void {
