@@ -145,11 +145,18 @@ test('a tap in the middle of the seek bar seeks to half the duration; a drag see
 
 test('picture-in-picture entered and left through the host restores the view', async ({ page, host }) => {
   await openPreview(page);
-  // The stored setting "isReviewing" holds back the frame; the hand-over itself still works.
+  // The version check at start found this app published ("isReviewing" false): the frame of the
+  // page's player is announced before the hand-over.
+  await expect.poll(() => page.evaluate(() => (window as any).__app.core.storage().isReviewing)).toBe(false);
+  const view = (await page.getByTestId('player-box').first().boundingBox())!;
   await page.evaluate(() => (window as any).__host.host.pip.leaveApp());
   await expect(page.getByTestId('simulated-pip')).toBeVisible();
   await expect(page.locator('[data-route="pipPlayerFullScreen"]')).toBeVisible();
-  expect(await host.callsOn('nelk.app/pip', 'setSourceFrame')).toEqual([]);
+  const frames = (await host.callsOn('nelk.app/pip', 'setSourceFrame')).map((c) => c.args as Record<string, number>);
+  expect(frames).toHaveLength(1);
+  for (const [k, v] of [['top', view.y], ['left', view.x], ['width', view.width], ['height', view.height]] as const) {
+    expect(Math.abs(frames[0][k] - v)).toBeLessThan(1);
+  }
   // Controls are off while the host shows the video.
   await expect(page.getByRole('button', { name: '全屏' })).toHaveCount(0);
   await expect(page.getByRole('button', { name: '退出全屏' })).toHaveCount(0);
@@ -164,7 +171,7 @@ test('picture-in-picture entered and left through the host restores the view', a
   );
   expect((await video(page)).paused).toBe(false);
 
-  // From the controls' own button, with the frame announced once reviewing is off.
+  // From the controls' own button.
   await expect(page.getByRole('button', { name: '画中画' })).toBeVisible();
   await page.getByRole('button', { name: '画中画' }).tap();
   await expect(page.getByTestId('simulated-pip')).toBeVisible();

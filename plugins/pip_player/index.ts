@@ -82,9 +82,9 @@ export {
   kNotInitializedMessage,
   kSpeedRangeMessage,
   kDefaultSubtitlesName,
-  PlayerViewKey,
   type AppLifecycleState,
 } from './pip_player_controller';
+export { PlayerViewKey } from './player_view_key';
 export { PipPlayer, PipPlayerWithControls, type PipPlayerProps } from './pip_player';
 export { PipPlayerControllerProvider, PipPlayerControllerContext, usePipPlayerController } from './pip_player_controller_provider';
 export { PipPlayerNavigatorContext, overlayNavigator, openOverlaySheet, type PipPlayerNavigator, type PipPlayerRoute } from './pip_player_navigator';

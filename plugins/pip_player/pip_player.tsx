@@ -2,7 +2,8 @@
 // app's lifecycle and its own visibility, opens and closes the full-screen route, and stacks
 // the picture, the subtitles and the controls in a box of the configured aspect ratio.
 import { Component, useCallback, useEffect, useReducer, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import type { PipPlayerController, PlayerViewKey } from './pip_player_controller.ts';
+import type { PipPlayerController } from './pip_player_controller.ts';
+import type { PlayerViewKey } from './player_view_key.ts';
 import { PipPlayerControllerProvider } from './pip_player_controller_provider.tsx';
 import { PipPlayerControllerEvent } from './pip_player_configuration.ts';
 import { PipPlayerEvent, PipPlayerEventType } from './pip_player_event.ts';

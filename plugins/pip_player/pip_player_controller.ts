@@ -11,6 +11,7 @@ import {
 import { PipPlayerEvent, PipPlayerEventType, type PipPlayerEventListener } from './pip_player_event.ts';
 import { pipLog } from './pip_player_log.ts';
 import type { PipPlayerSubtitle } from './pip_player_subtitle.ts';
+import type { PlayerViewKey } from './player_view_key.ts';
 import { PipPlayerSubtitlesFactory } from './pip_player_subtitles_factory.ts';
 import { PipPlayerSubtitlesSource, PipPlayerSubtitlesSourceType } from './pip_player_subtitles_source.ts';
 import { chooseTranslations, PipPlayerTranslations } from './pip_player_translations.ts';
@@ -55,14 +56,6 @@ const kSegmentsAhead = 5;
 /** The segment time of a segmented source that gives none. */
 const kDefaultSegmentMs = 1000;
 
-/**
- * Names the view that holds a player on its page: the view fills it in while it is shown, so
- * the page can find the view's place on screen (the picture-in-picture frame) and end it.
- */
-export class PlayerViewKey {
-  element: HTMLElement | null = null;
-  view: { disposeView(): void } | null = null;
-}
 
 export interface PipPlayerControllerOptions {
   pipFrameCallback?: PipFrameCallback | null;

@@ -4,7 +4,8 @@ import { PLAYER_EVENTS, playerControllerWith, settle, startedPlayerController } 
 import { PipPlayerAsmsAudioTrack } from './pip_player_asms_audio_track';
 import { PipPlayerAsmsSubtitleSegment } from './pip_player_asms_subtitle_segment';
 import { PipPlayerDataSource } from './pip_player_configuration';
-import { kDefaultSubtitlesName, kNoDataSourceMessage, PlayerViewKey } from './pip_player_controller';
+import { kDefaultSubtitlesName, kNoDataSourceMessage } from './pip_player_controller';
+import { PlayerViewKey } from './player_view_key';
 import { PipPlayerSubtitle } from './pip_player_subtitle';
 import { PipPlayerSubtitlesFactory } from './pip_player_subtitles_factory';
 import { PipPlayerSubtitlesSource, PipPlayerSubtitlesSourceType } from './pip_player_subtitles_source';

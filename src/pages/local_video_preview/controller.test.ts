@@ -133,7 +133,7 @@ describe('the page around its player', () => {
     VideoPlayerPlatform.instance = host.platform;
     Registry.register({ isReviewing } as unknown as StorageService, StorageService);
     const page = new LocalVideoPreviewController({ path: '/d/a.mp4', title: '课堂录像', fid: 'f1', studentId: '7' });
-    page.onInit();
+    await page.onInit();
     await settle(40);
     await host.emit(PLAYER_EVENTS, { event: 'initialized', duration: 60000 });
     await settle(40);
@@ -154,7 +154,7 @@ describe('the page around its player', () => {
     await host.invokeApp('prepareToPip');
     await settle(40);
     expect(host.callsOf('enablePictureInPicture')).toHaveLength(1);
-    expect(page.pipController.isFullScreen).toBe(true);
+    expect(page.pipController!.isFullScreen).toBe(true);
     page.onClose();
   });
 
@@ -166,17 +166,27 @@ describe('the page around its player', () => {
     page.onClose();
   });
 
+  it('a page closed while its player was still loading makes no player', async () => {
+    VideoPlayerPlatform.instance = new ScriptedPlayerHost().platform;
+    const page = new LocalVideoPreviewController({ path: '/d/a.mp4' });
+    const init = page.onInit();
+    page.onClose();
+    await init;
+    expect(page.pipController).toBeNull();
+    expect(page.state.playerReady).toBe(false);
+  });
+
   it('closing runs each of its steps even when one fails, and disposes the player once', async () => {
     const { page } = await opened(true);
     const disposeView = vi.fn(() => {
       throw new Error('view gone');
     });
     page.playerKey.view = { disposeView };
-    vi.spyOn(page.timer, 'pause').mockImplementation(() => {
+    vi.spyOn(page.timer!, 'pause').mockImplementation(() => {
       throw new Error('timer broken');
     });
     page.onClose();
     expect(disposeView).toHaveBeenCalledTimes(1);
-    expect(page.pipController.disposed).toBe(true);
+    expect(page.pipController!.disposed).toBe(true);
   });
 });

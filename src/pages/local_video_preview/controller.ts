@@ -1,17 +1,15 @@
 // The local video preview: plays one local file in the app's own player, from the position it
 // is opened at, and turns the player's events into viewing records, stored and uploaded like
 // those of the host's native player.
+import { makeAutoObservable } from 'mobx';
 import {
-  DeviceOrientation,
-  PipPlayerConfiguration,
-  PipPlayerController,
-  PipPlayerDataSource,
   PipPlayerEventType,
-  PipPlayerTranslations,
   PipTimer,
   PlayerScreen,
   PlayerViewKey,
   ReceivePort,
+  type DeviceOrientation,
+  type PipPlayerController,
   type PipPlayerEvent,
   type PipTimerReport,
   type PipVideoRecord,
@@ -27,6 +25,9 @@ import {
 import { StorageService } from '../../services/storage';
 import { Log } from '../../utils/log';
 
+/** Leaving full screen returns the app to this orientation only. */
+const kPortraitUp: DeviceOrientation = 'portraitUp';
+
 /** The route's parameters, all texts. */
 export interface LocalVideoPreviewArgs {
   path?: string;
@@ -38,22 +39,6 @@ export interface LocalVideoPreviewArgs {
   /** The start position in milliseconds, decimal text. */
   progress?: string;
 }
-
-/** The page's control texts. */
-export const kLocalVideoPreviewTranslations = new PipPlayerTranslations({
-  languageCode: 'zh',
-  errorText: '无法播放视频',
-  noneText: '没有',
-  defaultText: '默认',
-  retryText: '重试',
-  liveText: '直播',
-  nextVideoText: '下一部影片',
-  speedText: '播放速度',
-  subtitlesText: '字幕',
-  qualityText: '质量',
-  audioText: '音讯',
-  autoText: '汽车',
-});
 
 /** A decimal whole number of milliseconds, or null for anything else (which counts as absent). */
 export function progressOf(text: unknown): number | null {
@@ -80,17 +65,31 @@ function guarded(what: string, step: () => void): void {
   }
 }
 
+/** What the page's view follows. */
+export class LocalVideoPreviewState {
+  /** The player is set up (its code loads with the page, after the route opened). */
+  playerReady = false;
+  /** The player's code could not be loaded. */
+  loadFailed = false;
+
+  constructor() {
+    makeAutoObservable(this);
+  }
+}
+
 export class LocalVideoPreviewController extends RouteController {
+  readonly state = new LocalVideoPreviewState();
   readonly isReviewing = isReviewingSetting();
   readonly playerKey = new PlayerViewKey();
-  pipController!: PipPlayerController;
-  timer!: PipTimer;
+  pipController: PipPlayerController | null = null;
+  timer: PipTimer | null = null;
   receivePort: ReceivePort<PortMessage> | null = null;
   hasSeekedToProgress = false;
   isStarted = false;
   isPaused = false;
   /** The first start of the tracker reported the opening position; later ones report where watching resumed. */
   private openingPositionReported = false;
+  private closed = false;
   private readonly args: Readonly<Record<string, unknown>>;
 
   /** `args`: the route's parameters (those of the route being built unless given). */
@@ -127,59 +126,60 @@ export class LocalVideoPreviewController extends RouteController {
     return progressOf(this.args['progress']);
   }
 
-  override onInit(): void {
+  override async onInit(): Promise<void> {
     Log.d(`onInit:::::>>>>>>${String(this.path)}`);
     const receivePort = new ReceivePort<PortMessage>();
     this.receivePort = receivePort;
     const sendPort = receivePort.sendPort;
-    const configuration = new PipPlayerConfiguration({
-      aspectRatio: 16 / 9,
-      fit: 'contain',
-      rotation: 0,
-      translations: [kLocalVideoPreviewTranslations],
-      eventListener: (event) => this.getPlayerEvent(event, sendPort),
-    });
-    this.pipController = new PipPlayerController(configuration, {
-      pipFrameCallback: () => {
-        Log.d(`pipFrameCallback  isReviewing:${this.isReviewing}`);
-        if (this.isReviewing) return;
-        this.pipController.enablePictureInPictureFrame(this.playerKey).catch((e: unknown) => Log.d(`picture-in-picture frame: ${String(e)}`));
-      },
-      pipNotifyCallback: () => {},
-      pipCallback: (entering) => {
-        const change = entering ? this.pipController.enablePictureInPicture() : this.pipController.disablePictureInPicture();
-        change.catch((e: unknown) => Log.d(`picture-in-picture ${entering ? 'start' : 'end'}: ${String(e)}`));
-      },
-    });
-    this.pipController.setupTranslations('zh_CN');
-    this.pipController
-      .setupDataSource(
-        PipPlayerDataSource.file(`${this.path}`, {
-          notificationConfiguration: { showNotification: true, title: `${this.videoName}`, author: `${this.title}` },
-        }),
-      )
-      .catch((e: unknown) => Log.d(`local video not loaded: ${String(e)}`));
-    this.pipController.pipWidgetKey = this.playerKey;
     this.timer = new PipTimer((report: PipTimerReport) => {
       Object.assign(report, { video_id: this.fid, user_id: this.studentId, video_record_id: this.recordId });
     }, sendPort as SendPort<PipVideoRecord>);
     listenToViewingRecords(receivePort, this.studentId ?? '');
+    let setUp: typeof import('./preview_player').setUpPreviewPlayer;
+    try {
+      ({ setUpPreviewPlayer: setUp } = await import('./preview_player'));
+    } catch (e) {
+      Log.w(`the player did not load: ${String(e)}`);
+      this.state.loadFailed = true;
+      return;
+    }
+    if (this.closed) return;
+    this.pipController = setUp(this, sendPort);
+    this.state.playerReady = true;
+  }
+
+  /** The host asks where the player is, before its picture-in-picture starts. */
+  pipFrameCallback(): void {
+    Log.d(`pipFrameCallback  isReviewing:${this.isReviewing}`);
+    if (this.isReviewing) return;
+    this.pipController?.enablePictureInPictureFrame(this.playerKey).catch((e: unknown) => Log.d(`picture-in-picture frame: ${String(e)}`));
+  }
+
+  /** The host's picture-in-picture is to start (true) or has been left (false). */
+  pipCallback(entering: boolean): void {
+    const controller = this.pipController;
+    if (!controller) return;
+    const change = entering ? controller.enablePictureInPicture() : controller.disablePictureInPicture();
+    change.catch((e: unknown) => Log.d(`picture-in-picture ${entering ? 'start' : 'end'}: ${String(e)}`));
   }
 
   /** The low-level player's position in whole milliseconds. */
   private currentPosition(): number {
-    return Math.trunc(this.pipController.videoPlayerController?.value.position ?? 0);
+    return Math.trunc(this.pipController?.videoPlayerController?.value.position ?? 0);
   }
 
   getPlayerEvent(event: PipPlayerEvent, sendPort: SendPort<PortMessage>): void {
     const dragging = this.pipController?.dragInProgress === true;
+    const timer = this.timer;
+    const player = this.pipController;
+    if (!timer || !player) return;
     switch (event.eventType) {
       case PipPlayerEventType.initialized: {
         this.isPaused = false;
         const progress = this.progress;
         if (progress !== null) {
           setTimeout(() => {
-            this.pipController
+            player
               .seekTo(progress)
               .then(() => {
                 this.hasSeekedToProgress = true;
@@ -197,20 +197,20 @@ export class LocalVideoPreviewController extends RouteController {
           // student resumed watching.
           const progress = this.openingPositionReported ? this.currentPosition() : this.progress;
           this.openingPositionReported = true;
-          this.timer.start(progress === null ? {} : { progress });
+          timer.start(progress === null ? {} : { progress });
         }
         break;
       case PipPlayerEventType.pause:
         this.isStarted = false;
         if (!this.isPaused) {
           this.isPaused = true;
-          this.timer.pause();
+          timer.pause();
         }
         break;
       case PipPlayerEventType.seekTo:
         this.isPaused = false;
         if (!dragging) {
-          this.timer.mark(this.currentPosition(), { force: true });
+          timer.mark(this.currentPosition(), { force: true });
           setTimeout(() => {
             this.hasSeekedToProgress = false;
           }, 0);
@@ -218,7 +218,7 @@ export class LocalVideoPreviewController extends RouteController {
         break;
       case PipPlayerEventType.isDragging:
         this.isPaused = false;
-        if (!dragging) this.timer.mark(this.currentPosition(), { force: true });
+        if (!dragging) timer.mark(this.currentPosition(), { force: true });
         break;
       case PipPlayerEventType.openFullscreen:
         this.isPaused = false;
@@ -226,18 +226,18 @@ export class LocalVideoPreviewController extends RouteController {
         break;
       case PipPlayerEventType.hideFullscreen:
         this.isPaused = false;
-        PlayerScreen.setPreferredOrientations([DeviceOrientation.portraitUp]).catch((e: unknown) => Log.d(`portrait only: ${String(e)}`));
+        PlayerScreen.setPreferredOrientations([kPortraitUp]).catch((e: unknown) => Log.d(`portrait only: ${String(e)}`));
         break;
       case PipPlayerEventType.progress: {
         this.isPaused = false;
         const progress = event.parameters?.['progress'];
         const duration = event.parameters?.['duration'];
-        if (typeof progress === 'number' && typeof duration === 'number' && !dragging) this.timer.mark(Math.trunc(progress));
+        if (typeof progress === 'number' && typeof duration === 'number' && !dragging) timer.mark(Math.trunc(progress));
         break;
       }
       case PipPlayerEventType.finished:
         this.isStarted = false;
-        this.timer.pause();
+        timer.pause();
         this.isPaused = false;
         sendPort.send(null);
         break;
@@ -245,7 +245,7 @@ export class LocalVideoPreviewController extends RouteController {
         this.isPaused = false;
         this.isStarted = false;
         Log.d(`统计回放播放时长 播放错误了${JSON.stringify(event.parameters)}`);
-        this.timer.pause();
+        timer.pause();
         sendPort.send(null);
         break;
       case PipPlayerEventType.pipStart:
@@ -267,13 +267,14 @@ export class LocalVideoPreviewController extends RouteController {
 
   override onClose(): void {
     Log.d('LocalVideoPreview onClose');
+    this.closed = true;
     const controller = this.pipController;
     guarded('pause', () => {
-      if (controller.isPlaying()) controller.pause().catch((e: unknown) => Log.d(`pause on close: ${String(e)}`));
+      if (controller?.isPlaying()) controller.pause().catch((e: unknown) => Log.d(`pause on close: ${String(e)}`));
     });
-    guarded('timer', () => this.timer.pause());
+    guarded('timer', () => this.timer?.pause());
     guarded('view', () => this.playerKey.view?.disposeView());
-    guarded('player', () => controller.dispose());
+    guarded('player', () => controller?.dispose());
     // The record port stays open: the tracker's final "pause" is still stored and uploaded.
   }
 }
