@@ -196,3 +196,23 @@ export async function touchDrag(page: Page, from: { x: number; y: number }, to: 
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
 }
+
+/** Signs in on the sign-in page with the stand-in's SMS code, as a student would. */
+export async function signInOnLoginPage(page: Page, phone: string) {
+  await page.getByPlaceholder('请输入手机号码').fill(phone);
+  const row = page.getByTestId('agreement-row');
+  if ((await row.getAttribute('aria-checked')) !== 'true') await row.locator('[data-asset]').click();
+  await expect(row).toHaveAttribute('aria-checked', 'true');
+  await page.getByTestId('send-code').click();
+  await page.getByPlaceholder('请输入验证码').fill('123456');
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await expect.poll(() => currentRoute(page)).toBe('/application');
+}
+
+/** Puts the app in the background (its document hidden) or back in the foreground. */
+export async function setAppForeground(page: Page, foreground: boolean) {
+  await page.evaluate((fg) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (fg ? 'visible' : 'hidden') });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, foreground);
+}

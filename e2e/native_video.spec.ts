@@ -7,6 +7,8 @@ import { byName, download, downloadsProbe, managerReady, materials } from './dow
 import { test, expect, callProbe, probeReady, signInAs, type ApiControl } from './fixtures';
 
 const PHONE = '13800000001';
+/** That student's personal-info id, which the tab shell's mine tab caches after its start. */
+const USER_ID = '1001';
 const VIDEO_PATH = 'opfs:/downloads/class_sample.mp4';
 const UPLOAD = '/api/app/viewing_record';
 const media = (name: string) => readFileSync(new URL(`../dev/api/files/${name}`, import.meta.url)).toString('base64');
@@ -23,7 +25,11 @@ const names = async (api: ApiControl) => (await accepted(api)).map((a) => a.even
 const sortedNames = async (api: ApiControl) => (await names(api)).sort();
 
 const stored = (page: Page) =>
-  callProbe<Array<Record<string, unknown>>>(page, 'videoRecord', 'list', '0').then((rows) => rows.map((r) => r['event_name']));
+  callProbe<Array<Record<string, unknown>>>(page, 'videoRecord', 'list', USER_ID).then((rows) => rows.map((r) => r['event_name']));
+
+/** Waits until the shell has cached the student's personal info: records carry its id from then on. */
+const infoCached = (page: Page) =>
+  page.waitForFunction((id) => String((window as any).__app.core.storage().info.id) === id, USER_ID);
 
 /** Puts a stand-in media file where a finished download would be. */
 async function putDownload(page: Page, name = 'class_sample.mp4'): Promise<void> {
@@ -44,6 +50,7 @@ async function putDownload(page: Page, name = 'class_sample.mp4'): Promise<void>
 async function signedIn(page: Page): Promise<void> {
   await signInAs(page, PHONE);
   await page.waitForFunction(() => (window as any).__host.host.launchBridgeDownloaderResult !== undefined);
+  await infoCached(page);
 }
 
 /** Downloads the class's MP4 material and taps the finished row, as the materials sheet does. */
@@ -65,7 +72,7 @@ async function openPlayer(page: Page, progress = 0): Promise<void> {
   await signedIn(page);
   await probeReady(page, 'nativeVideo');
   await putDownload(page);
-  expect(await callProbe(page, 'nativeVideo', 'start', 'fid-class-sample', '41')).toBe('0');
+  expect(await callProbe(page, 'nativeVideo', 'start', 'fid-class-sample', '41')).toBe(USER_ID);
   await page.evaluate(
     ([path, p]) => (window as any).__host.host.nativePlayer.open({ title: '课堂录像', path, progress: p }),
     [VIDEO_PATH, progress] as const,
@@ -190,6 +197,7 @@ test('with a server that does not answer in time the row stays and goes with the
 test('start-up and a network change at the same moment send each stored row once', async ({ page, api, host }) => {
   await signInAs(page, PHONE);
   await probeReady(page, 'videoRecord');
+  await infoCached(page);
   for (const [event, progress] of [['start', 0], ['mark', 30_000], ['pause', 41_000]] as const) {
     await callProbe(page, 'videoRecord', 'add', {
       event_name: event,
@@ -197,7 +205,7 @@ test('start-up and a network change at the same moment send each stored row once
       event_progress: progress,
       event_interval: event === 'start' ? 0 : 30,
       video_id: 'fid-class-sample',
-      user_id: '0',
+      user_id: USER_ID,
       video_record_id: '41',
     });
   }

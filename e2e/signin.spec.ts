@@ -206,14 +206,16 @@ test.describe('signing in', () => {
     expect(login[0].headers['content-type']).toContain('application/json');
     // The signed-in phone is kept for the next visit.
     expect(await page.evaluate(() => (window as any).__app.core.storage().loginPhone)).toBe('13800000003');
-    // The shell gives the vendor's downloader its account and the mobile-data setting.
+    // The shell gives the vendor's downloader its account and the mobile-data setting; the
+    // settings controller it registers tells the setting again after its first load, which
+    // brings this student's server setting (on).
     const download = 'bjy.bridge.dev/download';
     await expect.poll(async () => (await host.callsOn(download, 'downloadConfigure')).map((c) => c.args)).toEqual([
       { account: '13800000003' },
     ]);
-    await expect.poll(async () => (await host.callsOn(download, 'downloadNetConfigure')).map((c) => c.args)).toEqual([
-      { allowsCellularAccess: 0 },
-    ]);
+    const told = async () => (await host.callsOn(download, 'downloadNetConfigure')).map((c) => c.args);
+    await expect.poll(async () => (await told()).length).toBe(2);
+    expect((await told())[1]).toEqual({ allowsCellularAccess: 1 });
   });
 
   test('the sign-in page reports a lost connection', async ({ page, host }) => {
@@ -382,7 +384,8 @@ test.describe('without the storage permission', () => {
     await signIn(page, '13800000003');
     await expect(page.locator('.adm-tab-bar-item').first()).toBeVisible();
     const download = 'bjy.bridge.dev/download';
-    await expect.poll(async () => (await host.callsOn(download, 'downloadNetConfigure')).length).toBe(1);
+    // The shell's own call and the one after the settings controller's first load.
+    await expect.poll(async () => (await host.callsOn(download, 'downloadNetConfigure')).length).toBe(2);
     expect(await host.callsOn('nelk.device/permission', 'checkPermission')).toEqual([
       expect.objectContaining({ args: { permission: 'manageExternalStorage' } }),
     ]);

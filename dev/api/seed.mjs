@@ -330,12 +330,20 @@ export function seedMaterials(schedule, origin) {
   };
 }
 
-/** Messages of one student, newest first: 23 study reminders (type 1) and 12 notices (type 2). */
+/**
+ * The body of the second notice: markup that would run a script or fetch a picture if it were
+ * put into the page. The app must show it as text only.
+ */
+export const HOSTILE_NOTICE =
+  '<p>系统维护通知</p><img src=x onerror="window.__pwned=1"><script>window.__pwned=2</script>' +
+  '<img src="/__dev/images/tracker.svg"><p>&lt;b&gt;周六&lt;/b&gt;停机 A&amp;amp;B</p>';
+
+/** Messages of one student, newest first: 24 study reminders (type 1) and 12 notices (type 2). */
 /** @param {Date} now */
 export function seedMessages(now) {
   const list = [];
   let id = 1;
-  for (const [type, count, title] of /** @type {const} */ ([[1, 23, '直播课提醒'], [2, 12, '教务通知']])) {
+  for (const [type, count, title] of /** @type {const} */ ([[1, 24, '直播课提醒'], [2, 12, '教务通知']])) {
     for (let i = 0; i < count; i++) {
       const sent = new Date(now.getTime() - (i * 26 + type * 3) * 3600000);
       const t = ymdhms(sent);
@@ -348,7 +356,9 @@ export function seedMessages(now) {
         content:
           type === 1
             ? `<p>您的课程<b>高等数学</b>将于今晚19:00开始直播，请提前进入教室。</p>`
-            : `<p>关于${now.getFullYear()}年学位英语考试报名的通知：请于本月底前完成报名。</p><p>详情请咨询班主任。</p>`,
+            : type === 2 && i === 1
+              ? HOSTILE_NOTICE
+              : `<p>关于${now.getFullYear()}年学位英语考试报名的通知：请于本月底前完成报名。</p><p>详情请咨询班主任。</p>`,
         coverPic: i % 4 === 0 ? `/__dev/images/message-${id}.svg` : '',
         status: 1,
         sendTime: t,

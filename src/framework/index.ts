@@ -5,3 +5,4 @@ export * from './overlay';
 export * from './screen';
 export * from './refresh';
 export * from './player_route_navigator';
+export * from './focus_detector';

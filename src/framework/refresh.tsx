@@ -2,6 +2,7 @@
 // Lists use antd-mobile `PullToRefresh {...pullToRefreshDefaults}` and
 // `InfiniteScroll` with `loadMoreFooter` as its children. antd-mobile re-throws a rejected
 // `onRefresh`, so a list's refresh handler reports its failure itself and resolves.
+import { makeAutoObservable } from 'mobx';
 import type { ReactNode } from 'react';
 
 export const PullToRefreshTexts = {
@@ -50,4 +51,53 @@ export function loadMoreFooter(hasMore: boolean, failed: boolean, retry: () => v
     );
   }
   return <div style={footerStyle}>{hasMore ? PullToRefreshTexts.footer.loading : PullToRefreshTexts.footer.noMore}</div>;
+}
+
+export type RefreshHeaderStatus = 'idle' | 'refreshing' | 'completed' | 'failed';
+export type RefreshFooterStatus = 'idle' | 'canLoading' | 'loading' | 'failed';
+
+/** The state of a pull-to-refresh list's two indicators; its page ends them. */
+export class RefreshController {
+  header: RefreshHeaderStatus = 'idle';
+  footer: RefreshFooterStatus = 'idle';
+
+  constructor() {
+    makeAutoObservable(this, {}, { autoBind: true });
+  }
+
+  /** A refresh starts (the list calls this before its refresh action). */
+  beginRefresh(): void {
+    this.header = 'refreshing';
+  }
+  /** A load of the next page starts; false while one is running. */
+  beginLoading(): boolean {
+    if (this.footer === 'loading') return false;
+    this.footer = 'loading';
+    return true;
+  }
+  /** The pull up is drawn far enough to load on release (or back under it). */
+  setCanLoading(can: boolean): void {
+    if (this.footer === 'idle' || this.footer === 'canLoading' || this.footer === 'failed') this.footer = can ? 'canLoading' : 'idle';
+  }
+  refreshCompleted(): void {
+    if (this.header === 'refreshing') this.header = 'completed';
+  }
+  refreshFailed(): void {
+    if (this.header === 'refreshing') this.header = 'failed';
+  }
+  loadComplete(): void {
+    if (this.footer === 'loading') this.footer = 'idle';
+  }
+  loadFailed(): void {
+    if (this.footer === 'loading') this.footer = 'failed';
+  }
+  /** The footer's text for its status. */
+  get footerText(): string {
+    const t = PullToRefreshTexts.footer;
+    return { idle: t.idle, canLoading: t.canLoading, loading: t.loading, failed: t.failed }[this.footer];
+  }
+  /** The header's text once a refresh has ended. */
+  get completeText(): string {
+    return this.header === 'failed' ? PullToRefreshTexts.header.failed : PullToRefreshTexts.header.completed;
+  }
 }

@@ -1,6 +1,6 @@
 import { act, render } from '@testing-library/react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Registry, Nav, NavigatorView } from '../framework';
+import { Registry, Nav, NavigatorView, type Ctor, type RouteController } from '../framework';
 import { EDMessageListController } from '../pages/message_list/controller';
 import { EDSettingController } from '../pages/setting/controller';
 import { Routes } from '../config/route_names';
@@ -34,10 +34,10 @@ describe('route table', () => {
     expect(Nav.currentRoute).toBe('/login');
   });
 
-  it.each([
+  it.each<[string, Ctor<RouteController>]>([
     ['/messageList', EDMessageListController],
     ['/setting', EDSettingController],
-  ] as const)('%s opened again after a pop gets a new controller; replacing every route closes it', async (route, type) => {
+  ])('%s opened again after a pop gets a new controller; replacing every route closes it', async (route, type) => {
     render(<NavigatorView />);
     await act(() => Nav.resetTo('/login'));
     void act(() => void Nav.push(route));

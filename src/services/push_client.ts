@@ -1,5 +1,6 @@
 // The push client, reached over "nelk.push": its event handlers (the host calls the app), its
-// set-up with the app's settings, the permission request, the registration id and the badge.
+// set-up with the app's settings, the permission request, the registration id, the badge, and
+// whether the system lets the app show notifications.
 import { MethodChannel, type MethodCall } from 'host_channels';
 import { kPushChannel } from '../config/host_channels';
 import { pushAppKey } from '../config/settings';
@@ -54,5 +55,15 @@ export const PushClient = {
 
   setBadge(badge: number): Promise<unknown> {
     return channel.invokeMethod('setBadge', { badge });
+  },
+
+  /** True unless the host says the system has the app's notifications off; fails when it cannot tell. */
+  async isNotificationEnabled(): Promise<boolean> {
+    return (await channel.invokeMethod<unknown>('isNotificationEnabled')) !== false;
+  },
+
+  /** Opens the system's notification settings of the app. */
+  openSettingsForNotification(): Promise<unknown> {
+    return channel.invokeMethod('openSettingsForNotification');
   },
 };

@@ -339,6 +339,11 @@ export class StorageService extends AppService {
     if (model) this.box.write(StorageKeys.info, JSON.stringify(model.toJson()));
   }
 
+  /** Forgets the cached personal info (on sign-out: the next student must not see it). */
+  clearInfo(): void {
+    this.box.remove(StorageKeys.info);
+  }
+
   get getExamType(): Map<string, ExamType> {
     const obj = this.json(StorageKeys.examType);
     if (!obj) return new Map([['', new ExamType()]]);

@@ -20,6 +20,15 @@ export const kSmallCalendarImage = 'assets/images/ed_small_calendar.png';
 export const kLiveHeaderImage = 'assets/images/ed_live_header.png';
 export const kScheduleChangeImage = 'assets/images/ed_schedule_change.png';
 export const kSchedulePlaceholdImage = 'assets/images/ed_schedule_placehold.png';
+export const kMessageCleanImage = 'assets/images/ed_message_clean.png';
+export const kMessageCloseImage = 'assets/images/ed_message_close.png';
+export const kLearningReminderImage = 'assets/images/ed_learning_reminder.png';
+export const kAnnouncementImage = 'assets/images/ed_announcement.png';
+export const kAvatarImage = 'assets/images/ed_avatar.png';
+export const kSettingImage = 'assets/images/ed_setting.png';
+export const kMyClassImage = 'assets/images/ed_my_class.png';
+export const kMyDownloadImage = 'assets/images/ed_my_download.png';
+export const kListBackgroundImage = 'assets/images/ed_list_bg.png';
 export const kSmallAppIconImage = 'assets/images/ed_small_app_icon.png';
 export const kAppUpdateDialogImage = 'assets/images/ed_app_update_dialog.png';
 export const kLaunchAdImages = [
@@ -71,7 +80,103 @@ const avatar = (fill: string): Drawing => ({
   ),
 });
 
+/** A round tile in a colour with a white mark. */
+const badge = (fill: string, mark: ReactNode): Drawing => ({
+  width: 44,
+  height: 44,
+  draw: () => (
+    <>
+      <circle cx={22} cy={22} r={22} fill={fill} />
+      {mark}
+    </>
+  ),
+});
+
 const drawings: Record<string, Drawing> = {
+  [kMessageCleanImage]: {
+    width: 14,
+    height: 14,
+    draw: () => (
+      <>
+        <path d="M3 12h8M4.5 12l1-5h3l1 5" fill="none" stroke={kBrandColor} strokeWidth={1.4} strokeLinejoin="round" />
+        <path d="M7 7V2" stroke={kBrandColor} strokeWidth={1.4} strokeLinecap="round" />
+      </>
+    ),
+  },
+  [kMessageCloseImage]: {
+    width: 16,
+    height: 16,
+    draw: () => <path d="M4 4l8 8M12 4l-8 8" stroke="#fff" strokeWidth={1.6} strokeLinecap="round" />,
+  },
+  [kLearningReminderImage]: badge(
+    '#FF9F43',
+    <>
+      <path d="M14 29V16l8-3 8 3v13l-8-3z" fill="none" stroke="#fff" strokeWidth={2} strokeLinejoin="round" />
+      <line x1={22} y1={13} x2={22} y2={26} stroke="#fff" strokeWidth={2} />
+    </>,
+  ),
+  [kAnnouncementImage]: badge(
+    '#288CFF',
+    <path d="M13 19h5l9-5v16l-9-5h-5zM18 25l2 6" fill="none" stroke="#fff" strokeWidth={2} strokeLinejoin="round" />,
+  ),
+  [kAvatarImage]: {
+    width: 55,
+    height: 55,
+    draw: () => (
+      <>
+        <circle cx={27.5} cy={27.5} r={27.5} fill="#F2B8C6" />
+        <circle cx={27.5} cy={22} r={9} fill="#fff" />
+        <path d="M11 45c3.5-8 9.5-12 16.5-12s13 4 16.5 12" fill="#fff" />
+      </>
+    ),
+  },
+  [kSettingImage]: {
+    width: 24,
+    height: 24,
+    draw: () => (
+      <>
+        <circle cx={12} cy={12} r={3.2} fill="none" stroke={kTextColor} strokeWidth={1.8} />
+        <path
+          d="M12 2.5l2 2.4 3.1-.6.9 3 2.9 1.3-1 3 1 2.9-2.9 1.3-.9 3-3.1-.6-2 2.4-2-2.4-3.1.6-.9-3L3 14.5l1-2.9-1-3 2.9-1.3.9-3 3.1.6z"
+          fill="none"
+          stroke={kTextColor}
+          strokeWidth={1.6}
+          strokeLinejoin="round"
+        />
+      </>
+    ),
+  },
+  [kMyClassImage]: {
+    width: 28,
+    height: 28,
+    draw: () => (
+      <>
+        <rect x={3} y={5} width={22} height={16} rx={3} fill={kBrandColor} opacity={0.85} />
+        <polygon points="12,9 12,17 18,13" fill="#fff" />
+        <line x1={9} y1={24} x2={19} y2={24} stroke={kBrandColor} strokeWidth={2} strokeLinecap="round" />
+      </>
+    ),
+  },
+  [kMyDownloadImage]: {
+    width: 28,
+    height: 28,
+    draw: () => (
+      <>
+        <circle cx={14} cy={14} r={11} fill="#288CFF" opacity={0.9} />
+        <path d="M14 8v9M10 13.5l4 4 4-4M9.5 20h9" fill="none" stroke="#fff" strokeWidth={2} strokeLinecap="round" strokeLinejoin="round" />
+      </>
+    ),
+  },
+  [kListBackgroundImage]: {
+    width: 375,
+    height: 200,
+    draw: () => (
+      <>
+        <circle cx={330} cy={30} r={90} fill="#F9D9E5" opacity={0.5} />
+        <circle cx={40} cy={-20} r={80} fill="#FCE8EF" opacity={0.6} />
+      </>
+    ),
+  },
   [kNavBarBackImage]: { width: 24, height: 24, draw: () => chevron('15,5 8,12 15,19', kTextColor) },
   [kRightArrowImage]: { width: 16, height: 16, draw: () => chevron('6,3 11,8 6,13', kGreyColor) },
   [kNetworkFailureImage]: illustration(

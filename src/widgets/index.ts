@@ -7,4 +7,7 @@ export * from './download_state_widgets';
 export * from './navigation_bar_back_button';
 export * from './round_underline_tab_indicator';
 export * from './nl_indicator';
+export * from './icon_title_list_item';
+export * from './custom_input_alert_dialog';
+export * from './ios_navigation_bar';
 export * from './tab_root';

@@ -4,6 +4,7 @@
 // `__host.host.push.notify(method, event)`. The crash-report client refuses an "init" whose
 // app id is not 10 lower-case hex digits (or with `hostConfig.crashReport.failInit`) and keeps
 // the user id and the reports it received in `__host.host.crashReport`.
+import { showSimulatedScreen } from '../screen';
 import { toPlain, type SimulatedHost } from '../sim_host';
 
 export const kPushChannel = 'nelk.push';
@@ -34,6 +35,13 @@ export function install(host: SimulatedHost): void {
   });
   host.handle(kPushChannel, 'applyPushAuthority', () => null);
   host.handle(kPushChannel, 'getRegistrationID', () => push.registrationId);
+  // Whether the system lets the app show notifications (`hostConfig.notificationsEnabled`,
+  // default true); the settings screen is a labelled stand-in and changes nothing.
+  host.handle(kPushChannel, 'isNotificationEnabled', () => host.config.notificationsEnabled !== false);
+  host.handle(kPushChannel, 'openSettingsForNotification', () => {
+    showSimulatedScreen('系统通知设置', { request: 'openSettingsForNotification' });
+    return null;
+  });
   host.handle(kPushChannel, 'setBadge', (args) => {
     const b = (toPlain(args) ?? {}) as Record<string, unknown>;
     push.badge = typeof b.badge === 'number' ? b.badge : null;

@@ -1,3 +1,4 @@
+import type { TabType } from '../../config/enums';
 import { Registry, type RouteBindings } from '../../framework';
 import { TabShell } from '../../services/tab_shell';
 import { EDApplicationController } from './controller';
@@ -8,6 +9,7 @@ export class EDApplicationBinding implements RouteBindings {
     // What the tab pages reach of the shell: a plain object, so no lifecycle runs twice.
     Registry.registerLazy(TabShell, () => ({
       handleTabBarTap: (index: number) => Registry.find(EDApplicationController).handleTabBarTap(index),
+      selectTab: (type: TabType) => Registry.find(EDApplicationController).selectTabOfType(type),
     }));
   }
 }

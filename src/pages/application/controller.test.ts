@@ -104,6 +104,19 @@ describe('tab switching', () => {
   });
 });
 
+describe('selecting a tab by its type ("我的课程" of the mine tab)', () => {
+  it.each([
+    ['three', { studentType: '2', hasSelfExam: 0 }, 0],
+    ['four', { studentType: '1', hasSelfExam: 0 }, 1],
+    ['five', { studentType: '1', hasSelfExam: 1 }, 2],
+  ])('selects the course-arrangement tab with %s tabs', async (_name, u, index) => {
+    const c = await started(u);
+    c.selectTabOfType(TabType.schedule);
+    expect(c.state.page).toBe(index);
+    expect(c.tabModels[index].tabType).toBe(TabType.schedule);
+  });
+});
+
 describe('connectivity', () => {
   it.each([
     [ConnectivityResult.mobile, false, 1, true],

@@ -81,7 +81,7 @@ export class EDApplicationController extends RouteController {
     this.tabSelection = new TabSelection(this.state.page);
 
     const mine = this.registerPageController(Routes.mine);
-    const requestData = (mine as { requestData?: () => Promise<unknown> } | null)?.requestData;
+    const requestData = (mine as { requestData?: () => unknown } | null)?.requestData;
     if (typeof requestData === 'function') {
       Promise.resolve()
         .then(() => requestData.call(mine))
@@ -115,6 +115,12 @@ export class EDApplicationController extends RouteController {
     runInAction(() => (this.state.page = index));
     if (this.tabSelection) this.tabSelection.index = index;
     this.ensureTabController(model.tabType);
+  }
+
+  /** Selects the first tab of `type`, when the layout has one. */
+  selectTabOfType(type: TabType): void {
+    const index = this.tabModels.findIndex((m) => m.tabType === type);
+    if (index >= 0) this.handleTabBarTap(index);
   }
 
   /** The controller of a tab type; registered with the shell when none is. */

@@ -3,7 +3,7 @@
 import { TabBar } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { Suspense, useEffect, useState, type ComponentType } from 'react';
-import { Registry, Nav, r, screenInit, sp, useController } from '../../framework';
+import { Registry, Nav, r, screenInit, ShownScope, sp, useController } from '../../framework';
 import { TabType } from '../../config/enums';
 import { kBrandColor, kGreyColor } from '../../config/constants';
 import { Routes } from '../../config/route_names';
@@ -56,11 +56,13 @@ const TabScaffold = observer(function TabScaffold({ c }: { c: EDApplicationContr
                 overflow: 'hidden',
               }}
             >
-              <TabRootProvider>
-                <Suspense fallback={null}>
-                  <Page />
-                </Suspense>
-              </TabRootProvider>
+              <ShownScope shown={active}>
+                <TabRootProvider>
+                  <Suspense fallback={null}>
+                    <Page />
+                  </Suspense>
+                </TabRootProvider>
+              </ShownScope>
             </div>
           );
         })}

@@ -111,7 +111,7 @@ describe('study tab', () => {
   });
 
   it('the calendar button switches the shell to its second tab', () => {
-    const shell = { handleTabBarTap: vi.fn() };
+    const shell = { handleTabBarTap: vi.fn(), selectTab: vi.fn() };
     Registry.register(shell as TabShell, TabShell);
     StudyControllerExt.didSelectedMonthCalendar();
     expect(shell.handleTabBarTap).toHaveBeenCalledWith(1);

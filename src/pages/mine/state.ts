@@ -1,0 +1,11 @@
+import { makeAutoObservable } from 'mobx';
+
+export class MineState {
+  name = '';
+  /** The personal-info id; held, not shown. */
+  id = 0;
+
+  constructor() {
+    makeAutoObservable(this);
+  }
+}
