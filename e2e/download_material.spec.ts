@@ -3,52 +3,14 @@
 // outlive a reload; a finished file opens in the host's native player (MP4), the system viewer
 // (PDF) or the document preview page (a document no viewer opens).
 import type { Page } from '@playwright/test';
-import { seedMaterials, seedSchedules } from '../dev/api/seed.mjs';
 import { kDownloaderSendPort } from '../plugins/bg_downloader/callbacks';
 import { kMessageChannelPath } from '../src/config/host_channels';
 import { Routes } from '../src/config/route_names';
 import { kFilePreviewTitle } from '../src/services/download_manager';
-import { test, expect, callProbe, currentRoute, probeReady, signInAs } from './fixtures';
-
-type Row = Record<string, unknown> & { fid: string; url: string; name: string };
-interface Task {
-  taskId: string;
-  status: number;
-  progress: number;
-  fid: string;
-  filename: string | null;
-}
-
-const SCHEDULE_ID = 9002;
-const call = <T>(page: Page, fn: string, ...args: unknown[]) => callProbe<T>(page, 'downloads', fn, ...args);
-
-async function managerReady(page: Page): Promise<void> {
-  await probeReady(page, 'downloads');
-  await page.waitForFunction(() => (window as any).__app.downloads.ready());
-}
-
-/** The class's material rows as the server lists them. */
-async function materials(page: Page): Promise<{ rows: Row[]; course: [number, string, number, number] }> {
-  const origin = await page.evaluate(() => location.origin);
-  const schedule = seedSchedules(new Date()).find((s) => s.scheduleId === SCHEDULE_ID)!;
-  const model = seedMaterials(schedule, origin);
-  return { rows: model.docList as Row[], course: [schedule.courseId, schedule.courseName, schedule.level, schedule.examType] };
-}
-
-const byName = (rows: Row[], ext: string) => rows.find((r) => r.platform !== 1 && r.name.endsWith(ext) && !r.name.includes('损坏'))!;
-
-async function taskOf(page: Page, fid: string): Promise<Task | undefined> {
-  return (await call<Task[]>(page, 'tasks')).find((t) => t.fid === fid);
-}
+import { SCHEDULE_ID, byName, download, downloadsProbe as call, managerReady, materials, taskOf } from './download_kit';
+import { test, expect, currentRoute, signInAs } from './fixtures';
 
 const hold = (page: Page, percent: number | null) => page.evaluate((p) => (window as any).__host.host.downloads.hold(p), percent);
-
-/** Taps `row` in `state` and waits until its download is complete; the finished task. */
-async function download(page: Page, row: Row, course: unknown[]): Promise<Task> {
-  await call(page, 'itemClick', row, ...course);
-  await expect.poll(async () => (await taskOf(page, row.fid))?.status).toBe(3);
-  return (await taskOf(page, row.fid))!;
-}
 
 test.beforeEach(async ({ page }) => {
   await signInAs(page, '13800000001');
@@ -109,6 +71,8 @@ test('a finished download opens by kind: native player, system viewer, document 
   const opened = (await api.requests()).filter((r) => r.method === 'POST' && r.path === '/api/app/viewing_record');
   expect(opened).toHaveLength(1);
   expect(opened[0].body).toMatchObject({ eventName: 'start', videoId: lecture.fid, progress: '0', watchTime: '0', recordId: null });
+  await expect(page.getByTestId('simulated-native-player')).toBeVisible();
+  await page.getByRole('button', { name: '返回应用' }).click();
 
   // PDF: the system viewer opens it.
   const handout = byName(rows, '.pdf');

@@ -18,7 +18,8 @@ const MSG_EXPIRED = '登录状态已过期，请重新登录';
 
 /**
  * @typedef {{ seq: number, time: string, method: string, path: string,
- *   query: Record<string, string | string[]>, headers: http.IncomingHttpHeaders, body: unknown }} LogEntry
+ *   query: Record<string, string | string[]>, headers: http.IncomingHttpHeaders, body: unknown,
+ *   abandoned?: boolean }} LogEntry
  * @typedef {{ status?: number, delayMs?: number, malformed?: boolean, code?: number, msg?: string,
  *   data?: unknown, times?: number }} Fault
  * @typedef {import('./seed.mjs').Student} Student
@@ -330,7 +331,7 @@ const ROUTES = [
       for (const r of records) {
         if (!r || typeof r !== 'object') return fail('参数错误');
       }
-      for (const r of records) rememberRecord(state, r);
+      for (const r of records) rememberRecord(state, r, 'upload');
       return ok();
     },
   },
@@ -341,7 +342,7 @@ const ROUTES = [
       const videoId = textOf(body.videoId);
       const studentId = textOf(body.studentId);
       const resume = state.progress.get(`${studentId}/${videoId}`) ?? 0;
-      rememberRecord(state, body);
+      rememberRecord(state, body, 'open');
       return ok({
         eventTime: textOf(body.eventTime) || ymdhms(now),
         progress: resume,
@@ -372,9 +373,13 @@ const ROUTES = [
   },
 ];
 
-/** @param {ReturnType<typeof createState>} state */
-function rememberRecord(state, /** @type {Record<string, unknown>} */ r) {
-  state.viewingRecords.push(r);
+/**
+ * Keeps a record the server accepted, with how it came: "open" (the add call that opens a
+ * viewing) or "upload" (one of a batch).
+ * @param {ReturnType<typeof createState>} state @param {'open' | 'upload'} via
+ */
+function rememberRecord(state, /** @type {Record<string, unknown>} */ r, via) {
+  state.viewingRecords.push({ ...r, via });
   const progress = intOf(r.progress);
   if (progress !== null) state.progress.set(`${textOf(r.studentId)}/${textOf(r.videoId)}`, progress);
 }
@@ -533,7 +538,19 @@ export async function startApiServer({ port = 8787, host = '127.0.0.1' } = {}) {
     });
 
     const fault = takeFault(state, path);
-    if (fault?.delayMs) await sleep(fault.delayMs);
+    if (fault?.delayMs) {
+      const entry = state.log[state.log.length - 1];
+      let gone = false;
+      res.once('close', () => {
+        if (!res.writableEnded) gone = true;
+      });
+      await sleep(fault.delayMs);
+      // A client that gave up waiting (its time-out) gets nothing done: the request is dropped.
+      if (gone) {
+        entry.abandoned = true;
+        return;
+      }
+    }
     if (fault?.status && fault.status !== 200) {
       return sendJson(res, fault.status, envelope(fail(fault.msg ?? `HTTP ${fault.status}`, fault.status)));
     }
@@ -603,6 +620,9 @@ export async function startApiServer({ port = 8787, host = '127.0.0.1' } = {}) {
       if (body.data !== undefined) f.data = body.data;
       state.faults.set(faultKey(body.path), f);
       return sendJson(res, 200, { ok: true });
+    }
+    if (p === '/__dev/viewing_records' && method === 'GET') {
+      return sendJson(res, 200, state.viewingRecords);
     }
     if (p === '/__dev/state' && method === 'GET') {
       return sendJson(res, 200, {

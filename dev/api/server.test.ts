@@ -230,6 +230,32 @@ describe('seeded data', () => {
     const r = await call('api/app/viewing_record', { method: 'POST', headers: { token }, json: { ...rec, eventName: 'start', progress: '0' } });
     expect(r.body.data).toMatchObject({ progress: 65000, videoId: 'v1', studentId: '1001', recordId: expect.any(Number) });
   });
+
+  it('lists the viewing records it accepted, not those a fault refused or whose client gave up', async () => {
+    const token = await signIn();
+    const rec = (progress: string) => ({ eventName: 'mark', eventTime: '2026-01-01 10:00:00', progress, watchTime: '30', videoId: 'v1', studentId: '0', recordId: null });
+    const put = (progress: string, signal?: AbortSignal) =>
+      call('api/app/viewing_record', { method: 'PUT', headers: { token }, json: { viewingRecords: [rec(progress)] }, signal });
+    await fetch(`${server.url}/__dev/fault`, { method: 'POST', body: JSON.stringify({ path: 'api/app/viewing_record', status: 500, times: 1 }) });
+    expect((await put('1')).status).toBe(500);
+    await fetch(`${server.url}/__dev/fault`, { method: 'POST', body: JSON.stringify({ path: 'api/app/viewing_record', delayMs: 300, times: 1 }) });
+    await expect(put('2', AbortSignal.timeout(50))).rejects.toThrow();
+    expect((await put('3')).body.code).toBe(0);
+    const uploads = async () =>
+      ((await (await fetch(`${server.url}/__dev/requests`)).json()) as any[])
+        .filter((e) => e.method === 'PUT')
+        .map((e) => [e.body.viewingRecords[0].progress, e.abandoned ?? false]);
+    // Once the held request's delay has run out, it is marked and dropped.
+    await vi.waitFor(async () =>
+      expect(await uploads()).toEqual([
+        ['1', false],
+        ['2', true],
+        ['3', false],
+      ]),
+    );
+    const accepted = await (await fetch(`${server.url}/__dev/viewing_records`)).json();
+    expect(accepted.map((r: any) => [r.progress, r.via])).toEqual([['3', 'upload']]);
+  });
 });
 
 describe('the installer', () => {

@@ -9,7 +9,13 @@ export interface SimulatedScreen {
 
 const open: SimulatedScreen[] = [];
 
-export function showSimulatedScreen(title: string, details: Record<string, unknown> = {}, body?: HTMLElement): SimulatedScreen {
+/** `onClose` runs once when the screen goes (its back control or the system back). */
+export function showSimulatedScreen(
+  title: string,
+  details: Record<string, unknown> = {},
+  body?: HTMLElement,
+  onClose?: () => void,
+): SimulatedScreen {
   const el = document.createElement('div');
   el.setAttribute('data-testid', 'simulated-screen');
   el.setAttribute('role', 'dialog');
@@ -39,9 +45,11 @@ export function showSimulatedScreen(title: string, details: Record<string, unkno
   const screen: SimulatedScreen = {
     element: el,
     close() {
-      el.remove();
       const i = open.indexOf(screen);
-      if (i >= 0) open.splice(i, 1);
+      if (i < 0) return;
+      open.splice(i, 1);
+      el.remove();
+      onClose?.();
     },
   };
   close.addEventListener('click', () => screen.close());

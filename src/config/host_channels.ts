@@ -9,3 +9,5 @@ export const kPushChannel = 'nelk.push';
 export const kCrashReportChannel = 'nelk.crash_report';
 /** The vendor's native downloader and local player, the host's native video player and the preview engine's log. */
 export const kMessageChannelPath = 'messageChannelPath';
+/** The host's native video player reports its events here: maps {type, progress, total}. */
+export const kNativeVideoEventChannel = 'nelk.bridge.dev/moocNavigationBackEventChannel';

@@ -261,4 +261,12 @@ describe('ViewingRecordModel', () => {
     expect(json.watchTime).toBe('0');
     expect(json.recordId).toBeNull();
   });
+
+  it.each([
+    ['empty (the opening request failed)', '', null],
+    ['"0" (the answer named no id)', '0', null],
+    ['a real id', '10', '10'],
+  ])('sends a record id that is %s as %s', (_name, id, sent) => {
+    expect(ViewingRecordModel.fromRecord(event({ videoRecordId: id })).toJson().recordId).toBe(sent);
+  });
 });

@@ -8,6 +8,14 @@ export type ViewingEvent = Pick<
   'eventName' | 'eventTime' | 'eventProgress' | 'eventInterval' | 'videoId' | 'userId' | 'videoRecordId'
 >;
 
+/**
+ * The server's record id, or null when it is unknown: a playback whose opening request failed
+ * carries "", one whose answer named no id carries "0".
+ */
+function knownRecordId(id: string | null | undefined): string | null {
+  return id === undefined || id === null || id === '' || id === '0' ? null : id;
+}
+
 /** One viewing event as sent to the server: every value a text or null. */
 export class ViewingRecordModel {
   constructor(
@@ -34,7 +42,7 @@ export class ViewingRecordModel {
       String(record.eventInterval),
       record.videoId,
       record.userId,
-      record.videoRecordId ?? null,
+      knownRecordId(record.videoRecordId),
     );
   }
 

@@ -8,7 +8,7 @@ import { BgDownloader, sendProgressToPort, kDownloaderSendPort, type DownloadCal
 import { MethodChannel } from 'host_channels';
 import { format } from 'date-fns';
 import { DownloadItemState, DownloadItemStateExt } from '../config/enums';
-import { kAgreementChannel } from '../config/host_channels';
+import { kAgreementChannel, kNativeVideoEventChannel } from '../config/host_channels';
 import { HomeApi } from '../apis/home_api';
 import { Loading, Nav, Registry, AppService, showToast } from '../framework';
 import { asObject } from '../models/json';
@@ -24,6 +24,7 @@ import { StringExt } from '../utils/ext';
 import { HttpUtil } from '../apis/http_util/http_util';
 import { Log } from '../utils/log';
 import { maskQueryValues } from '../utils/mask';
+import { LocalNativeVideoController } from './local_native_video_controller';
 import { openMaterialIndexBox } from './material_index_box';
 import { NelkMessageChannel } from './nelk_message_channel';
 import { PermissionUtils, StorageExt } from './permission_utils';
@@ -33,8 +34,6 @@ import { StorageService } from './storage';
 export const kFilePreviewTitle = '文件预览';
 /** Title of the native player when the row has no course name. */
 export const kLocalPlaybackTitle = '本地回放预览';
-/** Event channel of the host player's events for a local file. */
-export const kNativeVideoEventChannel = 'nelk.bridge.dev/moocNavigationBackEventChannel';
 /** Android SDK levels above this need no runtime check before downloads. */
 const kLastCheckedSdk = 28;
 
@@ -73,13 +72,6 @@ export interface NativeVideoSessionArgs {
   videoRecordId: string | null;
 }
 
-/** Without a viewing-record bridge: only the player call. */
-const playerOnlySession = (): NativeVideoSession => ({
-  init() {},
-  dispose() {},
-  jumpNativeVideo: (title, path, progress) => NelkMessageChannel.jumpNativeVideo(title, path, progress),
-});
-
 const present = <T>(v: T | null | undefined): v is T => v !== null && v !== undefined;
 const presentText = (v: string | null | undefined): v is string => present(v) && v !== '';
 const logged = (what: string) => (e: unknown) => Log.w(`${what} failed: ${String(e)}`);
@@ -88,8 +80,9 @@ export class DownloadManager extends AppService {
   /** Runs in the progress worker: hands [task id, status, progress] to the page's port. */
   static readonly downloadCallback: DownloadCallback = sendProgressToPort;
 
-  /** Makes the host player's session of a local file; start-up hands in the viewing-record bridge. */
-  static nativeVideoSessions: (args: NativeVideoSessionArgs) => NativeVideoSession = playerOnlySession;
+  /** Makes the host player's session of a local file: the native video bridge (tests replace it). */
+  static nativeVideoSessions: (args: NativeVideoSessionArgs) => NativeVideoSession = (args) =>
+    new LocalNativeVideoController(args);
 
   /** The registered manager. */
   static get to(): DownloadManager {

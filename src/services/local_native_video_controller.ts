@@ -1,23 +1,281 @@
-// The native video bridge and the viewing-record upload.
-// PLACEHOLDER until the upload lands: uploads nothing.
+// The native video bridge: one controller per playback of a downloaded MP4 in the host's
+// player. It turns the player's events into viewing-time reports, stores each report in the
+// viewing-record table and uploads it at once. `commitTheRecord` is the app's one upload of
+// viewing records; start-up, the tab shell's connectivity watcher and both local players use it.
+import { EventChannel } from 'host_channels';
+import { PipTimer, PipVideoRecord, ReceivePort, type PipTimerReport } from 'pip_player';
+import { VideoPlayEventType } from '../config/enums';
+import { kNativeVideoEventChannel } from '../config/host_channels';
+import { HomeApi } from '../apis/home_api';
+import { Registry } from '../framework';
+import { ViewingRecordModel } from '../models/viewing_record_model';
 import type { RecordDatabase } from './record_database';
+import { StorageService } from './storage';
+import { HttpUtil } from '../apis/http_util/http_util';
+import { KeyedQueue } from '../utils/keyed_queue';
+import { NelkMessageChannel } from './nelk_message_channel';
 import { Log } from '../utils/log';
 
-export const LocalNativeVideoController = {
-  async commitTheRecord(
-    _records: unknown[],
-    _userId: string,
-    _opts: { isQueryFromDatabase?: boolean; database?: RecordDatabase } = {},
-  ): Promise<void> {},
+/** After an accepted upload of fresh records, the user's leftover rows follow this much later. */
+export const kLeftoverUploadDelayMs = 300;
+
+/** A flush request on the record port: upload every stored row of the user. */
+type FlushRequest = null;
+type PortMessage = PipVideoRecord | FlushRequest;
+
+export interface CommitOptions {
+  /** True when the records stand for the table: the batch reads the rows when its turn comes. */
+  isQueryFromDatabase?: boolean;
+  /** The table; the settings service's one by default; null when it is not open. */
+  database?: RecordDatabase | null;
+}
+
+/** One upload at a time per user, so that no stored row goes to the server twice. */
+const uploads = new KeyedQueue();
+
+function defaultDatabase(): RecordDatabase {
+  return Registry.find(StorageService).mDatabase;
+}
+
+/** The table, or null while it is not open (before consent the settings service has none). */
+function openDatabase(database: () => RecordDatabase): RecordDatabase | null {
+  try {
+    return database();
+  } catch {
+    return null;
+  }
+}
+
+/** An integer event field, or null when it is missing or not an integer. */
+function intField(map: Record<string, unknown>, key: string): number | null {
+  const value = map[key];
+  return typeof value === 'number' && Number.isInteger(value) ? value : null;
+}
+
+/**
+ * Reads one host event: {type, progress, total} with a known type. A position that is not a
+ * whole number (a player reporting seconds with a fraction, scaled) is rounded to whole
+ * milliseconds; anything else that is off drops the event.
+ */
+export function readPlayerEvent(event: unknown): { type: VideoPlayEventType; progress: number } | null {
+  let map: Record<string, unknown>;
+  try {
+    const plain = JSON.parse(JSON.stringify(event instanceof Map ? Object.fromEntries(event) : event)) as unknown;
+    if (!plain || typeof plain !== 'object' || Array.isArray(plain)) return null;
+    map = plain as Record<string, unknown>;
+  } catch {
+    return null;
+  }
+  const type = intField(map, 'type');
+  const total = map['total'];
+  const progress = map['progress'];
+  if (type === null || !(type in VideoPlayEventType) || type < 0) return null;
+  if (typeof total !== 'number' || !Number.isFinite(total)) return null;
+  if (typeof progress !== 'number' || !Number.isFinite(progress)) return null;
+  return { type: type as VideoPlayEventType, progress: Math.round(progress) };
+}
+
+async function sendBatch(records: readonly PipVideoRecord[]): Promise<boolean> {
+  const result = await HttpUtil.getInstance().requestResult(
+    HomeApi.viewingRecord(records.map((r) => ViewingRecordModel.fromRecord(r))),
+  );
+  return result.code === 0;
+}
+
+/** Uploads what the table holds for the user now; deletes by id what the server accepted. */
+async function uploadStoredRows(userId: string, database: RecordDatabase): Promise<void> {
+  const rows = await database.getUserRecords(userId);
+  if (rows.length === 0) return;
+  if (await sendBatch(rows)) await database.removeRecords(rows);
+}
+
+/**
+ * Uploads fresh records. One whose row was stored (its id set by the insert) goes only while the
+ * row is still there: a batch before it may have sent and deleted it. One that could not be
+ * stored (id 0) goes anyway. Resolves with whether the server accepted a batch.
+ */
+async function uploadFresh(
+  records: readonly PipVideoRecord[],
+  userId: string,
+  database: RecordDatabase | null,
+): Promise<boolean> {
+  const stored =
+    database && records.some((r) => r.id !== 0) ? new Set((await database.getUserRecords(userId)).map((r) => r.id)) : null;
+  const due = records.filter((r) => r.id === 0 || stored?.has(r.id));
+  if (due.length === 0) return false;
+  if (!(await sendBatch(due))) return false;
+  const kept = due.filter((r) => r.id !== 0);
+  if (database && kept.length > 0) await database.removeRecords(kept);
+  return true;
+}
+
+export class LocalNativeVideoController {
+  /** The file id of the video ("" when it has none). */
+  readonly videoId: string;
+  /** The student id as text, "0" when unknown. */
+  readonly userId: string;
+  /** The server's viewing-record id of this playback ("" or null when none is known). */
+  readonly videoRecordId: string | null;
+  timer: PipTimer | null = null;
+  readonly eventChannel: EventChannel;
+  eventSubscription: (() => void) | null = null;
+  private readonly database: () => RecordDatabase;
+
+  constructor(args: {
+    /** The host player's event channel, or its name. */
+    eventChannel?: EventChannel | string;
+    videoId: string;
+    userId: string;
+    videoRecordId: string | null;
+    database?: () => RecordDatabase;
+  }) {
+    const channel = args.eventChannel ?? kNativeVideoEventChannel;
+    this.eventChannel = typeof channel === 'string' ? new EventChannel(channel) : channel;
+    this.videoId = args.videoId;
+    this.userId = args.userId;
+    this.videoRecordId = args.videoRecordId;
+    this.database = args.database ?? defaultDatabase;
+  }
+
+  /** Starts the tracker, the record listener and the subscription to the host player's events. */
+  init(): void {
+    // The port stays open after dispose: the tracker's final "pause" still arrives through it.
+    const receivePort = new ReceivePort<PortMessage>();
+    const sendPort = receivePort.sendPort;
+    this.timer = new PipTimer((report: PipTimerReport) => {
+      Object.assign(report, { video_id: this.videoId, user_id: this.userId, video_record_id: this.videoRecordId });
+    }, sendPort as { send(record: PipVideoRecord): void });
+    let lastEventName: string | null = null;
+    let lastMessage: PortMessage | undefined;
+    receivePort.listen((message) => {
+      // Two flush requests in a row count as one; records never equal each other.
+      if (message === null && lastMessage === null) return;
+      lastMessage = message;
+      if (message === null) {
+        this.flush();
+        return;
+      }
+      if (lastEventName !== null && lastEventName === message.eventName && message.eventName !== 'mark') return;
+      lastEventName = message.eventName;
+      this.storeAndUpload(message);
+    });
+    this.eventSubscription = this.eventChannel.receiveBroadcastStream().listen(
+      (event) => {
+        const read = readPlayerEvent(event);
+        if (!read) {
+          Log.w(`native player event dropped: ${JSON.stringify(event instanceof Map ? Object.fromEntries(event) : event)}`);
+          return;
+        }
+        this.getPlayerEvent(read.type, sendPort, read.progress);
+      },
+      (error) => Log.w(`native player events: ${String(error)}`),
+    );
+  }
+
+  /** The action for one player event. */
+  getPlayerEvent(type: VideoPlayEventType, sendPort: { send(message: PortMessage): void }, progress: number): void {
+    const timer = this.timer;
+    switch (type) {
+      case VideoPlayEventType.progress:
+        timer?.mark(progress);
+        break;
+      case VideoPlayEventType.play:
+        timer?.start({ progress });
+        break;
+      case VideoPlayEventType.pause:
+        timer?.pause();
+        break;
+      case VideoPlayEventType.finish:
+      case VideoPlayEventType.failure:
+        timer?.pause();
+        sendPort.send(null);
+        break;
+      case VideoPlayEventType.closeFullScreen:
+        lockPortraitUp();
+        break;
+      default:
+        break;
+    }
+  }
+
+  /** Stops listening to the host and ends the viewing (the tracker reports its "pause"). */
+  dispose(): void {
+    this.eventSubscription?.();
+    this.eventSubscription = null;
+    this.timer?.pause();
+    this.timer = null;
+  }
+
+  /** Opens the host's native player on the file at `progress` ms. */
+  async jumpNativeVideo(title: string, path: string, progress: number): Promise<unknown> {
+    return NelkMessageChannel.jumpNativeVideo(title, path, progress);
+  }
+
+  /**
+   * Stores the report and uploads it at once. A report whose insert failed is still uploaded;
+   * it is lost only when that upload fails too.
+   */
+  private storeAndUpload(record: PipVideoRecord): void {
+    (async () => {
+      const database = openDatabase(this.database);
+      try {
+        if (!database) throw new Error('video_record.db is not open');
+        record.id = await database.addRecord(record);
+      } catch (e) {
+        Log.w(`viewing record not stored, sent anyway: ${String(e)}`);
+      }
+      await LocalNativeVideoController.commitTheRecord([record], this.userId, { database });
+    })().catch((e: unknown) => Log.w(`viewing record upload failed, kept for later: ${String(e)}`));
+  }
+
+  private flush(): void {
+    LocalNativeVideoController.commitTheRecord([], this.userId, {
+      isQueryFromDatabase: true,
+      database: openDatabase(this.database),
+    }).catch((e: unknown) => Log.w(`viewing record upload failed, kept for later: ${String(e)}`));
+  }
+
+  /**
+   * The one upload of viewing records, one at a time per user.
+   * - A batch (`isQueryFromDatabase`, or no records) uploads the user's stored rows as they stand
+   *   when its turn comes; batches waiting for the same user are one. What the server accepted
+   *   is deleted by id.
+   * - Fresh records go on their turn (see `uploadFresh`); once accepted, their rows are deleted by
+   *   id and, 300 ms later, the user's leftover rows follow as a batch.
+   * A refused upload (code not 0) keeps the rows silently. A failed request or an unreadable
+   * answer rejects, with no toast; the rows stay for the next upload.
+   */
+  static commitTheRecord(records: PipVideoRecord[], userId: string, options: CommitOptions = {}): Promise<void> {
+    const database = options.database === undefined ? openDatabase(defaultDatabase) : options.database;
+    if (options.isQueryFromDatabase || records.length === 0) {
+      if (!database) return Promise.reject(new Error('video_record.db is not open'));
+      return uploads.runJoined(userId, 'stored rows', () => uploadStoredRows(userId, database));
+    }
+    const fresh = records.slice();
+    return uploads.run(userId, async () => {
+      if (!(await uploadFresh(fresh, userId, database)) || !database) return;
+      setTimeout(() => {
+        LocalNativeVideoController.commitTheRecord([], userId, { isQueryFromDatabase: true, database }).catch((e: unknown) =>
+          Log.w(`leftover viewing records not uploaded: ${String(e)}`),
+        );
+      }, kLeftoverUploadDelayMs);
+    });
+  }
 
   /**
    * Uploads the viewing records stored on the device for the student `id` ('0' when unknown),
    * not awaited: `done` is logged once they are up, a failure as a warning.
    */
-  commitStoredRecords(id: number | null | undefined, done: string): void {
+  static commitStoredRecords(id: number | null | undefined, done: string): void {
     const userId = id === undefined || id === null ? '0' : String(id);
     LocalNativeVideoController.commitTheRecord([], userId, { isQueryFromDatabase: true })
       .then(() => Log.d(done))
       .catch((e: unknown) => Log.w(`viewing record upload failed: ${String(e)}`));
-  },
-};
+  }
+}
+
+/** Back to portrait after the host player left full screen (where the page may lock it). */
+function lockPortraitUp(): void {
+  const orientation = (screen as Screen & { orientation?: { lock?: (o: string) => Promise<void> } }).orientation;
+  orientation?.lock?.('portrait-primary').catch((e: unknown) => Log.d(`portrait lock unavailable: ${String(e)}`));
+}

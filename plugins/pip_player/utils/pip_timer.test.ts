@@ -189,6 +189,20 @@ describe('PipTimer', () => {
     ]);
   });
 
+  it('keeps positions in whole milliseconds, so a fractional one still makes a record', async () => {
+    const { timer, at, brief } = tracker();
+    timer.start({ progress: 1500.4 });
+    at(30);
+    timer.mark(31_999.6);
+    timer.pause();
+    await settle();
+    expect(brief()).toEqual([
+      ['start', 0, 1500],
+      ['mark', 30, 32_000],
+      ['pause', 0, 32_000],
+    ]);
+  });
+
   it('drops a report that cannot become a record and writes it to the console', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const { timer, records, at } = tracker(false);

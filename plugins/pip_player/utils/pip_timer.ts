@@ -34,6 +34,11 @@ function two(n: number): string {
   return n < 10 ? `0${n}` : String(n);
 }
 
+/** A player's position as whole milliseconds: a record with a fractional position cannot be built. */
+function wholeMs(position: number): number {
+  return Number.isFinite(position) ? Math.round(position) : 0;
+}
+
 /** "yyyy-MM-dd HH:mm:ss" in local time. */
 export function formatEventTime(date: Date): string {
   const year = String(date.getFullYear()).padStart(4, '0');
@@ -85,7 +90,7 @@ export class PipTimer {
     this.countOrigin = this.clock.monotonic();
     this.ticker = setInterval(() => this.onTick(), TICK_MS);
     pipRecordLog.d('接收回调事件:::: onEventChanged timer add');
-    if (progress !== undefined) this.progress = progress;
+    if (progress !== undefined) this.progress = wholeMs(progress);
     this.emit({
       event_name: 'start',
       event_interval: 0,
@@ -114,7 +119,7 @@ export class PipTimer {
   }
 
   mark(progress: number, { force = false }: { force?: boolean } = {}): void {
-    this.progress = progress;
+    this.progress = wholeMs(progress);
     if (this.state === TimerState.idle || this.state === TimerState.pause) return;
     const now = this.clock.now();
     if (!force) {
