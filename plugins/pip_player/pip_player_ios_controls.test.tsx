@@ -6,6 +6,7 @@ import { PipPlayerControlsConfiguration } from './pip_player_configuration';
 import { PipPlayerControllerProvider } from './pip_player_controller_provider';
 import { isLoading, isVideoFinished, PipPlayerIosControls } from './pip_player_ios_controls';
 import { PipPlayerUtils } from './pip_player_utils';
+import { PlayerViewKey } from './player_view_key';
 import { DurationRange, VideoPlayerValue } from './video_player_value';
 
 afterEach(() => vi.useRealTimers());
@@ -192,5 +193,33 @@ describe('controls set up on a paused player', () => {
     );
     expect(screen.getByTestId('player-position').textContent).toBe('00:03');
     expect(screen.getByTestId('player-remaining').textContent).toBe('-00:05');
+  });
+});
+
+describe('the picture-in-picture button', () => {
+  it.each([
+    ['the host offers it and the page named its view', true, true, false, true],
+    ['the host does not offer it', false, true, false, false],
+    ['the page named no view', true, false, false, false],
+    ['the player is in full screen', true, true, true, false],
+  ])('shows when %s: %s', async (_name, offered, keyed, fullScreen, shown) => {
+    const t = await startedPlayerController(8000);
+    t.host.answers.set('isPictureInPictureSupported', () => offered);
+    if (keyed) t.controller.pipWidgetKey = new PlayerViewKey();
+    if (fullScreen) t.controller.enterFullScreen();
+    render(
+      <PipPlayerControllerProvider controller={t.controller}>
+        <PipPlayerIosControls controlsConfiguration={new PipPlayerControlsConfiguration()} onControlsVisibilityChanged={() => {}} />
+      </PipPlayerControllerProvider>,
+    );
+    await act(() => settle(60));
+    expect(screen.queryAllByRole('button', { name: '画中画' })).toHaveLength(shown ? 1 : 0);
+    if (!shown) return;
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: '画中画' }));
+      await settle(60);
+    });
+    expect(t.host.methods()).toContain('enablePictureInPicture');
+    expect(t.controller.isFullScreen).toBe(true);
   });
 });
