@@ -7,7 +7,11 @@ testTimeZone();
 export default mergeConfig(
   appConfig('test'),
   defineConfig({
+    // The app's build reads antd-mobile's ES modules; so do the tests, so that the toast the
+    // overlay loads by its own path is the same module as the package's.
+    resolve: { alias: [{ find: /^antd-mobile$/, replacement: 'antd-mobile/es/index.js' }] },
     test: {
+      server: { deps: { inline: [/antd-mobile/] } },
       include: [
         'src/**/*.test.{ts,tsx}',
         'packages/*/**/*.test.{ts,tsx}',

@@ -1,8 +1,12 @@
-// Size of the JavaScript the production build loads at start (gzip), from dist/index.html.
+// Size of the JavaScript the production build loads at start (gzip), from dist/index.html,
+// against its budget: exits non-zero above it. `--build` builds first.
 import { readFileSync, existsSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
+
+/** The initial JavaScript may not exceed this (gzip); pages load on demand. */
+const budgetKb = 150;
 
 if (!existsSync('dist/index.html') || process.argv.includes('--build')) {
   spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
@@ -20,3 +24,6 @@ for (const f of files) {
   console.log(`${f}: ${(b.length / 1024).toFixed(1)} kB, ${(z / 1024).toFixed(1)} kB gzip`);
 }
 console.log(`initial JavaScript: ${(raw / 1024).toFixed(1)} kB, ${(gz / 1024).toFixed(1)} kB gzip`);
+const kb = gz / 1024;
+console.log(`budget: ${budgetKb.toFixed(1)} kB gzip${kb > budgetKb ? ' -- exceeded' : ''}`);
+process.exit(kb > budgetKb ? 1 : 0);

@@ -51,6 +51,9 @@ stage('build', () => {
   else failed++;
   if (existsSync('dist') && run('node', ['scripts/check_bundle.mjs'])) passed++;
   else failed++;
+  // The initial JavaScript within its budget.
+  if (existsSync('dist') && run('node', ['scripts/size.mjs'])) passed++;
+  else failed++;
   // The browser tests' build: the simulated host, and React's development build, whose
   // warnings reach the console and so fail a test.
   if (run('npx', ['vite', 'build', '--mode', 'simhost', '--outDir', 'dist-sim', '--logLevel', 'warn'], { NODE_ENV: 'development' })) passed++;

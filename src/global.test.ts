@@ -70,13 +70,16 @@ async function stored(values: { agree?: boolean; login?: boolean; info?: string 
   await store.flush();
 }
 
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+/** Lets `ms` of the faked clock pass, running the timers and the work they start. */
+const sleep = (ms: number) => vi.advanceTimersByTimeAsync(ms);
 /** The argument map of a call as the host decoded it. */
 const args = (c: MethodCall) => Object.fromEntries(c.arguments as Map<string, unknown>);
 
 let host: HostSide;
 
 beforeEach(() => {
+  // Start-up's steps are timed (100 ms, 200 ms, the 100-ms repeat): the clock is faked.
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   Registry.reset();
   Nav.reset();
   host = installHost();
@@ -90,6 +93,7 @@ afterEach(async () => {
   // Lets this test's own start-up timers run out before the next test's host is installed.
   host.environmentDown = false;
   await sleep(250);
+  vi.useRealTimers();
   Log.setSink(null);
   Global.environmentChannel.setMethodCallHandler(null);
   Global.agreementChannel.setMethodCallHandler(null);

@@ -7,7 +7,6 @@ import { GlobalMeetingCallbacks } from './global_meeting_callbacks';
 import { wireHttpClient } from './http_client_wiring';
 import { UserModel } from './models/user_model';
 import { LocalNativeVideoController } from './services/local_native_video_controller';
-import { DownloadManager } from './services/download_manager';
 import { HostApp } from './services/host_app';
 import { StorageService } from './services/storage';
 import { TencentServiceable } from './services/tx_serviceable';
@@ -79,6 +78,8 @@ export class Global extends GlobalMeetingCallbacks {
     }
     await BgDownloader.initialize({ debug: false });
     Log.d('下载管理器启动完成');
+    // The download manager's code is not part of the first screen: it loads with this call.
+    const { DownloadManager } = await import('./services/download_manager');
     await Registry.registerAsync(DownloadManager, () => new DownloadManager().init());
     Global.agreementChannel
       .invokeMethod('downloadManagerInitialed')

@@ -5,7 +5,6 @@ import { HttpClientWiring, type RequestSession } from './apis/http_util/request_
 import { Registry } from './framework';
 import { StorageService } from './services/storage';
 import { UserManager } from './services/user_manager';
-import { showExpiredSignInDialog } from './widgets/expired_sign_in_dialog';
 
 /** The session of a request: read from the registered services when the request is built. */
 function currentSession(): RequestSession {
@@ -22,5 +21,9 @@ function currentSession(): RequestSession {
 }
 
 export function wireHttpClient(): void {
-  HttpClientWiring.install({ session: currentSession, onExpiredSignIn: showExpiredSignInDialog });
+  HttpClientWiring.install({
+    session: currentSession,
+    // The dialog's code loads with the first expired sign-in.
+    onExpiredSignIn: async (msg) => (await import('./widgets/expired_sign_in_dialog')).showExpiredSignInDialog(msg),
+  });
 }

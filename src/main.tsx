@@ -2,6 +2,7 @@
 import { hostMessenger } from 'host_channels';
 import { createRoot } from 'react-dom/client';
 import { installAntdReact19Render } from './antd_react19';
+import { preloadOverlay, preloadSheets } from './framework';
 import { Global } from './global';
 import { Log } from './utils/log';
 import { MyApp } from './my_app';
@@ -24,6 +25,9 @@ async function main(): Promise<void> {
     Log.w(`start-up incomplete: ${String(e)}`);
   }
   createRoot(document.getElementById('root')!).render(<MyApp />);
+  // Toasts, the loading overlay and sheets are not on the first screen; their code follows it.
+  void preloadOverlay();
+  void preloadSheets();
   if (__SIM_HOST__) {
     const { installProbes } = await import('../dev/probes/index');
     installProbes();

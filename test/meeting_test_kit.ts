@@ -52,8 +52,11 @@ export async function meetingKit(opts: KitOptions = {}) {
   TencentServiceable.registerCallback(handler);
   TencentServiceable.registerGrantedCallback(handler);
   if (opts.page ?? true) {
-    // The route table, with an empty page in place of the tab shell.
-    Nav.setRoutes(RouterConfig.getPages().map((r) => (r.name === Routes.application ? { name: r.name, page: () => null } : r)));
+    // The route table, loaded, with an empty page in place of the tab shell.
+    Nav.setRoutes(
+      RouterConfig.getPages().map((r) => (r.name === Routes.application ? { name: r.name, page: () => null } : r)),
+    );
+    await Promise.all(RouterConfig.getPages().map((r) => Nav.loadRoute(r.name)));
     void Nav.push(Routes.application);
   }
   await Promise.resolve();

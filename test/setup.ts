@@ -14,6 +14,11 @@ async function settle(): Promise<void> {
   }
 }
 
+// React's act() environment. Tests act through Testing Library, which turns it on for each of
+// its act() calls and off while it waits (waitFor, user events). Outside them it stays off: the
+// toasts and dialogs are drawn in antd-mobile's own roots, by timers, outside any test's act().
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = false;
+
 if (typeof window !== 'undefined') {
   window.matchMedia ??= ((query: string) => ({
     matches: false,
@@ -34,6 +39,9 @@ if (typeof window !== 'undefined') {
   });
   const { cleanup } = await import('@testing-library/react');
   (await import('../src/antd_react19.ts')).installAntdReact19Render();
+  // The toast and the sheet frame load on first use; here they are at hand from the start.
+  await (await import('../src/framework/overlay.ts')).preloadOverlay();
+  await (await import('../src/framework/navigator_view.tsx')).preloadSheets();
   const { Dialog } = await import('antd-mobile');
   const { clearOverlay } = await import('../src/framework/overlay.ts');
   // A toast still counting down, or React work still scheduled, must not run once the test's

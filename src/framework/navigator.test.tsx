@@ -5,7 +5,7 @@ import { observer } from 'mobx-react-lite';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useState } from 'react';
 import { Registry, RouteController } from './registry';
-import { Nav, useBackGuard, useController, useIsTopPage, useRouteArgs, type RouteDefinition } from './navigator';
+import { Nav, useBackGuard, useController, useIsTopPage, useRouteArgs, type RouteContent, type RouteDefinition } from './navigator';
 import { NavigatorView } from './navigator_view';
 
 const lifecycle: string[] = [];
@@ -340,6 +340,88 @@ describe('system back', () => {
     await act(async () => void Nav.push('/guarded'));
     guardAnswer = Promise.reject(new Error('channel'));
     await act(() => Nav.systemBack());
+    expect(Nav.currentRoute).toBe('/home');
+  });
+});
+
+describe('routes loaded on demand', () => {
+  /** A route whose content arrives when the test says so (or fails), once it has been asked for. */
+  function deferredRoute(name: string, text: string) {
+    let pending: { resolve: (c: RouteContent) => void; reject: (e: Error) => void } | null = null;
+    const load = vi.fn(() => new Promise<RouteContent>((resolve, reject) => (pending = { resolve, reject })));
+    const asked = async () => {
+      await vi.waitFor(() => expect(pending).not.toBeNull());
+      const p = pending!;
+      pending = null;
+      return p;
+    };
+    return {
+      route: { name, load } as RouteDefinition,
+      load,
+      arrive: async () => (await asked()).resolve({ page: () => <span>{text}</span> }),
+      fail: async (e: Error) => (await asked()).reject(e),
+    };
+  }
+
+  it('navigations apply in the order asked, a later one waiting for an earlier route to load', async () => {
+    const slow = deferredRoute('/slow', '慢页');
+    Nav.setRoutes([...pages, slow.route]);
+    await start();
+    act(() => {
+      void Nav.push('/slow');
+      void Nav.push('/setting');
+    });
+    expect(Nav.stack.map((e) => e.name)).toEqual(['/home']);
+    await act(() => slow.arrive());
+    expect(Nav.stack.map((e) => e.name)).toEqual(['/home', '/slow', '/setting']);
+    // Loaded once: opening it again is immediate.
+    act(() => void Nav.push('/slow'));
+    expect(Nav.currentRoute).toBe('/slow');
+    expect(slow.load).toHaveBeenCalledTimes(1);
+  });
+
+  it('a route whose load fails opens nothing and loads again the next time', async () => {
+    const flaky = deferredRoute('/flaky', '重试页');
+    Nav.setRoutes([...pages, flaky.route]);
+    await start();
+    let first: Promise<unknown> = Promise.resolve();
+    act(() => {
+      first = Nav.push('/flaky');
+    });
+    await act(() => flaky.fail(new Error('chunk')));
+    await expect(first).resolves.toBeUndefined();
+    expect(Nav.currentRoute).toBe('/home');
+    act(() => void Nav.push('/flaky'));
+    await act(() => flaky.arrive());
+    expect(Nav.currentRoute).toBe('/flaky');
+    expect(screen.getByText('重试页')).toBeTruthy();
+    expect(flaky.load).toHaveBeenCalledTimes(2);
+  });
+
+  it('a load that ends after a reset opens nothing', async () => {
+    const late = deferredRoute('/late', '迟到页');
+    Nav.setRoutes([...pages, late.route]);
+    await start();
+    act(() => void Nav.push('/late'));
+    act(() => Nav.reset());
+    Nav.setRoutes([...pages, late.route]);
+    await act(() => late.arrive());
+    expect(Nav.stack).toEqual([]);
+  });
+
+  it('a hosted page is found by name once loaded, but never opens as a route', async () => {
+    const tab = deferredRoute('/tab', '标签页');
+    Nav.setRoutes(pages, [tab.route]);
+    await start();
+    expect(Nav.loadedRoute('/tab')).toBeNull();
+    let loaded: Promise<unknown> = Promise.resolve();
+    act(() => {
+      loaded = Nav.loadRoute('/tab');
+    });
+    await act(() => tab.arrive());
+    expect(await loaded).toMatchObject({ name: '/tab' });
+    expect(Nav.loadedRoute('/tab')?.page).toBeTypeOf('function');
+    expect(await Nav.push('/tab')).toBeUndefined();
     expect(Nav.currentRoute).toBe('/home');
   });
 });

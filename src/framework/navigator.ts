@@ -22,15 +22,26 @@ export interface HostedController<T extends object = object> {
   create: () => T;
 }
 
-/** One entry of the route table. */
-export interface RouteDefinition {
-  name: string;
+/** What a route shows and registers. */
+export interface RouteContent {
   page: ComponentType;
   binding?: RouteBindings;
   /** The page's controller, for a host page that shows this page inside itself. */
   controller?: HostedController;
+}
+
+/**
+ * One entry of the route table: its content given at once, or `load`ed when the route is first
+ * opened (and kept from then on).
+ */
+export interface RouteDefinition extends Partial<RouteContent> {
+  name: string;
+  load?: () => Promise<RouteContent>;
   transition?: 'default' | 'topLevel';
 }
+
+/** A route whose content is at hand. */
+export type ReadyRoute = RouteDefinition & RouteContent;
 
 export type RouteKind = 'page' | 'dialog' | 'sheet';
 
@@ -68,7 +79,7 @@ export interface RouteEntry {
   readonly name: string;
   readonly args: unknown;
   /** The route of a page entry. */
-  readonly route?: RouteDefinition;
+  readonly route?: ReadyRoute;
   /** The content of a dialog or sheet. */
   readonly render?: (close: CloseFn<unknown>) => ReactNode;
   readonly close: CloseFn<unknown>;
@@ -91,6 +102,14 @@ interface Pending {
 const routes = new Map<string, RouteDefinition>();
 /** Pages that only a host page shows (by name); never opened as routes. */
 const hosted = new Map<string, RouteDefinition>();
+/** Routes whose content was loaded; loads in flight. */
+const loaded = new Map<string, ReadyRoute>();
+const loading = new Map<string, Promise<ReadyRoute | null>>();
+/** Navigations waiting for a route to load; they apply in the order they were asked. */
+let waiting = 0;
+let navigations: Promise<void> = Promise.resolve();
+/** Bumped by `reset`: what a load finishes for an older table is dropped. */
+let generation = 0;
 const state = observable(
   {
     entries: [] as RouteEntry[],
@@ -155,14 +174,79 @@ function build(
   return { entry, settle };
 }
 
-function buildPage(name: string, args: unknown, settle: (result: unknown) => void): Pending | null {
-  const route = routes.get(name);
-  if (!route) {
+/** The route `name`; with `orHosted`, also a hosted page of that name. */
+function definitionOf(name: string, orHosted = true): RouteDefinition | undefined {
+  return routes.get(name) ?? (orHosted ? hosted.get(name) : undefined);
+}
+
+function readyRoute(name: string, orHosted = true): ReadyRoute | null {
+  const def = definitionOf(name, orHosted);
+  if (!def) return null;
+  if (def.page) return def as ReadyRoute;
+  return loaded.get(name) ?? null;
+}
+
+/** The route `name` with its content, loading it on first use. Null: no such route, or its load failed. */
+function loadRoute(name: string): Promise<ReadyRoute | null> {
+  const ready = readyRoute(name);
+  if (ready) return Promise.resolve(ready);
+  const def = definitionOf(name);
+  if (!def?.load) {
     Log.w(`no route named ${name}`);
-    return null;
+    return Promise.resolve(null);
   }
+  const load = def.load;
+  let pending = loading.get(name);
+  if (!pending) {
+    const at = generation;
+    pending = load()
+      .then((content) => {
+        const route: ReadyRoute = { ...def, ...content };
+        if (at === generation && definitionOf(name) === def) loaded.set(name, route);
+        return route;
+      })
+      .catch((e: unknown) => {
+        // Not kept: the next opening of the route tries again.
+        Log.wtf(`route ${name} failed to load: ${String(e)}`);
+        return null;
+      })
+      .finally(() => {
+        if (loading.get(name) === pending) loading.delete(name);
+      });
+    loading.set(name, pending);
+  }
+  return pending;
+}
+
+/**
+ * Runs `apply` with the route `name`: at once when its content is at hand and no navigation
+ * waits, otherwise once it has loaded and every navigation asked before it has applied.
+ */
+function withRoute(name: string, apply: (route: ReadyRoute | null) => void): void {
+  if (waiting === 0) {
+    const ready = readyRoute(name, false);
+    if (ready || !definitionOf(name, false)) {
+      if (!ready) Log.w(`no route named ${name}`);
+      apply(ready);
+      return;
+    }
+  }
+  const at = generation;
+  waiting += 1;
+  navigations = navigations
+    .then(() => (definitionOf(name, false) ? loadRoute(name) : null))
+    .then((route) => {
+      if (at === generation) apply(route);
+    })
+    .catch((e: unknown) => Log.w(`navigation to ${name} failed: ${String(e)}`))
+    .finally(() => {
+      if (at === generation) waiting -= 1;
+    });
+}
+
+function buildPage(route: ReadyRoute, args: unknown, settle: (result: unknown) => void): Pending | null {
   const animate = pageCount() > 0;
-  return build({ kind: 'page', name, args, route, dismissible: true, animate }, route.binding, settle);
+  return build({ kind: 'page', name: route.name, args, route, dismissible: true, animate }, route.binding, settle);
 }
 
 /** Settles and deletes what belonged to entries that already left the stack. */
@@ -205,7 +289,7 @@ function closeEntry(key: string, result?: unknown): void {
   dispose(removeFromStack(index, 1), result);
 }
 
-const push = action((entry: RouteEntry) => {
+const pushEntry = action((entry: RouteEntry) => {
   state.entries.push(entry);
 });
 
@@ -242,7 +326,7 @@ function overlay<T>(
       resolve(undefined);
       return;
     }
-    push(built.entry);
+    pushEntry(built.entry);
   });
 }
 
@@ -277,6 +361,7 @@ export const Nav = {
   setRoutes(pages: RouteDefinition[], hostedPages: RouteDefinition[] = []): void {
     routes.clear();
     hosted.clear();
+    loaded.clear();
     for (const page of pages) routes.set(page.name, page);
     for (const page of hostedPages) hosted.set(page.name, page);
   },
@@ -285,9 +370,17 @@ export const Nav = {
     return routes.has(name);
   },
 
-  /** The route `name`, or the hosted page `name`: how a host page finds the pages it shows. */
-  routeNamed(name: string): RouteDefinition | undefined {
-    return routes.get(name) ?? hosted.get(name);
+  /**
+   * The route or hosted page `name` when its content is at hand (given, or loaded before);
+   * null otherwise. How a host page finds the pages it shows; see `loadRoute`.
+   */
+  loadedRoute(name: string): ReadyRoute | null {
+    return readyRoute(name);
+  },
+
+  /** Loads the content of the route or hosted page `name` (once); null when there is none. */
+  loadRoute(name: string): Promise<ReadyRoute | null> {
+    return loadRoute(name);
   },
 
   /**
@@ -295,24 +388,29 @@ export const Nav = {
    * bindings; resolves when the sheet is closed (undefined when there is no such route).
    */
   openRouteSheet<T>(name: string, opts: Omit<SheetOptions, 'binding'> = {}): Promise<T | undefined> {
-    const route = routes.get(name);
-    if (!route) {
-      Log.w(`no route named ${name}`);
-      return Promise.resolve(undefined);
-    }
-    const Page = route.page;
-    return Nav.openSheet<T>(() => createElement(Page), { name, ...opts, binding: route.binding });
+    return new Promise<T | undefined>((resolve) => {
+      withRoute(name, (route) => {
+        if (!route) {
+          resolve(undefined);
+          return;
+        }
+        const Page = route.page;
+        resolve(Nav.openSheet<T>(() => createElement(Page), { name, ...opts, binding: route.binding }));
+      });
+    });
   },
 
   /** Pushes the route `name`; resolves with what its page is popped with. */
   push<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
-      const built = buildPage(name, args, resolve as (result: unknown) => void);
-      if (!built) {
-        resolve(undefined);
-        return;
-      }
-      push(built.entry);
+      withRoute(name, (route) => {
+        const built = route && buildPage(route, args, resolve as (result: unknown) => void);
+        if (!built) {
+          resolve(undefined);
+          return;
+        }
+        pushEntry(built.entry);
+      });
     });
   },
 
@@ -323,25 +421,30 @@ export const Nav = {
     closeEntry(top.key, result);
   },
 
-  /** Replaces every entry with the route `name`; what was awaited settles with undefined. */
+  /** Replaces every entry with the route `name` (once it has loaded); what was awaited settles with undefined. */
   resetTo(name: string, args?: unknown): Promise<void> {
-    const built = buildPage(name, args, () => {});
-    if (!built) return Promise.resolve();
-    replaceFrom(0, built.entry);
-    return Promise.resolve();
+    return new Promise<void>((resolve) => {
+      withRoute(name, (route) => {
+        const built = route && buildPage(route, args, () => {});
+        if (built) replaceFrom(0, built.entry);
+        resolve();
+      });
+    });
   },
 
   /** Replaces the top page (and whatever is open over it) with the route `name`. */
   replace<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
-      const built = buildPage(name, args, resolve as (result: unknown) => void);
-      if (!built) {
-        resolve(undefined);
-        return;
-      }
-      const page = topPage();
-      const from = page ? state.entries.indexOf(page) : state.entries.length;
-      replaceFrom(from, built.entry);
+      withRoute(name, (route) => {
+        const built = route && buildPage(route, args, resolve as (result: unknown) => void);
+        if (!built) {
+          resolve(undefined);
+          return;
+        }
+        const page = topPage();
+        const from = page ? state.entries.indexOf(page) : state.entries.length;
+        replaceFrom(from, built.entry);
+      });
     });
   },
 
@@ -452,6 +555,11 @@ export const Nav = {
     dispose(removed, undefined);
     routes.clear();
     hosted.clear();
+    loaded.clear();
+    loading.clear();
+    generation += 1;
+    waiting = 0;
+    navigations = Promise.resolve();
     guards.clear();
     settlers.clear();
     leaveAppHandler = null;

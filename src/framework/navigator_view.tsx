@@ -1,9 +1,9 @@
 // Renders the navigator's stack: every page stays mounted, only the top one is shown;
 // dialogs and sheets are drawn over the page below them.
-import { Component, memo, useEffect, useMemo, type ErrorInfo, type ReactNode } from 'react';
-import { Popup } from 'antd-mobile';
+import { Component, memo, useEffect, useMemo, useState, type ErrorInfo, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Log } from '../utils/log';
+import { onDemand } from '../utils/on_demand';
 import { Nav, RouteContext, type RouteEntry } from './navigator';
 
 const styles = `
@@ -24,6 +24,38 @@ const styles = `
 `;
 
 const defaultBarrier = 'rgba(0, 0, 0, 0.54)';
+
+// The sheet's frame is not part of the first screen: its code loads with the first sheet (or
+// ahead of it, `preloadSheets`).
+type PopupView = typeof import('antd-mobile/es/components/popup').default;
+const popupCode = onDemand(() => import('antd-mobile/es/components/popup').then((m): PopupView => m.default));
+
+/** Loads the sheet's frame ahead of the first sheet. */
+export function preloadSheets(): Promise<void> {
+  return popupCode.load().then(
+    () => undefined,
+    (e: unknown) => Log.w(`sheet frame unavailable: ${String(e)}`),
+  );
+}
+
+/** The sheet's frame, once loaded; the view renders again when it arrives. */
+function usePopupView(): PopupView | null {
+  const [view, setView] = useState<PopupView | null>(() => popupCode.current);
+  useEffect(() => {
+    if (view) return;
+    let live = true;
+    popupCode.load().then(
+      (loaded) => {
+        if (live) setView(() => loaded);
+      },
+      (e: unknown) => Log.w(`sheet frame unavailable: ${String(e)}`),
+    );
+    return () => {
+      live = false;
+    };
+  }, [view]);
+  return view;
+}
 /** How long a closing sheet may animate before it is dropped anyway. */
 const sheetLeaveMs = 500;
 
@@ -100,6 +132,7 @@ const SheetHost = observer(function SheetHost({
   visible: boolean;
   layer: number;
 }) {
+  const Popup = usePopupView();
   useEffect(() => {
     if (visible) return;
     const timer = setTimeout(() => Nav.finishLeaving(entry.key), sheetLeaveMs);
@@ -108,6 +141,7 @@ const SheetHost = observer(function SheetHost({
   // The wrapper layers the sheet (mask and body) by its place in the stack.
   return (
     <div data-route={entry.name} style={{ position: 'relative', zIndex: layer }}>
+      {Popup && (
       <Popup
         visible={visible}
         getContainer={null}
@@ -132,6 +166,7 @@ const SheetHost = observer(function SheetHost({
           <PageErrorBoundary name={entry.name}>{entry.render!(entry.close)}</PageErrorBoundary>
         </RouteContext.Provider>
       </Popup>
+      )}
     </div>
   );
 });

@@ -90,3 +90,19 @@ describe('overlay calls made while a view renders', () => {
     expect(errors).not.toHaveBeenCalled();
   });
 });
+
+describe('before the toast code has loaded', () => {
+  it('calls wait for it and apply in order: the last one is what shows', async () => {
+    vi.resetModules();
+    // A fresh copy of the overlay, and of antd-mobile with the app's render hook.
+    (await import('../antd_react19')).installAntdReact19Render();
+    const fresh = await import('./overlay');
+    act(() => {
+      fresh.Loading.show('加载中');
+      fresh.showToast('已保存');
+    });
+    expect(fresh.Loading.isShown).toBe(false);
+    expect(await screen.findByText('已保存')).toBeTruthy();
+    expect(screen.queryByText('加载中')).toBeNull();
+  });
+});

@@ -5,8 +5,14 @@
 // Callers may show or dismiss them from anywhere, a controller created while its page first
 // renders included; the toast itself is drawn a microtask later, outside any render, in the
 // order of the calls, so the last call always decides what is on screen.
-import { Toast } from 'antd-mobile';
+//
+// The toast's code is not part of the first screen: it loads on the first call (or when the app
+// asks for it early with `preloadOverlay`); calls made meanwhile wait for it, in order.
 import { kBrandColor } from '../config/constants';
+import { Log } from '../utils/log';
+import { onDemand } from '../utils/on_demand';
+
+type ToastApi = typeof import('antd-mobile/es/components/toast').default;
 
 /** How long a toast stays. */
 export const toastDuration = 2000;
@@ -17,8 +23,33 @@ let toastUntil = 0;
 /** A loading overlay asked for while a toast was up, drawn when the toast goes. */
 let waitingLoading: ReturnType<typeof setTimeout> | undefined;
 
-function later(op: () => void): void {
-  queueMicrotask(op);
+const toastCode = onDemand(() => import('antd-mobile/es/components/toast').then((m): ToastApi => m.default));
+/** Calls waiting for the toast's code. */
+let waiting = 0;
+let queue: Promise<void> = Promise.resolve();
+
+function later(op: (toast: ToastApi) => void): void {
+  const ready = toastCode.current;
+  if (ready && waiting === 0) {
+    queueMicrotask(() => op(ready));
+    return;
+  }
+  waiting += 1;
+  queue = queue
+    .then(() => toastCode.load())
+    .then(op)
+    .catch((e: unknown) => Log.w(`toast unavailable: ${String(e)}`))
+    .finally(() => {
+      waiting -= 1;
+    });
+}
+
+/** Loads the toast's code ahead of its first use. */
+export function preloadOverlay(): Promise<void> {
+  return toastCode.load().then(
+    () => undefined,
+    (e: unknown) => Log.w(`toast unavailable: ${String(e)}`),
+  );
 }
 
 function stopWaiting(): boolean {
@@ -29,8 +60,8 @@ function stopWaiting(): boolean {
 }
 
 function drawLoading(status: string | undefined): void {
-  later(() =>
-    Toast.show({
+  later((toast) =>
+    toast.show({
       icon: 'loading',
       content: status,
       duration: 0,
@@ -104,7 +135,7 @@ export const Loading = {
     loadingShown = false;
     // Not drawn yet: the toast on screen stays.
     if (stopWaiting()) return;
-    later(() => Toast.clear());
+    later((toast) => toast.clear());
   },
 
   get isShown(): boolean {
@@ -131,8 +162,8 @@ export function showToast(text: string, opts: { closeOnTap?: boolean } = {}): vo
   loadingShown = false;
   stopWaiting();
   toastUntil = Date.now() + toastDuration;
-  later(() => {
-    const handler = Toast.show({ content: text, duration: toastDuration, maskClickable: false });
+  later((toast) => {
+    const handler = toast.show({ content: text, duration: toastDuration, maskClickable: false });
     if (!opts.closeOnTap) return;
     const close = () => {
       document.removeEventListener('pointerdown', close, true);
@@ -150,5 +181,5 @@ export function clearOverlay(): void {
   loadingShown = false;
   stopWaiting();
   toastUntil = 0;
-  Toast.clear();
+  toastCode.current?.clear();
 }

@@ -4,6 +4,11 @@ import { Registry, Nav, NavigatorView, type Ctor, type RouteController } from '.
 import { EDMessageListController } from '../pages/message_list/controller';
 import { EDSettingController } from '../pages/setting/controller';
 import { Routes } from '../config/route_names';
+import { installLoadedRoutes } from '../../test/routes';
+import { UserModel } from '../models/user_model';
+import { MemorySettingsStore } from '../services/settings_store';
+import { StorageService } from '../services/storage';
+import { UserManager } from '../services/user_manager';
 import { RouterConfig } from './app_pages';
 
 const names = [
@@ -13,10 +18,13 @@ const names = [
   '/localVideoPreview', '/classroomPlayback', '/privacyAgreement', '/log',
 ];
 
-beforeEach(() => {
+beforeEach(async () => {
   Nav.reset();
   Registry.reset();
-  Nav.setRoutes(RouterConfig.getPages());
+  // The pages opened below read the settings store and the user record.
+  Registry.register(await new StorageService({ store: new MemorySettingsStore() }).init(), StorageService);
+  Registry.register(new UserManager(new UserModel()), UserManager);
+  await installLoadedRoutes();
 });
 
 describe('route table', () => {
@@ -24,8 +32,9 @@ describe('route table', () => {
     const pages = RouterConfig.getPages();
     expect(pages.map((p) => p.name)).toEqual(names);
     expect(Object.values(Routes)).toEqual(names);
-    expect(pages.filter((p) => !p.binding).map((p) => p.name)).toEqual(['/schedule', '/study', '/mine', '/message']);
-    expect(pages.find((p) => p.name === '/application')?.transition).toBe('topLevel');
+    const loaded = names.map((name) => Nav.loadedRoute(name)!);
+    expect(loaded.filter((p) => !p.binding).map((p) => p.name)).toEqual(['/schedule', '/study', '/mine', '/message']);
+    expect(loaded.find((p) => p.name === '/application')?.transition).toBe('topLevel');
   });
 
   it('opens nothing for a name outside the table', async () => {

@@ -23,7 +23,7 @@ import { PermissionUtils, Permission, StorageExt } from '../../services/permissi
 import { ApplicationControllerExt, BackgroundDownloadSeam, CrashReportSeam } from './shell_seams';
 import { BjyServiceable } from '../../services/bjy_serviceable';
 import { tabTypesFor } from './state';
-import { RouterConfig } from '../../routers/app_pages';
+import { installLoadedRoutes } from '../../../test/routes';
 
 const storage = {
   isAgreeAgreement: true,
@@ -36,9 +36,9 @@ let user = new UserModel();
 let connectivity: ((r: ConnectivityResult) => void) | null = null;
 const cancelConnectivity = vi.fn();
 
-beforeEach(() => {
+beforeEach(async () => {
   Registry.reset();
-  RouterConfig.install();
+  await installLoadedRoutes();
   Object.assign(storage, { isAgreeAgreement: true, downloadByNetwork: false, info: new PersonalInfoModel() });
   storage.saveExamType.mockReset();
   user = new UserModel();

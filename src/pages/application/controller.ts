@@ -71,7 +71,10 @@ export class EDApplicationController extends RouteController {
     void ApplicationControllerApi.getExamType();
 
     this.tabModels = tabTypesFor(this.studentType, this.hasSelfExam).map((type) => kTabModels[type]);
-    this.ensureTabController(this.tabModels[0].tabType);
+    // The pages' code loads on first use: the first tab's, the mine tab's and the settings page's
+    // together; their controllers are registered in this order once it is here.
+    const pagesLoaded = Promise.all([kTabPageNames[this.tabModels[0].tabType], Routes.mine, Routes.setting].map((name) => Nav.loadRoute(name)));
+    const firstTab = this.ensureTabController(this.tabModels[0].tabType);
     this.bottomTabs = this.tabModels.map((m) => ({
       key: TabType[m.tabType],
       title: m.title,
@@ -80,6 +83,8 @@ export class EDApplicationController extends RouteController {
     }));
     this.tabSelection = new TabSelection(this.state.page);
 
+    await pagesLoaded;
+    await firstTab;
     const mine = this.registerPageController(Routes.mine);
     const requestData = (mine as { requestData?: () => unknown } | null)?.requestData;
     if (typeof requestData === 'function') {
@@ -114,7 +119,7 @@ export class EDApplicationController extends RouteController {
     if (!model) return;
     runInAction(() => (this.state.page = index));
     if (this.tabSelection) this.tabSelection.index = index;
-    this.ensureTabController(model.tabType);
+    void this.ensureTabController(model.tabType);
   }
 
   /** Selects the first tab of `type`, when the layout has one. */
@@ -123,19 +128,34 @@ export class EDApplicationController extends RouteController {
     if (index >= 0) this.handleTabBarTap(index);
   }
 
-  /** The controller of a tab type; registered with the shell when none is. */
-  private ensureTabController(type: TabType): void {
-    const factory = Nav.routeNamed(kTabPageNames[type])?.controller;
-    if (!factory || Registry.isRegistered(factory.type)) return;
-    this.registerPageController(kTabPageNames[type]);
+  /**
+   * The controller of a tab type; registered with the shell when none is, once the tab's page
+   * has loaded. The tab's page is shown from then on.
+   */
+  private ensureTabController(type: TabType): Promise<void> {
+    const name = kTabPageNames[type];
+    const register = () => {
+      const factory = Nav.loadedRoute(name)?.controller;
+      if (factory && !Registry.isRegistered(factory.type)) this.registerPageController(name);
+      if (!this.state.readyTabs.includes(type)) runInAction(() => this.state.readyTabs.push(type));
+    };
+    if (Nav.loadedRoute(name)) {
+      register();
+      return Promise.resolve();
+    }
+    return Nav.loadRoute(name)
+      .then((route) => {
+        if (route) register();
+      })
+      .catch((e: unknown) => Log.w(`tab ${TabType[type]} unavailable: ${String(e)}`));
   }
 
   /**
-   * Registers a new controller of the page `name` (as the route table makes it) with the shell,
-   * so that it is deleted with the shell's route. Null when the table has none for the page.
+   * Registers a new controller of the loaded page `name` (as the route table makes it) with
+   * the shell, so that it is deleted with the shell's route. Null when there is none.
    */
   private registerPageController(name: string): object | null {
-    const factory = Nav.routeNamed(name)?.controller;
+    const factory = Nav.loadedRoute(name)?.controller;
     if (!factory) {
       Log.w(`no controller for the page ${name}`);
       return null;

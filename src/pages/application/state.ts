@@ -6,6 +6,8 @@ import { HostedPages, Routes } from '../../config/route_names';
 export class ApplicationState {
   /** Index of the selected tab. */
   page = 0;
+  /** Tabs whose page has loaded and whose controller is registered: these may be shown. */
+  readyTabs: TabType[] = [];
 
   constructor() {
     makeAutoObservable(this, {}, { autoBind: true });

@@ -2,7 +2,7 @@
 // mounted once shown, so it keeps its state while another tab is selected.
 import { TabBar } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
-import { Suspense, useEffect, useState, type ComponentType } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 import { Registry, Nav, r, screenInit, ShownScope, sp, useController } from '../../framework';
 import { TabType } from '../../config/enums';
 import { kBrandColor, kGreyColor } from '../../config/constants';
@@ -14,9 +14,9 @@ import { kTabPageNames } from './state';
 import { TabRootProvider } from '../../widgets/tab_root';
 import { TabImage } from './tab_images';
 
-/** The page of a tab type, from the route table. */
+/** The page of a tab type, from the route table, once it has loaded. */
 function tabPageOf(type: TabType): ComponentType | null {
-  return Nav.routeNamed(kTabPageNames[type])?.page ?? null;
+  return Nav.loadedRoute(kTabPageNames[type])?.page ?? null;
 }
 
 const shellCss = `
@@ -39,7 +39,7 @@ const TabScaffold = observer(function TabScaffold({ c }: { c: EDApplicationContr
       <div style={{ flex: 1, position: 'relative', overflow: 'hidden' }}>
         {c.tabModels.map((model, index) => {
           if (index !== page && !shown.has(index)) return null;
-          const Page = tabPageOf(model.tabType);
+          const Page = c.state.readyTabs.includes(model.tabType) ? tabPageOf(model.tabType) : null;
           if (!Page) return null;
           const active = index === page;
           return (
@@ -58,9 +58,7 @@ const TabScaffold = observer(function TabScaffold({ c }: { c: EDApplicationContr
             >
               <ShownScope shown={active}>
                 <TabRootProvider>
-                  <Suspense fallback={null}>
-                    <Page />
-                  </Suspense>
+                  <Page />
                 </TabRootProvider>
               </ShownScope>
             </div>

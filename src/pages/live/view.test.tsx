@@ -34,7 +34,7 @@ describe('month grid', () => {
     const box = () => today.firstChild as HTMLElement;
     expect(today.textContent).toBe('今天');
     expect([box().style.background, box().style.color]).toEqual([BRAND, WHITE]);
-    await act(() => userEvent.click(page.querySelector<HTMLElement>('[data-day="2026-03-12"]')!));
+    await userEvent.click(page.querySelector<HTMLElement>('[data-day="2026-03-12"]')!);
     expect(box().style.background).toBe('');
     expect(box().style.border).toBe(`1px solid ${BRAND}`);
     expect(box().style.color).toBe(BRAND);

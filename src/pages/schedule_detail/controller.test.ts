@@ -11,14 +11,14 @@ import { Log } from '../../utils/log';
 import { fakeApi, settle } from '../../../test/fake_api';
 import { EDScheduleDetailController } from './controller';
 import { groupByDay, kKeyboardChannel, ScheduleDetailControllerExt } from './controller_ext';
-import { RouterConfig } from '../../routers/app_pages';
+import { installLoadedRoutes } from '../../../test/routes';
 
 const DETAIL = 'api/app/course/detail';
 
 let api: ReturnType<typeof fakeApi>;
-beforeEach(() => {
+beforeEach(async () => {
   api = fakeApi();
-  RouterConfig.install();
+  await installLoadedRoutes();
   vi.spyOn(Loading, 'show');
   vi.spyOn(Loading, 'dismiss');
 });

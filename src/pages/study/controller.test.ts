@@ -8,7 +8,7 @@ import { TabShell } from '../../services/tab_shell';
 import { EDStudyController } from './controller';
 import { StudyControllerExt } from './controller_ext';
 import { fakeApi } from '../../../test/fake_api';
-import { RouterConfig } from '../../routers/app_pages';
+import { installLoadedRoutes } from '../../../test/routes';
 
 const WEEK = 'api/app/timetable/weekScheduledDates';
 const DAILY = 'api/app/timetable/dailySchedules';
@@ -17,9 +17,9 @@ const dayText = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(
 const schedule = (id: number) => ({ scheduleId: id, startTime: '2026-05-07 19:00:00', endTime: '2026-05-07 20:30:00' });
 
 let api: ReturnType<typeof fakeApi>;
-beforeEach(() => {
+beforeEach(async () => {
   api = fakeApi();
-  RouterConfig.install();
+  await installLoadedRoutes();
   vi.spyOn(Loading, 'show');
   vi.spyOn(Loading, 'dismiss');
 });

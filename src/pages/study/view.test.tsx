@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, render, screen } from '@testing-library/react';
+import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Registry } from '../../framework';
 import { EDStudyController } from './controller';
@@ -33,7 +33,7 @@ describe('week strip', () => {
     expect(today.style.background).toBe(BRAND);
     expect((today.firstChild as HTMLElement).style.background).toBe(BRAND);
     const other = days[index === 0 ? 1 : 0];
-    await act(() => userEvent.click(other));
+    await userEvent.click(other);
     expect((disc(other).firstChild as HTMLElement).style.background).toBe(BRAND);
     // today keeps its ring but loses the fill
     expect(today.style.background).toBe(BRAND);
