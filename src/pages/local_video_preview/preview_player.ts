@@ -1,5 +1,6 @@
 // The player of the local video preview: its configuration, its control texts and its file.
-// Loaded with the page, after the route opened, so the player stays out of the app's start.
+// The controller loads it from its onInit, so the route's bindings stay small; the page's view
+// waits for it.
 import { PipPlayerConfiguration, PipPlayerController, PipPlayerDataSource, PipPlayerTranslations, type SendPort } from 'pip_player';
 import type { PortMessage } from '../../services/local_native_video_controller';
 import { Log } from '../../utils/log';
