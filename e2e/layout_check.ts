@@ -13,7 +13,10 @@ export interface LayoutFault {
  * it runs out of its own element's box, is cut by an ancestor that hides its overflow, or its
  * element hides a part of it (ellipsis, line clamp). Scroll containers only limit what is
  * visible; a text scrolled half out of view is not a fault. A label drawn over a picture on
- * purpose (a cover's tag) carries `data-over-picture` and may cover pictures, never texts.
+ * purpose (a cover's tag) carries `data-over-picture` and may cover pictures, never texts. A
+ * one-line preview that the design cuts with an ellipsis (the latest message of a kind, whose
+ * whole text its list shows) carries `data-truncates`: its own cut is not a fault, while a cut by
+ * an ancestor still is.
  */
 export function layoutFaults(page: Page, tolerance = 1): Promise<LayoutFault[]> {
   return page.evaluate((tol) => {
@@ -80,12 +83,12 @@ export function layoutFaults(page: Page, tolerance = 1): Promise<LayoutFault[]> 
         const box: Box = { left: r.left, top: r.top, right: r.right, bottom: r.bottom };
         const part = visiblePart(el, box, what);
         if (!part) continue;
-        if (getComputedStyle(el).display !== 'inline' && !inside(box, own)) faults.push({ kind: 'clipped', what: `${what} runs out of its box` });
+        if (getComputedStyle(el).display !== 'inline' && !inside(box, own) && !el.closest('[data-truncates]')) faults.push({ kind: 'clipped', what: `${what} runs out of its box` });
         items.push({ el, box: part, what });
       }
       const s = getComputedStyle(el);
       const hides = s.overflowX !== 'visible' || s.overflowY !== 'visible';
-      if (hides && !/auto|scroll/.test(s.overflowX + s.overflowY)) {
+      if (hides && !/auto|scroll/.test(s.overflowX + s.overflowY) && !el.closest('[data-truncates]')) {
         if (el.scrollWidth > el.clientWidth + tol || el.scrollHeight > el.clientHeight + tol) {
           faults.push({ kind: 'clipped', what: `${what} is cut short` });
         }

@@ -64,6 +64,23 @@ describe('toasts and the loading overlay', () => {
     }
   });
 
+  it('while held back no loading overlay is shown, and one that was shown goes', async () => {
+    act(() => Loading.show('加载中'));
+    expect(await screen.findByText('加载中')).toBeTruthy();
+    let release = () => {};
+    act(() => {
+      release = Loading.holdBack();
+    });
+    await waitFor(() => expect(screen.queryByText('加载中')).toBeNull());
+    act(() => Loading.show('上传中'));
+    expect(Loading.isShown).toBe(false);
+    release();
+    release();
+    act(() => Loading.show('上传中'));
+    expect(await screen.findByText('上传中')).toBeTruthy();
+    act(() => Loading.dismiss());
+  });
+
   it('dismiss with nothing shown does nothing', () => {
     const clear = vi.spyOn(Toast, 'clear');
     Loading.dismiss();

@@ -18,6 +18,8 @@ type ToastApi = typeof import('antd-mobile/es/components/toast').default;
 export const toastDuration = 2000;
 
 let loadingShown = false;
+/** While above zero, a dialog that must stay reachable is up: no loading overlay covers it. */
+let loadingHeld = 0;
 /** When the last toast goes (ms since the epoch): until then a loading overlay waits. */
 let toastUntil = 0;
 /** A loading overlay asked for while a toast was up, drawn when the toast goes. */
@@ -115,6 +117,7 @@ export const Loading = {
    * is never replaced by it: the overlay is drawn when the toast goes, if still wanted then.
    */
   show(status?: string): void {
+    if (loadingHeld > 0) return;
     removeProgress();
     loadingShown = true;
     stopWaiting();
@@ -140,6 +143,22 @@ export const Loading = {
 
   get isShown(): boolean {
     return loadingShown;
+  },
+
+  /**
+   * Keeps the loading overlay away (and takes down one that is shown) until the returned
+   * function is called: a dialog the student must answer stays reachable while requests that
+   * wait for it show no overlay over it.
+   */
+  holdBack(): () => void {
+    Loading.dismiss();
+    loadingHeld += 1;
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      loadingHeld -= 1;
+    };
   },
 
   /** Shows (or updates) the progress overlay at `fraction` (0 to 1; 1 or more shows as full). */

@@ -34,21 +34,26 @@ export function showExpiredSignInDialog(msg: string): Promise<void> {
 }
 
 async function openExpiredSignInDialog(msg: string): Promise<void> {
-  Loading.dismiss();
-  await Nav.openDialog<void>(
-    (close) =>
-      createElement(CustomAlertDialog, {
-        title: kExpiredDialogTitle,
-        content: msg,
-        confirmText: kReLoginText,
-        onConfirm: () => {
-          close();
-          signOutToLogin().catch((e: unknown) => Log.w(`return to sign-in failed: ${String(e)}`));
-        },
-      }),
-    // Only "重新登录" closes it: the request waiting for it completes then, never with a dead token left.
-    { dismissible: false, closesOnBack: false },
-  );
+  // Requests that wait for the answer (and others started meanwhile) show no overlay over it.
+  const release = Loading.holdBack();
+  try {
+    await Nav.openDialog<void>(
+      (close) =>
+        createElement(CustomAlertDialog, {
+          title: kExpiredDialogTitle,
+          content: msg,
+          confirmText: kReLoginText,
+          onConfirm: () => {
+            close();
+            signOutToLogin().catch((e: unknown) => Log.w(`return to sign-in failed: ${String(e)}`));
+          },
+        }),
+      // Only "重新登录" closes it: the request waiting for it completes then, never with a dead token left.
+      { dismissible: false, closesOnBack: false },
+    );
+  } finally {
+    release();
+  }
   Loading.dismiss();
 }
 

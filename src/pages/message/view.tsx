@@ -137,6 +137,7 @@ const MessageRow = observer(function MessageRow({ item, onTap }: { item: MainMes
           </div>
           <div style={{ height: h(8) }} />
           <div
+            data-truncates
             style={{
               ...CustomTextStyle.normal,
               color: kGreyColor,

@@ -84,7 +84,8 @@ export const EDMinePage = observer(function EDMinePage() {
       <div style={{ position: 'absolute', top: 0, left: 0, right: 0, pointerEvents: 'none' }}>
         <AssetImage name={kListBackgroundImage} width={w(375)} height={w(200)} fill />
       </div>
-      <div style={{ position: 'relative', paddingTop: h(88), paddingBottom: h(24) }}>
+      {/* Everything below is drawn over the header's background picture. */}
+      <div data-over-picture style={{ position: 'relative', paddingTop: h(88), paddingBottom: h(24) }}>
         <HeaderWidget c={c} />
         <div style={{ height: h(15) }} />
         <ListWidget c={c} />
