@@ -42,6 +42,8 @@ export default defineConfig({
         '--disable-background-networking',
         '--disable-component-update',
         '--disable-sync',
+        // Videos start without a tap, as in the host's WebView.
+        '--autoplay-policy=no-user-gesture-required',
         ...(isRoot ? ['--no-sandbox'] : []),
       ],
     },

@@ -2,8 +2,9 @@
 // opened on the first route chosen from the stored flags.
 import { ConfigProvider } from 'antd-mobile';
 import zhCN from 'antd-mobile/es/locales/zh-CN';
+import { PipPlayerNavigatorContext } from 'pip_player';
 import { useState } from 'react';
-import { Registry, Nav, NavigatorView, ScreenScale } from './framework';
+import { Registry, Nav, NavigatorView, playerRouteNavigator, ScreenScale } from './framework';
 import { Routes } from './config/route_names';
 import { RouterConfig } from './routers/app_pages';
 import { StorageService } from './services/storage';
@@ -28,7 +29,9 @@ export function MyApp() {
   useState(openFirstRoute);
   return (
     <ConfigProvider locale={zhCN}>
-      <NavigatorView />
+      <PipPlayerNavigatorContext.Provider value={playerRouteNavigator}>
+        <NavigatorView />
+      </PipPlayerNavigatorContext.Provider>
     </ConfigProvider>
   );
 }

@@ -9,7 +9,7 @@ declare global {
 }
 
 export function installProbes(): void {
-  const modules = import.meta.glob<{ probe: Probe }>('./*.ts', { eager: true });
+  const modules = import.meta.glob<{ probe: Probe }>(['./*.ts', './*.tsx'], { eager: true });
   const app: Record<string, Probe> = {};
   for (const [path, m] of Object.entries(modules)) {
     if (path === './index.ts' || !m.probe) continue;

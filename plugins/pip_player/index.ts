@@ -45,3 +45,53 @@ export {
   type SubtitlesDrawerVideoValue,
   type SubtitlesDrawerVisibilityStream,
 } from './pip_player_subtitles_drawer';
+export { DurationRange, VideoPlayerValue, VideoEvent, VideoEventType, DataSource, DataSourceType, type VideoSize } from './video_player_value';
+export {
+  MethodChannelVideoPlayer,
+  VideoPlayerPlatform,
+  videoEventFromMap,
+  dataSourceMap,
+  kDefaultBuffering,
+  type BufferingConfiguration,
+  type PipCallback,
+  type PipFrameCallback,
+  type PipNotifyCallback,
+} from './video_player_platform';
+export { kPlayerChannel, kVideoEventsChannelPrefix, kLocalFilesChannel, kPipChannel } from './player_channel_names';
+export { VideoPlayerController, PlayerCreationException, kPositionPollMs } from './video_player_controller';
+export { InPagePlayerHost, pathOfFileUri, playableUrl, videoPlayerMessenger } from './in_page_player_host';
+export { PlayerStream, type PlayerStreamSubscription } from './player_stream';
+export { PipPlayerEvent, PipPlayerEventType, type PipPlayerEventListener } from './pip_player_event';
+export { PipPlayerTranslations, chooseTranslations, languageCodeOf } from './pip_player_translations';
+export {
+  PipPlayerConfiguration,
+  PipPlayerControlsConfiguration,
+  PipPlayerDataSource,
+  PipPlayerDataSourceType,
+  PipPlayerControllerEvent,
+  DeviceOrientation,
+  SystemUiOverlay,
+  type PipPlayerNotificationConfiguration,
+  type PipPlayerBufferingConfiguration,
+} from './pip_player_configuration';
+export {
+  PipPlayerController,
+  PipPlayerStateError,
+  PipPlayerArgumentError,
+  kNoDataSourceMessage,
+  kNotInitializedMessage,
+  kSpeedRangeMessage,
+  kDefaultSubtitlesName,
+  type AppLifecycleState,
+} from './pip_player_controller';
+export { PlayerViewKey } from './player_view_key';
+export { PipPlayer, PipPlayerWithControls, type PipPlayerProps } from './pip_player';
+export { PipPlayerControllerProvider, PipPlayerControllerContext, usePipPlayerController } from './pip_player_controller_provider';
+export { PipPlayerNavigatorContext, overlayNavigator, openOverlaySheet, type PipPlayerNavigator, type PipPlayerRoute } from './pip_player_navigator';
+export { PipPlayerMenus, PipPlayerMaterialClickableWidget, kPlaybackSpeeds, speedLabel, qualityLabel, subtitlesLabel, audioLabel, type MenuRow } from './pip_player_menus';
+export { PipPlayerIosVideoProgressBar, kDefaultProgressColors, kSeekHoldMs, barFraction, type PipPlayerProgressColors } from './pip_player_progress_bar';
+export { PipPlayerIosControls, isLoading, isVideoFinished, kHideControlsAfterMs, kShowControlsAfterMs } from './pip_player_ios_controls';
+export { PipPlayerUtils } from './pip_player_utils';
+export { PlayerScreen, kScreenChannel } from './player_screen';
+export { VideoPlayer } from './video_player';
+export { PlayerTextures, PlayerTexture } from './player_texture';

@@ -4,4 +4,5 @@ export * from './navigator_view';
 export * from './overlay';
 export * from './screen';
 export * from './refresh';
+export * from './player_route_navigator';
 export * from './focus_detector';

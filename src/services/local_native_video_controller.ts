@@ -21,7 +21,7 @@ export const kLeftoverUploadDelayMs = 300;
 
 /** A flush request on the record port: upload every stored row of the user. */
 type FlushRequest = null;
-type PortMessage = PipVideoRecord | FlushRequest;
+export type PortMessage = PipVideoRecord | FlushRequest;
 
 export interface CommitOptions {
   /** True when the records stand for the table: the batch reads the rows when its turn comes. */
@@ -145,20 +145,7 @@ export class LocalNativeVideoController {
     this.timer = new PipTimer((report: PipTimerReport) => {
       Object.assign(report, { video_id: this.videoId, user_id: this.userId, video_record_id: this.videoRecordId });
     }, sendPort as { send(record: PipVideoRecord): void });
-    let lastEventName: string | null = null;
-    let lastMessage: PortMessage | undefined;
-    receivePort.listen((message) => {
-      // Two flush requests in a row count as one; records never equal each other.
-      if (message === null && lastMessage === null) return;
-      lastMessage = message;
-      if (message === null) {
-        this.flush();
-        return;
-      }
-      if (lastEventName !== null && lastEventName === message.eventName && message.eventName !== 'mark') return;
-      lastEventName = message.eventName;
-      this.storeAndUpload(message);
-    });
+    listenToViewingRecords(receivePort, this.userId, this.database);
     this.eventSubscription = this.eventChannel.receiveBroadcastStream().listen(
       (event) => {
         const read = readPlayerEvent(event);
@@ -212,30 +199,6 @@ export class LocalNativeVideoController {
   }
 
   /**
-   * Stores the report and uploads it at once. A report whose insert failed is still uploaded;
-   * it is lost only when that upload fails too.
-   */
-  private storeAndUpload(record: PipVideoRecord): void {
-    (async () => {
-      const database = openDatabase(this.database);
-      try {
-        if (!database) throw new Error('video_record.db is not open');
-        record.id = await database.addRecord(record);
-      } catch (e) {
-        Log.w(`viewing record not stored, sent anyway: ${String(e)}`);
-      }
-      await LocalNativeVideoController.commitTheRecord([record], this.userId, { database });
-    })().catch((e: unknown) => Log.w(`viewing record upload failed, kept for later: ${String(e)}`));
-  }
-
-  private flush(): void {
-    LocalNativeVideoController.commitTheRecord([], this.userId, {
-      isQueryFromDatabase: true,
-      database: openDatabase(this.database),
-    }).catch((e: unknown) => Log.w(`viewing record upload failed, kept for later: ${String(e)}`));
-  }
-
-  /**
    * The one upload of viewing records, one at a time per user.
    * - A batch (`isQueryFromDatabase`, or no records) uploads the user's stored rows as they stand
    *   when its turn comes; batches waiting for the same user are one. What the server accepted
@@ -272,6 +235,55 @@ export class LocalNativeVideoController {
       .then(() => Log.d(done))
       .catch((e: unknown) => Log.w(`viewing record upload failed: ${String(e)}`));
   }
+}
+
+/**
+ * The record listener of a playback: a record repeating the last event name (other than
+ * "mark") is dropped; any other is stored in the table and uploaded alone; a flush request
+ * uploads every stored row of the user. Two flush requests in a row count as one.
+ */
+export function listenToViewingRecords(
+  receivePort: ReceivePort<PortMessage>,
+  userId: string,
+  database: () => RecordDatabase = defaultDatabase,
+): void {
+  let lastEventName: string | null = null;
+  let lastMessage: PortMessage | undefined;
+  receivePort.listen((message) => {
+    if (message === null && lastMessage === null) return;
+    lastMessage = message;
+    if (message === null) {
+      flushStoredRecords(userId, database);
+      return;
+    }
+    if (lastEventName !== null && lastEventName === message.eventName && message.eventName !== 'mark') return;
+    lastEventName = message.eventName;
+    storeAndUpload(message, userId, database);
+  });
+}
+
+/**
+ * Stores the report and uploads it at once. A report whose insert failed is still uploaded;
+ * it is lost only when that upload fails too.
+ */
+function storeAndUpload(record: PipVideoRecord, userId: string, database: () => RecordDatabase): void {
+  (async () => {
+    const table = openDatabase(database);
+    try {
+      if (!table) throw new Error('video_record.db is not open');
+      record.id = await table.addRecord(record);
+    } catch (e) {
+      Log.w(`viewing record not stored, sent anyway: ${String(e)}`);
+    }
+    await LocalNativeVideoController.commitTheRecord([record], userId, { database: table });
+  })().catch((e: unknown) => Log.w(`viewing record upload failed, kept for later: ${String(e)}`));
+}
+
+function flushStoredRecords(userId: string, database: () => RecordDatabase): void {
+  LocalNativeVideoController.commitTheRecord([], userId, {
+    isQueryFromDatabase: true,
+    database: openDatabase(database),
+  }).catch((e: unknown) => Log.w(`viewing record upload failed, kept for later: ${String(e)}`));
 }
 
 /** Back to portrait after the host player left full screen (where the page may lock it). */
