@@ -135,8 +135,17 @@ test.describe('with a meeting SDK that never answers', () => {
     await openSettings(page);
     await page.clock.install();
     await page.getByText('退出登录').click();
-    await page.clock.runFor(30_000);
-    await expect.poll(() => route(page)).toBe('/login');
+    // The sign-out's limits run on the page's clock: it is moved on until the sign-in page shows,
+    // at most 30 s of page time.
+    let waited = 0;
+    await expect
+      .poll(async () => {
+        if ((await route(page)) === '/login' || waited >= 30_000) return route(page);
+        await page.clock.runFor(1000);
+        waited += 1000;
+        return route(page);
+      })
+      .toBe('/login');
   });
 });
 

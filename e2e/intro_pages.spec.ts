@@ -45,11 +45,13 @@ test.describe('the introduction', () => {
       await expect(page.getByRole('button', { name: '跳过' })).toBeInViewport();
       await expect(page.getByRole('button', { name: '打开APP' })).not.toBeInViewport();
       if (swipe) {
-        for (const [title, subtitle] of [
-          ['学习备考', '优质师资 科学学习 效率更高'],
-          ['我们的目标', '让每个人成为终身学习的受益者'],
-        ]) {
+        for (const [index, title, subtitle] of [
+          [1, '学习备考', '优质师资 科学学习 效率更高'],
+          [2, '我们的目标', '让每个人成为终身学习的受益者'],
+        ] as const) {
           await touchDrag(page, { x: 320, y: 400 }, { x: 40, y: 400 });
+          // The next swipe starts only once this one has come to rest on its page.
+          await expect.poll(async () => Math.round((await shown.nth(index).boundingBox())?.x ?? -1)).toBe(0);
           await expect(page.getByText(title)).toBeInViewport();
           await expect(page.getByText(subtitle)).toBeInViewport();
         }
