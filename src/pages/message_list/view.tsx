@@ -4,6 +4,7 @@ import { kGreyColor, kTextColor, kWhiteColor } from '../../config/constants';
 import { h, sp, useController, w } from '../../framework';
 import type { MessageListModel } from '../../models/message_models';
 import { CustomTextStyle } from '../../styles/text_styles';
+import { htmlBodyText } from '../../utils/html_text';
 import { IosNavigationBar } from '../../widgets/ios_navigation_bar';
 import { NavigationBarBackButton } from '../../widgets/navigation_bar_back_button';
 import { RefreshList } from '../../widgets/refresh_list';
@@ -11,9 +12,12 @@ import { StateWidgetProvider } from '../../widgets/state_widget_provider';
 import { messageStateProps } from '../../widgets/message_widgets';
 import { EDMessageListController } from './controller';
 
-/** A study reminder shows its content; any other kind "[重要] " and its title. */
+/**
+ * A study reminder shows its content as text (the server writes it as markup, as the detail page
+ * reads it); any other kind "[重要] " and its title.
+ */
 export function messageItemText(item: MessageListModel): string {
-  return item.type === 1 ? (item.content ?? '') : `[重要] ${item.title ?? ''}`;
+  return item.type === 1 ? htmlBodyText(item.content ?? '') : `[重要] ${item.title ?? ''}`;
 }
 
 const MessageItem = observer(function MessageItem({ item, onTap }: { item: MessageListModel; onTap: () => void }) {
