@@ -23,9 +23,11 @@ export const kCancelAccountButton = '注销账号';
 export const kCancelAccountWarning = '注销账号会导致账号无法再次登录,无法查看课表与课程，请慎重操作!';
 const kWarningColor = '#E55942';
 
-// The switch's track is grey when on and in the brand colour when off.
+// The switch's track is grey when on and in the brand colour when off. Drawn at 0.8 it is smaller
+// than a thumb: an empty square of 56 (44.8 once scaled) centred on it takes its taps.
 const switchCss = `
 .ed-setting-switch { --checked-color: #C8C9CC; transform: scale(0.8); transform-origin: right center; }
+.ed-setting-switch::after { content: ''; position: absolute; left: 50%; top: 50%; width: 56px; height: 56px; transform: translate(-50%, -50%); }
 .ed-setting-switch:not(.adm-switch-checked) .adm-switch-checkbox { background: ${kBrandColor}; }
 .ed-setting-switch:not(.adm-switch-checked) .adm-switch-checkbox::before { background: ${kBrandColor}; }
 `;
@@ -43,7 +45,7 @@ const TitleSwitchWidget = observer(function TitleSwitchWidget({ title, value, sh
     <div>
       <div style={{ display: 'flex', alignItems: 'center', padding: `${h(15)}px ${w(12)}px`, minHeight: 44, boxSizing: 'border-box' }}>
         <span style={{ flex: '1 1 auto', minWidth: 0, fontSize: sp(16), color: '#171A3B', fontFamily: 'PingFang SC' }}>{title}</span>
-        {/* The switch is drawn at 0.8; its hit area stays a thumb's size. */}
+        {/* The switch is drawn at 0.8; its hit area stays a thumb's size (switchCss). */}
         <div style={{ minWidth: 44, minHeight: 44, display: 'flex', alignItems: 'center', justifyContent: 'flex-end', margin: '-8px 0' }}>
           <Switch className="ed-setting-switch" checked={value} onChange={onChange} aria-label={title} />
         </div>
