@@ -1,9 +1,11 @@
 // What a student's thumb and eye meet first, at both design sizes: on the privacy page, sign-in,
-// each tab of the shell and a course detail, no visible texts or icons overlap, no text is cut
-// off, the small controls take taps over 44 x 44, and the shell's tabs show no back control.
+// each tab of the shell, a course detail, the messages, the mine tab's pages and the downloads,
+// no visible texts or icons overlap, no text is cut off, the small controls take taps over
+// 44 x 44, and the shell's tabs show no back control.
 import type { Page } from '@playwright/test';
-import { test, expect, currentRoute, restartWith, signInAs } from './fixtures';
+import { test, expect, currentRoute, restartWith, signInAs, type ApiControl } from './fixtures';
 import { browserLookingControls, layoutFaults, missedTaps } from './layout_check';
+import { byName, download, managerReady, materials } from './download_kit';
 
 const sizes = [
   { width: 375, height: 812 },
@@ -13,6 +15,31 @@ const sizes = [
 /** Waits until the top page has slid fully into place. */
 async function settled(page: Page, testId: string) {
   await expect.poll(async () => (await page.getByTestId(testId).boundingBox())?.x).toBe(0);
+}
+
+/**
+ * Signs `phone` in and waits until the start-up loads are done: the tab shell loads the settings
+ * switches at its start behind the loading overlay, which may come up after the first tab shows.
+ */
+async function signInSettled(page: Page, api: ApiControl, phone: string) {
+  const settingLoads = async () => (await api.requests()).filter((r) => r.path === '/api/app/my/setting').length;
+  const before = await settingLoads();
+  await signInAs(page, phone);
+  await expect.poll(settingLoads).toBeGreaterThan(before);
+  await expect(page.locator('.adm-toast-mask')).toHaveCount(0);
+}
+
+/** Waits until the route `name` is on top, slid fully into place, with the pages under it hidden. */
+async function routeSettled(page: Page, name: string) {
+  await expect
+    .poll(() =>
+      page.evaluate((n) => {
+        const top = document.querySelector(`[data-route="${n}"]`);
+        if (!top || top.getBoundingClientRect().x !== 0) return false;
+        return Array.from(document.querySelectorAll('.ed-page[data-hidden="true"]')).every((e) => getComputedStyle(e).visibility === 'hidden');
+      }, name),
+    )
+    .toBe(true);
 }
 
 /** No overlay is left over the page, nothing on it overlaps or is cut off, no control looks like a browser's. */
@@ -53,8 +80,8 @@ for (const size of sizes) {
       await expect(row).toHaveAttribute('aria-checked', 'true');
     });
 
-    test('each tab and a course detail are tidy, with thumb-sized controls and no back control in a tab', async ({ page }) => {
-      await signInAs(page, '13800000001');
+    test('each tab and a course detail are tidy, with thumb-sized controls and no back control in a tab', async ({ page, api }) => {
+      await signInSettled(page, api, '13800000001');
       const tab = (name: string) => page.locator('.adm-tab-bar-item').filter({ hasText: name });
       const shown = page.locator('[data-tab]:visible');
       const noBackControl = async () => {
@@ -119,6 +146,63 @@ for (const size of sizes) {
       await expect(page.getByTestId('detail-title')).toHaveText('高等数学');
       await expectTidy(page);
       expect(await missedTaps(page.getByRole('button', { name: '返回' }))).toEqual([]);
+    });
+
+    test('the messages, the mine tab, settings and my downloads are tidy, with thumb-sized controls', async ({ page, api }) => {
+      await signInSettled(page, api, '13800000001');
+      const back = () => page.getByRole('button', { name: '返回' }).last();
+      const tab = (name: string) => page.locator('.adm-tab-bar-item').filter({ hasText: name });
+
+      // Messages: the kinds, a kind's list and one message.
+      await tab('消息').click();
+      await expect(page.getByTestId('message-kind')).toHaveCount(2);
+      await expectTidy(page);
+      expect(await missedTaps(page.getByRole('button', { name: '清除未读' }))).toEqual([]);
+      await page.getByTestId('message-kind').first().click();
+      await routeSettled(page, '/messageList');
+      await expect(page.getByTestId('message-item').first()).toBeVisible();
+      await expectTidy(page);
+      expect(await missedTaps(back())).toEqual([]);
+      await page.getByTestId('message-item').first().click();
+      await routeSettled(page, '/messageDetail');
+      await expect(page.getByTestId('message-content')).toBeVisible();
+      await expectTidy(page);
+      await back().click();
+      await routeSettled(page, '/messageList');
+      await back().click();
+      await expect.poll(() => currentRoute(page)).toBe('/application');
+
+      // Mine and settings: both switches take a thumb though drawn at 0.8.
+      await tab('我的').click();
+      await expect(page.getByTestId('mine-name')).toBeVisible();
+      await expectTidy(page);
+      for (const name of ['设置', '我的课程', '我的下载']) {
+        expect(await missedTaps(page.getByRole('button', { name, exact: name === '设置' })), name).toEqual([]);
+      }
+      await page.getByRole('button', { name: '设置', exact: true }).click();
+      await routeSettled(page, '/setting');
+      await expect(page.getByRole('switch')).toHaveCount(2);
+      await expectTidy(page);
+      for (const sw of await page.getByRole('switch').all()) expect(await missedTaps(sw), await sw.getAttribute('aria-label') ?? '').toEqual([]);
+      expect(await missedTaps(back())).toEqual([]);
+      await back().click();
+      await expect.poll(() => currentRoute(page)).toBe('/application');
+
+      // My downloads with one finished handout, and its course's detail.
+      await managerReady(page);
+      const { rows, course } = await materials(page);
+      await download(page, byName(rows, '.pdf'), course);
+      await page.getByRole('button', { name: '我的下载' }).click();
+      await routeSettled(page, '/myDownload');
+      await expect(page.getByTestId('download-course-row')).toHaveCount(1);
+      await expectTidy(page);
+      expect(await missedTaps(page.getByRole('button', { name: '管理' }))).toEqual([]);
+      await page.getByTestId('download-course-row').click();
+      await routeSettled(page, '/downloadDetail');
+      await page.getByRole('tab', { name: '课件' }).click();
+      await expect(page.getByTestId('download-tab-1').getByTestId('download-file-row')).toHaveCount(1);
+      await expectTidy(page);
+      expect(await missedTaps(back())).toEqual([]);
     });
   });
 }
