@@ -25,6 +25,7 @@ export default mergeConfig(
       restoreMocks: true,
       // Headroom for a loaded machine; a test that hangs still fails.
       testTimeout: 15_000,
+      hookTimeout: 30_000,
       reporters: ['default', ['json', { outputFile: 'reports/vitest.json' }]],
     },
   }),

@@ -6,7 +6,8 @@ import { webRecordLine } from '../../config/settings';
 import { h, sp, useController, w } from '../../framework';
 import { AssetImage, kSmallAppIconImage } from '../../widgets/asset_image';
 import { useTapGestures } from '../../widgets/gesture_detector';
-import { PageNavigationBar } from '../../widgets/page_navigation_bar';
+import { IosNavigationBar } from '../../widgets/ios_navigation_bar';
+import { NavigationBarBackButton } from '../../widgets/navigation_bar_back_button';
 import { ensureWidgetStyles } from '../../widgets/widget_styles';
 import { EDAboutUsController } from './controller';
 import { AboutUsControllerExt } from './controller_ext';
@@ -28,7 +29,7 @@ export const EDAboutUsPage = observer(function EDAboutUsPage() {
   );
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#fff' }}>
-      <PageNavigationBar title={kAboutUsTitle} />
+      <IosNavigationBar title={kAboutUsTitle} leading={<NavigationBarBackButton />} />
       <div style={{ flex: 1, overflowY: 'auto' }}>
         <div
           style={{

@@ -2,7 +2,8 @@
 import { observer } from 'mobx-react-lite';
 import { kTextColor } from '../../config/constants';
 import { sp, useController, w } from '../../framework';
-import { PageNavigationBar } from '../../widgets/page_navigation_bar';
+import { IosNavigationBar } from '../../widgets/ios_navigation_bar';
+import { NavigationBarBackButton } from '../../widgets/navigation_bar_back_button';
 import { EDLogController } from './controller';
 
 export const kLogTitle = '日志';
@@ -11,7 +12,7 @@ export const EDLogPage = observer(function EDLogPage() {
   const c = useController(EDLogController);
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#fff' }}>
-      <PageNavigationBar title={kLogTitle} />
+      <IosNavigationBar title={kLogTitle} leading={<NavigationBarBackButton />} />
       <div style={{ flex: 1, overflowY: 'auto' }}>
         <div
           data-testid="log-text"
