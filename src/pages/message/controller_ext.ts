@@ -12,14 +12,16 @@ import { Log } from '../../utils/log';
 import type { EDMessageController } from './controller';
 
 export const MessageControllerExt = {
-  /** Loads the overview without an overlay; a failed request keeps what is shown. */
+  /** Loads the overview without an overlay; a failed request keeps what is shown, or shows the failure placeholder. */
   async requestMessage(c: EDMessageController): Promise<void> {
     let result;
     try {
       result = await HttpUtil.getInstance().requestResult(HomeApi.mainMessage(), (d) => MainMessage.fromJson(asObject(d, 'data')));
     } catch (e) {
-      // The HTTP client has shown its toast and taken any overlay down.
+      // The HTTP client has shown its toast and taken any overlay down; with nothing shown yet,
+      // the failure placeholder replaces the loading one.
       Log.w(`message overview failed: ${String(e)}`);
+      runInAction(() => (c.state.pageState = c.state.list.length > 0 ? PageState.content : PageState.failure));
       return;
     }
     if (result.code !== 0) {

@@ -4,6 +4,7 @@ import { PageState } from '../../config/enums';
 import { Registry } from '../../framework';
 import type { PushClient } from '../../services/push_client';
 import { kAnnouncementImage, kLearningReminderImage } from '../../widgets/asset_image';
+import { kFailureText } from '../../widgets/state_widget_provider';
 import { fakeApi } from '../../../test/fake_api';
 import { EDMessageController } from './controller';
 import { EDMessagePage } from './view';
@@ -46,6 +47,14 @@ describe('messages tab', () => {
     ]);
     expect(screen.queryByText('12')).toBeNull();
     expect(screen.getByRole('button', { name: '清除未读' })).toBeTruthy();
+  });
+
+  it('a first load that fails outright shows the failure placeholder, not the loading one', async () => {
+    const c = Registry.register(new EDMessageController(push(true)));
+    render(<EDMessagePage />);
+    await act(() => api.next(MAIN).fail());
+    expect(c.state.pageState).toBe(PageState.failure);
+    expect(screen.getByText(kFailureText)).toBeTruthy();
   });
 
   it.each([

@@ -167,6 +167,7 @@ export const EDMessagePage = observer(function EDMessagePage() {
       <div style={{ flex: '1 1 0', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <StateWidgetProvider
           pageState={s.pageState}
+          onRefresh={() => c.requestMessage()}
           {...messageStateProps}
           topSpace={h(60)}
           child={

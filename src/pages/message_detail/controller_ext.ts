@@ -28,8 +28,11 @@ export const MessageDetailControllerExt = {
         s.pageState = s.model.id === undefined ? PageState.empty : PageState.content;
       });
     } catch (e) {
-      // The HTTP client has shown its toast; the page keeps its state.
+      // The HTTP client has shown its toast; a page still loading shows the failure placeholder.
       Log.w(`message ${c.id} failed: ${String(e)}`);
+      runInAction(() => {
+        if (s.pageState === PageState.loading) s.pageState = PageState.failure;
+      });
     } finally {
       if (overlay) Loading.dismiss();
     }

@@ -19,6 +19,7 @@ export const EDMessageDetailPage = observer(function EDMessageDetailPage() {
       <IosNavigationBar title={c.title} leading={<NavigationBarBackButton />} />
       <StateWidgetProvider
         pageState={s.pageState}
+        onRefresh={() => c.requestData()}
         {...messageStateProps}
         topSpace={h(60)}
         child={

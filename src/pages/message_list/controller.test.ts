@@ -91,12 +91,12 @@ describe('message list', () => {
     expect(ids(c)).toHaveLength(10);
   });
 
-  it('a first load with a non-zero code shows the failure placeholder; an outright failure keeps the loading one', async () => {
+  it('a first load that is refused or fails outright shows the failure placeholder', async () => {
     const refused = open(new MainMessageListModel({ type: 1 }));
     await api.next(LIST).answer(null, 1, '服务繁忙');
     expect(refused.state.pageState).toBe(PageState.failure);
     const failed = open(new MainMessageListModel({ type: 1 }));
     await api.next(LIST).fail();
-    expect(failed.state.pageState).toBe(PageState.loading);
+    expect(failed.state.pageState).toBe(PageState.failure);
   });
 });

@@ -25,8 +25,10 @@ export const MessageListControllerExt = {
           PageData.fromJson(asObject(d, 'data'), MessageListModel.fromJson),
         );
       } catch (e) {
-        // The HTTP client has shown its toast; the list keeps what it shows.
+        // The HTTP client has shown its toast; the list keeps what it shows, and a first load
+        // shows the failure placeholder.
         Log.w(`message list page ${page} failed: ${String(e)}`);
+        if (s.dataSource.length === 0) runInAction(() => (s.pageState = PageState.failure));
         rc.refreshFailed();
         rc.loadFailed();
         return;

@@ -58,6 +58,7 @@ export const EDMessageListPage = observer(function EDMessageListPage() {
       <IosNavigationBar title={c.title} leading={<NavigationBarBackButton />} />
       <StateWidgetProvider
         pageState={s.pageState}
+        onRefresh={() => c.onRefreshHeader()}
         {...messageStateProps}
         topSpace={h(60)}
         child={
