@@ -52,7 +52,8 @@ test('the switches load from the server, round-trip each change and reach the ve
   await expect(netDownload(page)).toBeChecked();
   const update = (await api.requests()).filter((r) => r.path === '/api/app/my/updatesetting');
   expect(update.map((r) => r.body)).toEqual([{ videoAutoplay: 1, downloadByNetwork: 1 }]);
-  await expect.poll(async () => (await cellular(host)).slice(told)).toEqual([1]);
+  // Loads of the settings (at the shell's start and on this page's focus) tell 0 meanwhile.
+  await expect.poll(async () => (await cellular(host)).slice(told).filter((v) => v === 1)).toEqual([1]);
 
   // A refused change keeps the switch and shows the server's message.
   await api.fault({ path: 'api/app/my/updatesetting', code: 1, msg: '设置失败，请稍后重试', times: 1 });

@@ -220,6 +220,8 @@ test('a crash between the credential writes does not break the next meeting', as
 
 test('the vendor downloader is told whether it may use mobile data', async ({ page, host }) => {
   await signIn(page);
+  // The shell's start tells it first, then the settings' first load with the server's value.
+  await expect.poll(async () => (await host.callsOn('bjy.bridge.dev/download', 'downloadNetConfigure')).length).toBe(2);
   for (const [flag, value] of [[true, 1], [false, 0]] as const) {
     await page.evaluate((f) => {
       (window as any).__app.core.storage().downloadByNetwork = f;
