@@ -23,3 +23,4 @@ export {
   setHostMessenger,
   WebViewMessenger,
 } from './host_messenger';
+export { withTimeLimit } from './time_limit';

@@ -1,6 +1,6 @@
 // The facade of the installer update: downloads the new installer into a folder and asks the
 // host to install it over "bridge_updater"; the host reports the installation's outcome there.
-import { MethodChannel, objectFromMap } from 'host_channels';
+import { MethodChannel, objectFromMap, withTimeLimit } from 'host_channels';
 import { DownLoadManage } from './download_manage';
 import { installerFiles } from './installer_files';
 import { updaterLog } from './updater_log';
@@ -28,22 +28,6 @@ export function installerTarget(folder: string, address: string): string {
   const extension = dot < 0 ? '' : base.slice(dot);
   const name = dot < 0 ? base : base.slice(0, dot);
   return `${folder}/${name}.${extension}`;
-}
-
-function withTimeLimit<T>(promise: Promise<T>, ms: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`no answer within ${ms} ms`)), ms);
-    promise.then(
-      (v) => {
-        clearTimeout(timer);
-        resolve(v);
-      },
-      (e: unknown) => {
-        clearTimeout(timer);
-        reject(e);
-      },
-    );
-  });
 }
 
 export class AppUpdater {
@@ -142,7 +126,7 @@ export class AppUpdater {
         this.interrupted.delete(target);
         updaterLog('下载1完成');
         try {
-          await withTimeLimit(this.install(target), kInstallAnswerTimeoutMs);
+          await withTimeLimit(this.install(target), kInstallAnswerTimeoutMs, () => new Error(`no answer within ${kInstallAnswerTimeoutMs} ms`));
         } catch (e) {
           updaterLog(`install failed: ${String(e)}`);
           result(kInstallFailedReason, false);

@@ -13,6 +13,7 @@ import {
   type BinaryMessenger,
   type EventSink,
   type MethodCall,
+  withTimeLimit,
 } from 'host_channels';
 import { kLocalFilesChannel, kPipChannel, kPlayerChannel, kVideoEventsChannelPrefix } from './player_channel_names.ts';
 import { pipLog } from './pip_player_log.ts';
@@ -37,19 +38,15 @@ function isLoadable(url: string): boolean {
 
 /** Asks the host for an address of the file at `path`. Fails on no answer within the time limit. */
 export async function playableUrl(path: string, timeoutMs = kPlayableUrlTimeoutMs): Promise<string> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const late = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new PlatformException({ code: 'timeout', message: 'The file could not be opened in time' })), timeoutMs);
-  });
-  try {
-    const url = await Promise.race([new MethodChannel(kLocalFilesChannel).invokeMethod('playableUrl', { path }), late]);
-    if (typeof url !== 'string' || !isLoadable(url)) {
-      throw new PlatformException({ code: 'fileNotFound', message: 'The file cannot be played' });
-    }
-    return url;
-  } finally {
-    clearTimeout(timer);
+  const url = await withTimeLimit(
+    new MethodChannel(kLocalFilesChannel).invokeMethod('playableUrl', { path }),
+    timeoutMs,
+    () => new PlatformException({ code: 'timeout', message: 'The file could not be opened in time' }),
+  );
+  if (typeof url !== 'string' || !isLoadable(url)) {
+    throw new PlatformException({ code: 'fileNotFound', message: 'The file cannot be played' });
   }
+  return url;
 }
 
 /** One native player: a video element and its event sink. */
@@ -211,16 +208,12 @@ class PagePlayer {
 export const kPipAnswerTimeoutMs = 3000;
 
 /** The host's answer on `channel`, or a failure when it gives none in time. */
-async function askHost(channel: MethodChannel, method: string, args?: unknown): Promise<unknown> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const late = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new PlatformException({ code: 'timeout', message: `${method}: no answer` })), kPipAnswerTimeoutMs);
-  });
-  try {
-    return await Promise.race([channel.invokeMethod(method, args), late]);
-  } finally {
-    clearTimeout(timer);
-  }
+function askHost(channel: MethodChannel, method: string, args?: unknown): Promise<unknown> {
+  return withTimeLimit(
+    channel.invokeMethod(method, args),
+    kPipAnswerTimeoutMs,
+    () => new PlatformException({ code: 'timeout', message: `${method}: no answer` }),
+  );
 }
 
 /**

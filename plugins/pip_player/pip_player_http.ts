@@ -1,5 +1,6 @@
 // Plain fetches of playlists, manifests and subtitle files, outside the app's HTTP client.
 
+import { withTimeLimit } from 'host_channels';
 import { pipLog } from './pip_player_log.ts';
 
 /** How long to wait for the server to answer, and for each further part of the body. */
@@ -16,18 +17,12 @@ async function readBody(response: Response): Promise<Uint8Array> {
   const chunks: Uint8Array[] = [];
   let length = 0;
   for (;;) {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const silence = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => reject(timedOut()), CONNECTION_TIMEOUT_MS);
-    });
     let part: ReadableStreamReadResult<Uint8Array>;
     try {
-      part = await Promise.race([reader.read(), silence]);
+      part = await withTimeLimit(reader.read(), CONNECTION_TIMEOUT_MS, timedOut);
     } catch (error) {
       reader.cancel().catch(() => {});
       throw error;
-    } finally {
-      clearTimeout(timer);
     }
     if (part.done) break;
     chunks.push(part.value);

@@ -1,6 +1,6 @@
 // What full screen asks of the device: the system bars and the allowed orientations are the
 // host's (a web page cannot set them), asked over "nelk.app/screen".
-import { MethodChannel } from 'host_channels';
+import { MethodChannel, withTimeLimit } from 'host_channels';
 import type { DeviceOrientation, SystemUiOverlay } from './pip_player_configuration.ts';
 import { pipLog } from './pip_player_log.ts';
 
@@ -9,19 +9,11 @@ export const kScreenChannel = 'nelk.app/screen';
 export const kScreenCallTimeoutMs = 2000;
 
 async function ask(method: string, args: Record<string, unknown>): Promise<void> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
   try {
-    await Promise.race([
-      new MethodChannel(kScreenChannel).invokeMethod(method, args),
-      new Promise((_, reject) => {
-        timer = setTimeout(() => reject(new Error(`${method} not answered`)), kScreenCallTimeoutMs);
-      }),
-    ]);
+    await withTimeLimit(new MethodChannel(kScreenChannel).invokeMethod(method, args), kScreenCallTimeoutMs, () => new Error(`${method} not answered`));
   } catch (error) {
     // The screen stays as it is; the player goes on.
     pipLog.d(`${method} failed: `, error);
-  } finally {
-    clearTimeout(timer);
   }
 }
 

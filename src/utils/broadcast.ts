@@ -1,4 +1,5 @@
 // A broadcast of values: every subscriber sees every value emitted after it subscribed.
+import { withTimeLimit } from 'host_channels';
 
 export class Broadcast<T> {
   private readonly listeners = new Set<(value: T) => void>();
@@ -65,14 +66,10 @@ export class TimeLimitError extends Error {
   }
 }
 
-const timedOut = Symbol('timedOut');
-
 /**
  * `promise`, failing with a `TimeLimitError` once `ms` have passed: a host that never answers
  * ends the attempt like a host that fails.
  */
-export async function withinLimit<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
-  const value = await withTimeout<T | typeof timedOut>(promise, ms, timedOut);
-  if (value === timedOut) throw new TimeLimitError(what, ms);
-  return value;
+export function withinLimit<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
+  return withTimeLimit(promise, ms, () => new TimeLimitError(what, ms));
 }
