@@ -8,6 +8,7 @@ import { PullToRefresh } from 'antd-mobile';
 import { pullToRefreshDefaults } from '../framework/refresh';
 import { h, screenWidth, sp } from '../framework/screen';
 import { AssetImage, kNetworkFailureImage } from './asset_image';
+import { ensureStyleSheet } from './widget_styles';
 
 export const kFailureText = '网络异常，请刷新重试';
 
@@ -154,6 +155,27 @@ export const LoadingWidget = observer(function LoadingWidget(scroll: ScrollOptio
   return maybeScroll(view, scroll);
 });
 
+// The pull-to-refresh list around a placeholder fills the area the placeholder would fill (the
+// rest of a column, or a box's whole height), so the placeholder is drawn and can be pulled.
+const refreshCss = `
+.ed-state-refresh, .ed-state-refresh > .adm-pull-to-refresh, .ed-state-refresh .adm-pull-to-refresh-content {
+  flex: 1 1 auto; min-height: 0; display: flex; flex-direction: column; }
+.ed-state-refresh { height: 100%; }
+.ed-state-refresh > .adm-pull-to-refresh { height: 100%; }
+.ed-state-refresh .adm-pull-to-refresh-head { flex-shrink: 0; }
+`;
+
+function RefreshablePlaceholder({ onRefresh, children }: { onRefresh: () => Promise<void>; children: ReactNode }) {
+  ensureStyleSheet('state-refresh', refreshCss);
+  return (
+    <div className="ed-state-refresh" data-testid="state-refresh">
+      <PullToRefresh {...pullToRefreshDefaults} onRefresh={onRefresh}>
+        {children}
+      </PullToRefresh>
+    </div>
+  );
+}
+
 export interface StateWidgetProviderProps {
   pageState: PageState;
   /** The content, shown for `PageState.content`. */
@@ -191,13 +213,7 @@ export const StateWidgetProvider = observer(function StateWidgetProvider({
       break;
     case PageState.failure:
       placeholder = <FailureWidget topSpace={topSpace} scrollable={scrollable} needColumn={needColumn} />;
-      if (onRefresh) {
-        placeholder = (
-          <PullToRefresh {...pullToRefreshDefaults} onRefresh={onRefresh}>
-            <div style={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>{placeholder}</div>
-          </PullToRefresh>
-        );
-      }
+      if (onRefresh) placeholder = <RefreshablePlaceholder onRefresh={onRefresh}>{placeholder}</RefreshablePlaceholder>;
       break;
     case PageState.empty:
       placeholder = (

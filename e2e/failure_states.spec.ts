@@ -1,0 +1,141 @@
+// Every page with a failure state: after a failed answer its failure placeholder is really on
+// screen (the element at its centre is the placeholder, its box is not cut away) and a pull
+// down on it loads the page's data again.
+import type { Locator, Page } from '@playwright/test';
+import { test, expect, signInAs, touchDrag, type ApiControl } from './fixtures';
+import { placeholderFaults } from './layout_check';
+
+const DAILY = '/api/app/timetable/dailySchedules';
+
+/** The next answer of a path starting with `prefix` is a refusal (result code 1). */
+async function failOnce(page: Page, prefix: string): Promise<void> {
+  let done = false;
+  await page.route(
+    (url) => !done && url.pathname.startsWith(prefix),
+    (route) => {
+      done = true;
+      return route.fulfill({ contentType: 'application/json', body: JSON.stringify({ code: 1, msg: '服务繁忙', data: null, success: false }) });
+    },
+  );
+}
+
+const tab = (page: Page, title: string) => page.locator('.adm-tab-bar-item', { hasText: title }).click();
+
+interface FailingPage {
+  name: string;
+  /** The path whose answer fails once, and which the pull asks again. */
+  path: string;
+  /** Signs in and opens the page while the next answer of `path` fails; the page's root. */
+  open: (page: Page, api: ApiControl) => Promise<Locator>;
+  /** What shows once the data has loaded. */
+  loaded: (root: Locator) => Locator;
+}
+
+const pages: FailingPage[] = [
+  {
+    name: 'study tab',
+    path: DAILY,
+    open: async (page) => {
+      await failOnce(page, DAILY);
+      await signInAs(page, '13800000001');
+      return page.getByTestId('study-page');
+    },
+    loaded: (root) => root.getByTestId('live-cell').first(),
+  },
+  {
+    name: 'live calendar',
+    path: DAILY,
+    open: async (page) => {
+      await failOnce(page, DAILY);
+      await signInAs(page, '13800000003');
+      return page.getByTestId('live-page');
+    },
+    loaded: (root) => root.getByTestId('live-cell').first(),
+  },
+  {
+    name: 'course tab',
+    path: '/api/app/course/majors',
+    open: async (page) => {
+      await signInAs(page, '13800000003');
+      await failOnce(page, '/api/app/course/majors');
+      await tab(page, '课程安排');
+      return page.getByTestId('schedule-page');
+    },
+    loaded: (root) => root.getByTestId('course-card').first(),
+  },
+  {
+    name: 'course detail',
+    path: '/api/app/course/detail',
+    open: async (page) => {
+      await signInAs(page, '13800000003');
+      await tab(page, '课程安排');
+      await failOnce(page, '/api/app/course/detail');
+      await page.getByTestId('schedule-page').locator('[data-testid="course-card"][data-course-id="202"]').click();
+      return page.getByTestId('schedule-detail-page');
+    },
+    loaded: (root) => root.getByTestId('live-cell').first(),
+  },
+  {
+    name: 'messages tab',
+    path: '/api/app/message/main',
+    open: async (page) => {
+      await signInAs(page, '13800000003');
+      await failOnce(page, '/api/app/message/main');
+      await tab(page, '消息');
+      return page.locator('[data-tab="message"]');
+    },
+    loaded: (root) => root.getByTestId('message-kind').first(),
+  },
+  {
+    name: 'message list',
+    path: '/api/app/message/list',
+    open: async (page) => {
+      await signInAs(page, '13800000003');
+      await tab(page, '消息');
+      await failOnce(page, '/api/app/message/list');
+      await page.getByTestId('message-kind').first().click();
+      return page.locator('[data-route="/messageList"]');
+    },
+    loaded: (root) => root.getByTestId('message-item').first(),
+  },
+  {
+    name: 'message detail',
+    path: '/api/app/message/info/',
+    open: async (page) => {
+      await signInAs(page, '13800000003');
+      await tab(page, '消息');
+      await page.getByTestId('message-kind').first().click();
+      await failOnce(page, '/api/app/message/info/');
+      await page.getByTestId('message-item').first().click();
+      return page.locator('[data-route="/messageDetail"]');
+    },
+    loaded: (root) => root.getByTestId('message-content'),
+  },
+];
+
+for (const p of pages) {
+  test(`${p.name}: the failure placeholder is on screen and a pull loads again`, async ({ page, api }) => {
+    const root = await p.open(page, api);
+    const placeholder = root.getByTestId('failure-widget');
+    await expect(placeholder).toBeAttached();
+    // Once the page has come in and the refusal's toast has gone, nothing but the page is over it.
+    // A placeholder under a long header is scrolled to, as a student would.
+    await expect(page.locator('.adm-toast-mask')).toHaveCount(0);
+    await placeholder.scrollIntoViewIfNeeded();
+    await expect.poll(() => placeholderFaults(placeholder)).toEqual([]);
+
+    const asked = async () => (await api.requests()).filter((r) => r.path.startsWith(p.path)).length;
+    const before = await asked();
+    // A pull starts at the top of the page's scroll.
+    await placeholder.evaluate((el) => {
+      for (let e = el.parentElement; e; e = e.parentElement) e.scrollTop = 0;
+    });
+    const box = (await placeholder.boundingBox())!;
+    const x = box.x + box.width / 2;
+    const y = box.y + 10;
+    await touchDrag(page, { x, y }, { x, y: Math.min(y + 300, 810) }, 12);
+    await expect.poll(asked).toBeGreaterThan(before);
+    await expect(p.loaded(root)).toBeVisible();
+    await expect(root.getByTestId('failure-widget')).toHaveCount(0);
+  });
+}
