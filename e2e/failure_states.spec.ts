@@ -139,3 +139,31 @@ for (const p of pages) {
     await expect(root.getByTestId('failure-widget')).toHaveCount(0);
   });
 }
+
+test('no loading overlay is drawn over a page that shows its own loading placeholder', async ({ page, api }) => {
+  // Notes whether a loading overlay and a loading placeholder were ever on screen together.
+  await page.addInitScript(() => {
+    const w = window as unknown as { __overlaidPlaceholder: boolean };
+    w.__overlaidPlaceholder = false;
+    const shown = (sel: string) => [...document.querySelectorAll(sel)].some((e) => e.getClientRects().length > 0);
+    new MutationObserver(() => {
+      if (shown('.adm-toast-mask') && shown('[data-testid="loading-widget"]')) w.__overlaidPlaceholder = true;
+    }).observe(document, { subtree: true, childList: true, attributes: true });
+  });
+  // A slow start: the study tab asks for the week (with the loading overlay) and the day (with
+  // its loading placeholder); the messages tab, opened meanwhile, shows its own placeholder too.
+  for (const path of ['api/app/timetable/weekScheduledDates', DAILY, 'api/app/message/main']) {
+    await api.fault({ path, delayMs: 2000, times: 1 });
+  }
+  await signInAs(page, '13800000001');
+  const study = page.getByTestId('study-page');
+  await expect(study.getByTestId('loading-widget')).toBeVisible();
+  await tab(page, '消息');
+  const messages = page.locator('[data-tab="message"]');
+  await expect(messages.getByTestId('loading-widget')).toBeVisible();
+  await expect(messages.getByTestId('message-kind').first()).toBeVisible();
+  await tab(page, '学习');
+  await expect(study.getByTestId('live-cell').first()).toBeVisible();
+  await expect(page.locator('.adm-toast-mask')).toHaveCount(0);
+  expect(await page.evaluate(() => (window as unknown as { __overlaidPlaceholder: boolean }).__overlaidPlaceholder)).toBe(false);
+});

@@ -6,6 +6,7 @@ import { PageState } from '../config/enums';
 import { kAppDisplayName, kGreyColor, kWhiteColor } from '../config/constants';
 import { PullToRefresh } from 'antd-mobile';
 import { pullToRefreshDefaults } from '../framework/refresh';
+import { Loading } from '../framework/overlay';
 import { h, screenWidth, sp } from '../framework/screen';
 import { AssetImage, kNetworkFailureImage } from './asset_image';
 import { ensureStyleSheet } from './widget_styles';
@@ -109,7 +110,16 @@ const cancelFrame: (id: number) => void =
 
 export const LoadingWidget = observer(function LoadingWidget(scroll: ScrollOptions) {
   const textRef = useRef<HTMLSpanElement>(null);
+  const boxRef = useRef<HTMLDivElement>(null);
   const width = screenWidth();
+
+  // The page's own loading mark: no loading overlay is drawn over it.
+  useEffect(() => {
+    const el = boxRef.current;
+    if (!el) return;
+    Loading.placeholderShown(el);
+    return () => Loading.placeholderGone(el);
+  }, []);
 
   // The shimmer runs while the placeholder is shown and stops when it is removed.
   useEffect(() => {
@@ -131,6 +141,7 @@ export const LoadingWidget = observer(function LoadingWidget(scroll: ScrollOptio
 
   const view = (
     <div
+      ref={boxRef}
       data-testid="loading-widget"
       style={{ flex: '1 0 auto', display: 'flex', flexDirection: 'column', alignItems: 'center' }}
     >
