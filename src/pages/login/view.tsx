@@ -180,7 +180,7 @@ const AgreementBox = observer(function AgreementBox({ c }: { c: EDLoginControlle
   const link = (text: string, onTap: () => void) => (
     <button
       type="button"
-      className="ed-text-button"
+      className="ed-text-button ed-hit"
       onClick={(e) => {
         e.stopPropagation();
         onTap();
