@@ -76,6 +76,18 @@ const pages: FailingPage[] = [
     loaded: (root) => root.getByTestId('live-cell').first(),
   },
   {
+    name: 'materials sheet',
+    path: '/api/app/files/',
+    open: async (page) => {
+      await signInAs(page, '13800000001');
+      const cell = page.getByTestId('study-page').locator('[data-testid="live-cell"][data-schedule-id="9001"]');
+      await failOnce(page, '/api/app/files/');
+      await cell.getByRole('button', { name: '课堂资料' }).click();
+      return page.getByTestId('classroom-materials-sheet');
+    },
+    loaded: (root) => root.getByTestId('material-state').first(),
+  },
+  {
     name: 'messages tab',
     path: '/api/app/message/main',
     open: async (page) => {

@@ -206,3 +206,40 @@ for (const size of sizes) {
     });
   });
 }
+
+test.describe('hit areas a thumb can take', () => {
+  test("the course tab's term tabs take taps over their whole cell, at least 44 high", async ({ page }) => {
+    await signInAs(page, '13800000003');
+    await page.locator('.adm-tab-bar-item', { hasText: '课程安排' }).click();
+    const tabs = page.getByTestId('schedule-page').locator('.adm-tabs-tab');
+    await expect(tabs.first()).toBeVisible();
+    for (const t of await tabs.all()) {
+      const box = (await t.boundingBox())!;
+      expect(box.height).toBeGreaterThanOrEqual(44);
+      // The whole cell (the tab's wrapper) takes the tab's taps.
+      const wrapper = t.locator('xpath=..');
+      const cell = (await wrapper.boundingBox())!;
+      // Tabs scrolled partly out of the strip are not where a thumb meets them.
+      const strip = (await page.getByTestId('schedule-page').locator('.adm-tabs-header').boundingBox())!;
+      if (cell.x < strip.x || cell.x + cell.width > strip.x + strip.width) continue;
+      expect(await missedTaps(wrapper, t, Math.floor(Math.min(cell.width, cell.height)) - 2)).toEqual([]);
+    }
+  });
+
+  for (const [where, open, names] of [
+    ['privacy page', async (_page: Page) => {}, ['《用户协议》', '《隐私政策》']],
+    ['sign-in page', async (page: Page) => {
+      await page.getByRole('button', { name: '同意' }).click();
+      await expect(page.getByRole('button', { name: '《用户协议》' })).toBeVisible();
+    }, ['《用户协议》', '《隐私协议》']],
+  ] as const) {
+    test(`the document links of the ${where} take taps over a thumb-sized area`, async ({ page }) => {
+      await open(page);
+      for (const name of names) {
+        const link = page.getByRole('button', { name });
+        await expect(link).toBeVisible();
+        expect(await missedTaps(link)).toEqual([]);
+      }
+    });
+  }
+});

@@ -20,9 +20,10 @@ ${cls} { --title-font-size: ${sp(14)}px; --content-padding: 0; --active-title-co
 ${cls} .adm-tabs-header { border-bottom: 0; }
 ${cls} .adm-tabs-tab-wrapper { padding: ${wrapperPadding}; }
 ${cls} .adm-tabs-tab { color: ${kGreyColor}; font-weight: 400; padding: ${tabPadding}; }
-${minTabHeight ? `${cls} .adm-tabs-tab { box-sizing: border-box; min-height: ${minTabHeight}px; display: flex; align-items: center; justify-content: center; }` : ''}
+${minTabHeight ? `${cls} .adm-tabs-tab { box-sizing: border-box; width: 100%; min-height: ${minTabHeight}px; display: flex; align-items: center; justify-content: center; }` : ''}
 ${cls} .adm-tabs-tab-active { color: ${kBrandColor}; font-weight: 500; }
 ${cls} .adm-tabs-content { display: none; }
+${cls} .adm-tabs-header-mask { pointer-events: none; }
 `;
   return () => ensureStyleSheet(key, css);
 }
