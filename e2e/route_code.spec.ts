@@ -3,7 +3,7 @@
 // without a reload; once the first screen is up and idle, the tabs' code is fetched ahead.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Page, Request, Route } from '@playwright/test';
+import type { Locator, Page, Request, Route } from '@playwright/test';
 import { test, expect, signInAs, touchDrag, type HostControl } from './fixtures';
 import { placeholderFaults } from './layout_check';
 
@@ -25,7 +25,7 @@ function dropRefused(pageErrors: string[]) {
   pageErrors.splice(0, pageErrors.length, ...pageErrors.filter((e) => !e.includes('ERR_INTERNET_DISCONNECTED')));
 }
 
-const ways: [string, (page: Page, host: HostControl) => Promise<void>][] = [
+const ways: [string, (page: Page, host: HostControl, placeholder: Locator) => Promise<void>][] = [
   [
     'the connection comes back',
     async (_page, host) => {
@@ -34,8 +34,8 @@ const ways: [string, (page: Page, host: HostControl) => Promise<void>][] = [
   ],
   [
     'a pull on the placeholder',
-    async (page) => {
-      const box = (await page.locator('[data-tab="message"]').getByTestId('failure-widget').boundingBox())!;
+    async (page, _host, placeholder) => {
+      const box = (await placeholder.boundingBox())!;
       await touchDrag(page, { x: 180, y: box.y + 10 }, { x: 180, y: box.y + 310 }, 12);
     },
   ],
@@ -56,7 +56,7 @@ for (const [way, retry] of ways) {
     await expect.poll(() => placeholderFaults(placeholder)).toEqual([]);
 
     await page.unroute(messageChunks, offline);
-    await retry(page, host);
+    await retry(page, host, placeholder);
     await expect(tabPage.getByTestId('message-kind').first()).toBeVisible();
     await expect(placeholder).toHaveCount(0);
     expect(await page.evaluate(() => (window as unknown as { __sameDocument?: boolean }).__sameDocument)).toBe(true);
@@ -89,3 +89,28 @@ test("once the first screen is up, the tabs' code is fetched: every tab opens of
   }
   dropRefused(pageErrors);
 });
+
+for (const [way, retry] of ways) {
+  test(`a page pushed while its code cannot load shows the failure placeholder; ${way} opens it`, async ({ page, host, pageErrors }) => {
+    await signInAs(page, '13800000003');
+    await tab(page, '消息');
+    await expect(page.getByTestId('message-kind').first()).toBeVisible();
+    const listChunks = isChunk(chunksWith('[重要] '));
+    await page.route(listChunks, offline);
+    await host.emit('nelk.device/connectivity', 'none');
+    await page.evaluate(() => ((window as unknown as { __sameDocument: boolean }).__sameDocument = true));
+
+    await page.getByTestId('message-kind').first().click();
+    const pushed = page.locator('[data-route="/messageList"]');
+    const placeholder = pushed.getByTestId('failure-widget');
+    await expect(placeholder).toBeVisible();
+    await expect.poll(() => placeholderFaults(placeholder)).toEqual([]);
+
+    await page.unroute(listChunks, offline);
+    await retry(page, host, placeholder);
+    await expect(pushed.getByTestId('message-item').first()).toBeVisible();
+    await expect(pushed.getByRole('heading', { name: '学习提醒' })).toBeVisible();
+    expect(await page.evaluate(() => (window as unknown as { __sameDocument?: boolean }).__sameDocument)).toBe(true);
+    dropRefused(pageErrors);
+  });
+}

@@ -5,6 +5,7 @@
 // Each entry is a registry scope: what its bindings register is deleted when it is removed.
 import { action, observable, observableShallow, reaction, runInAction } from 'mobx';
 import { createContext, createElement, useContext, useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { Connectivity } from '../utils/connectivity';
 import { Log } from '../utils/log';
 import { Registry, runOnReady, type Ctor } from './registry';
 
@@ -244,6 +245,61 @@ function withRoute(name: string, apply: (route: ReadyRoute | null) => void): voi
     });
 }
 
+/** What a page whose code failed to load shows: the failure placeholder, whose pull calls `retry`. */
+export type LoadFailureView = (retry: () => Promise<void>) => ReactNode;
+let loadFailureView: LoadFailureView | null = null;
+
+/**
+ * The page of an entry whose route's code failed to load: the failure view until a pull, or the
+ * connection coming back, loads the code; then the route's bindings run in the entry's scope
+ * and its page opens in place.
+ */
+function RouteLoadRetry() {
+  const entry = useContext(RouteContext);
+  const [Page, setPage] = useState<ComponentType | null>(null);
+  const alive = useRef(true);
+  const retry = useRef<() => Promise<void>>(() => Promise.resolve());
+  retry.current = async () => {
+    if (!entry || Page) return;
+    const route = await loadRoute(entry.name);
+    if (!route || !alive.current || !findEntry(entry.key)) return;
+    if (route.binding) {
+      try {
+        Registry.withScope(entry.key, () => route.binding!.register());
+      } catch (e) {
+        Log.wtf(`bindings of ${entry.name} failed: ${String(e)}`);
+        return;
+      }
+    }
+    setPage(() => route.page);
+  };
+  useEffect(() => {
+    alive.current = true;
+    const stop = Connectivity.onReconnected(() => {
+      retry.current().catch((e: unknown) => Log.w(`route ${entry?.name ?? ''} failed to load: ${String(e)}`));
+    });
+    return () => {
+      alive.current = false;
+      stop();
+    };
+  }, [entry]);
+  if (Page) return createElement(Page);
+  return loadFailureView ? loadFailureView(() => retry.current()) : null;
+}
+
+/**
+ * The entry for the route `name` whose code failed to load (offline, or a file gone after an
+ * update): it shows the failure view and opens the page once the code loads. Null when no
+ * failure view is set or there is no such route.
+ */
+function buildFailedPage(name: string, args: unknown, settle: (result: unknown) => void): Pending | null {
+  const def = definitionOf(name, false);
+  if (!def || !loadFailureView) return null;
+  const route: ReadyRoute = { ...def, page: RouteLoadRetry } as ReadyRoute;
+  const animate = pageCount() > 0;
+  return build({ kind: 'page', name, args, route, dismissible: true, animate }, undefined, settle);
+}
+
 function buildPage(route: ReadyRoute, args: unknown, settle: (result: unknown) => void): Pending | null {
   const animate = pageCount() > 0;
   return build({ kind: 'page', name: route.name, args, route, dismissible: true, animate }, route.binding, settle);
@@ -366,6 +422,11 @@ export const Nav = {
     for (const page of hostedPages) hosted.set(page.name, page);
   },
 
+  /** What a page whose code failed to load shows (set at start-up by the route table). */
+  setLoadFailureView(view: LoadFailureView | null): void {
+    loadFailureView = view;
+  },
+
   hasRoute(name: string): boolean {
     return routes.has(name);
   },
@@ -404,7 +465,8 @@ export const Nav = {
   push<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       withRoute(name, (route) => {
-        const built = route && buildPage(route, args, resolve as (result: unknown) => void);
+        const settle = resolve as (result: unknown) => void;
+        const built = route ? buildPage(route, args, settle) : buildFailedPage(name, args, settle);
         if (!built) {
           resolve(undefined);
           return;
@@ -425,7 +487,7 @@ export const Nav = {
   resetTo(name: string, args?: unknown): Promise<void> {
     return new Promise<void>((resolve) => {
       withRoute(name, (route) => {
-        const built = route && buildPage(route, args, () => {});
+        const built = route ? buildPage(route, args, () => {}) : buildFailedPage(name, args, () => {});
         if (built) replaceFrom(0, built.entry);
         resolve();
       });
@@ -436,7 +498,8 @@ export const Nav = {
   replace<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       withRoute(name, (route) => {
-        const built = route && buildPage(route, args, resolve as (result: unknown) => void);
+        const settle = resolve as (result: unknown) => void;
+        const built = route ? buildPage(route, args, settle) : buildFailedPage(name, args, settle);
         if (!built) {
           resolve(undefined);
           return;

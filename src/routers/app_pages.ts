@@ -1,7 +1,15 @@
 // The app's route table: every navigation is by one of these names. A route's view, bindings and
 // controller load when the route is first opened, so the first screen loads only what it shows.
 import { HostedPages, Routes } from '../config/route_names';
+import { createElement } from 'react';
 import { Nav, type Ctor, type HostedController, type RouteDefinition } from '../framework';
+import { onDemand } from '../utils/on_demand';
+import { whenIdle } from '../utils/when_idle';
+import { Log } from '../utils/log';
+
+// The view of a page whose code failed to load. It is not part of the first screen; it is fetched
+// once the app is idle, so that it is at hand when the connection is gone later.
+const failureView = onDemand(() => import('../widgets/route_load_failure').then((m) => m.RouteLoadFailure));
 
 /** A controller the tab shell registers itself (the tab pages have no bindings). */
 function hosted<T extends object>(type: Ctor<T> & (new () => T)): HostedController<T> {
@@ -204,5 +212,12 @@ export const RouterConfig = {
   /** Hands the navigator the route table and the hosted pages. */
   install(): void {
     Nav.setRoutes(RouterConfig.getPages(), RouterConfig.getHostedPages());
+    Nav.setLoadFailureView((retry) => {
+      const View = failureView.current;
+      return View ? createElement(View, { retry }) : null;
+    });
+    whenIdle(() => {
+      failureView.load().catch((e: unknown) => Log.w(`failure view unavailable: ${String(e)}`));
+    });
   },
 };
