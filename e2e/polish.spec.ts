@@ -243,3 +243,25 @@ test.describe('hit areas a thumb can take', () => {
     });
   }
 });
+
+test.describe('on a tablet', () => {
+  test.use({ viewport: { width: 834, height: 1194 } });
+  test("the mine tab's background picture spans the whole width", async ({ page }) => {
+    await signInAs(page, '13800000001');
+    await page.locator('.adm-tab-bar-item', { hasText: '我的' }).click();
+    const picture = page.locator('[data-tab="mine"] [data-asset="assets/images/ed_list_bg.png"]');
+    await expect(picture).toBeVisible();
+    const box = (await picture.boundingBox())!;
+    expect(box.x).toBe(0);
+    expect(box.width).toBe(834);
+  });
+});
+
+test('the page declares its icon: no request for /favicon.ico', async ({ page }) => {
+  const asked: string[] = [];
+  page.on('request', (r) => asked.push(new URL(r.url()).pathname));
+  await page.reload();
+  await expect(page.locator('link[rel="icon"]')).toHaveCount(1);
+  await expect(page.getByRole('button', { name: '同意' })).toBeVisible();
+  expect(asked).not.toContain('/favicon.ico');
+});
