@@ -4,7 +4,7 @@
 // topmost entry first. Pages below the top stay mounted (hidden), so they keep their state.
 // Each entry is a registry scope: what its bindings register is deleted when it is removed.
 import { action, observable, observableShallow, reaction, runInAction } from 'mobx';
-import { createContext, createElement, useContext, useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { createContext, createElement, useCallback, useContext, useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { Connectivity } from '../utils/connectivity';
 import { Log } from '../utils/log';
 import { Registry, runOnReady, type Ctor } from './registry';
@@ -246,8 +246,10 @@ function withRoute(name: string, apply: (route: ReadyRoute | null) => void): voi
 }
 
 /** What a page whose code failed to load shows: the failure placeholder, whose pull calls `retry`. */
-export type LoadFailureView = (retry: () => Promise<void>) => ReactNode;
+export type LoadFailureView = ComponentType<{ retry: () => Promise<void> }>;
 let loadFailureView: LoadFailureView | null = null;
+/** Entries of failed routes whose page has since loaded and opened. */
+const openedFailedEntries = new Set<string>();
 
 /**
  * The page of an entry whose route's code failed to load: the failure view until a pull, or the
@@ -257,12 +259,11 @@ let loadFailureView: LoadFailureView | null = null;
 function RouteLoadRetry() {
   const entry = useContext(RouteContext);
   const [Page, setPage] = useState<ComponentType | null>(null);
-  const alive = useRef(true);
-  const retry = useRef<() => Promise<void>>(() => Promise.resolve());
-  retry.current = async () => {
-    if (!entry || Page) return;
+  const retry = useCallback(async () => {
+    if (!entry || openedFailedEntries.has(entry.key)) return;
     const route = await loadRoute(entry.name);
-    if (!route || !alive.current || !findEntry(entry.key)) return;
+    if (!route || openedFailedEntries.has(entry.key) || !findEntry(entry.key)) return;
+    openedFailedEntries.add(entry.key);
     if (route.binding) {
       try {
         Registry.withScope(entry.key, () => route.binding!.register());
@@ -272,19 +273,18 @@ function RouteLoadRetry() {
       }
     }
     setPage(() => route.page);
-  };
+  }, [entry]);
   useEffect(() => {
-    alive.current = true;
     const stop = Connectivity.onReconnected(() => {
-      retry.current().catch((e: unknown) => Log.w(`route ${entry?.name ?? ''} failed to load: ${String(e)}`));
+      retry().catch((e: unknown) => Log.w(`route ${entry?.name ?? ''} failed to load: ${String(e)}`));
     });
     return () => {
-      alive.current = false;
       stop();
+      if (entry && !findEntry(entry.key)) openedFailedEntries.delete(entry.key);
     };
-  }, [entry]);
+  }, [entry, retry]);
   if (Page) return createElement(Page);
-  return loadFailureView ? loadFailureView(() => retry.current()) : null;
+  return loadFailureView ? createElement(loadFailureView, { retry }) : null;
 }
 
 /**

@@ -19,6 +19,12 @@ function hosted<T extends object>(type: Ctor<T> & (new () => T)): HostedControll
 let pages: RouteDefinition[] | null = null;
 let hostedPages: RouteDefinition[] | null = null;
 
+/** The failure view of a page whose code did not load, once its own code is here. */
+function FailureViewSlot({ retry }: { retry: () => Promise<void> }) {
+  const View = failureView.current;
+  return View ? createElement(View, { retry }) : null;
+}
+
 export const RouterConfig = {
   /** The 24 routes, in order, built once. */
   getPages(): RouteDefinition[] {
@@ -212,10 +218,7 @@ export const RouterConfig = {
   /** Hands the navigator the route table and the hosted pages. */
   install(): void {
     Nav.setRoutes(RouterConfig.getPages(), RouterConfig.getHostedPages());
-    Nav.setLoadFailureView((retry) => {
-      const View = failureView.current;
-      return View ? createElement(View, { retry }) : null;
-    });
+    Nav.setLoadFailureView(FailureViewSlot);
     whenIdle(() => {
       failureView.load().catch((e: unknown) => Log.w(`failure view unavailable: ${String(e)}`));
     });
