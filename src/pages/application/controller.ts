@@ -139,7 +139,11 @@ export class EDApplicationController extends RouteController {
     const register = () => {
       const factory = Nav.loadedRoute(name)?.controller;
       if (factory && !Registry.isRegistered(factory.type)) this.registerPageController(name);
-      if (!this.state.readyTabs.includes(type)) runInAction(() => this.state.readyTabs.push(type));
+      runInAction(() => {
+        if (!this.state.readyTabs.includes(type)) this.state.readyTabs.push(type);
+        const failed = this.state.failedTabs;
+        if (failed.includes(type)) failed.splice(failed.indexOf(type), 1);
+      });
     };
     if (Nav.loadedRoute(name)) {
       register();
@@ -147,12 +151,8 @@ export class EDApplicationController extends RouteController {
     }
     return Nav.loadRoute(name)
       .then((route) => {
-        runInAction(() => {
-          const failed = this.state.failedTabs;
-          if (route && failed.includes(type)) failed.splice(failed.indexOf(type), 1);
-          else if (!route && !failed.includes(type)) failed.push(type);
-        });
         if (route) register();
+        else if (!this.state.failedTabs.includes(type)) runInAction(() => this.state.failedTabs.push(type));
       })
       .catch((e: unknown) => Log.w(`tab ${TabType[type]} unavailable: ${String(e)}`));
   }
