@@ -7,9 +7,10 @@
 // or a body shorter or longer than announced, fails the task. "open" answers as a system viewer
 // would.
 //
-// Config `downloads`: {chunkBytes (default 32768: how often progress is counted and a hold is
-// looked at), viewer: {".pdf": true, …} (which extensions the system viewer opens; default only
-// ".pdf")}. Controls on `__host.host.downloads`: `tasks`, `hold(percent)` (no task goes past that
+// Progress goes out whenever the percent moves, after each piece the network delivers. Config
+// `downloads`: {chunkBytes (default 32768: under a hold, the body is written in pieces of at most
+// this size, so that a hold stops small files on their way too), viewer: {".pdf": true, …}
+// (which extensions the system viewer opens; default only ".pdf")}. Controls on `__host.host.downloads`: `tasks`, `hold(percent)` (no task goes past that
 // percent until `release()`), `opened` (files shown).
 import { showSimulatedScreen } from '../screen';
 import { toPlain, type SimulatedHost } from '../sim_host';
@@ -215,9 +216,9 @@ export function install(host: SimulatedHost): void {
         for (;;) {
           const { done, value } = await reader.read();
           if (done) break;
-          // Counted in pieces of `chunkBytes`, so that progress and holds work on every file size.
+          // Under a hold, written in pieces of `chunkBytes`, so that a hold stops small files too.
           for (let at = 0; at < value.length; ) {
-            const piece = value.subarray(at, at + chunkBytes - (task.bytes % chunkBytes));
+            const piece = holdAt === null ? value.subarray(at) : value.subarray(at, at + chunkBytes - (task.bytes % chunkBytes));
             at += piece.length;
             received += piece.length;
             if (answer.length !== null && received > answer.length) throw new DownloadFault(`body longer than the ${answer.length} bytes announced`);
