@@ -103,14 +103,18 @@ for (const [i, c] of cases.entries()) {
   });
 }
 
-test('a body shorter than announced fails the first download too, and a retry starts from nothing', async ({ page }) => {
+test('a body shorter than announced fails the task even when the server then answers soundly; a retry starts from nothing', async ({ page }) => {
   await probeReady(page, 'bgDownloader');
   const url = `${await page.evaluate(() => location.origin)}/__dev/files/sim_short.bin`;
   let answers = 0;
   await page.route(url, async (route) => {
     answers += 1;
-    const body = answers === 1 ? original.subarray(0, 5000) : original;
-    await route.fulfill({ status: 206, headers: { 'content-range': `bytes 0-${SIZE - 1}/${SIZE}` }, body });
+    // A sound server of ranges, except that its first body breaks off.
+    const range = /^bytes=(\d+)-(\d*)$/.exec(route.request().headers().range ?? '');
+    const from = range ? Number(range[1]) : 0;
+    const to = range && range[2] !== '' ? Math.min(Number(range[2]) + 1, SIZE) : SIZE;
+    const body = original.subarray(from, answers === 1 ? from + 5000 : to);
+    await route.fulfill({ status: 206, headers: { 'content-range': `bytes ${from}-${to - 1}/${SIZE}` }, body });
   });
   await call(page, 'enqueue', url, `opfs:/${kFolder}`, 'short.bin', 'sim-short');
   await expect.poll(async () => (await task(page, 'sim-short'))?.status).toBe(4);
@@ -118,4 +122,26 @@ test('a body shorter than announced fails the first download too, and a retry st
   await call(page, 'retry', failed.taskId);
   await expect.poll(async () => (await task(page, 'sim-short'))?.status).toBe(3);
   expect(Buffer.from(await fileContent(page, 'short.bin')).equals(original)).toBe(true);
+});
+
+test('a download cut off by a reload goes on from what its file holds and ends with the whole file', async ({ page }) => {
+  await probeReady(page, 'bgDownloader');
+  const url = `${await page.evaluate(() => location.origin)}/__dev/files/sim_reload.bin`;
+  const ranges: (string | undefined)[] = [];
+  await page.route(url, async (route) => {
+    const range = route.request().headers().range;
+    ranges.push(range);
+    const from = Number(/^bytes=(\d+)-$/.exec(range ?? '')?.[1] ?? 0);
+    await partial(from, original.subarray(from), SIZE)(route);
+  });
+  await hold(page, HOLD_AT);
+  await call(page, 'enqueue', url, `opfs:/${kFolder}`, 'reload.bin', 'sim-reload');
+  await expect.poll(async () => (await task(page, 'sim-reload'))?.bytes).toBe(PAUSED_AT);
+
+  await page.reload();
+  await probeReady(page, 'bgDownloader');
+  await expect.poll(async () => (await task(page, 'sim-reload'))?.status).toBe(3);
+  expect(Buffer.from(await fileContent(page, 'reload.bin')).equals(original)).toBe(true);
+  expect(ranges[0]).toBe('bytes=0-');
+  expect(ranges).toHaveLength(2);
 });
