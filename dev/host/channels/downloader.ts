@@ -201,7 +201,13 @@ export function install(host: SimulatedHost): void {
     for (;;) {
       await holdPoint(task, signal);
       const res = await fetch(task.url, { headers: { Range: `bytes=${task.bytes}-` }, signal });
-      const answer = readRangeAnswer(res, task.bytes, task.total);
+      let answer: RangeAnswer;
+      try {
+        answer = readRangeAnswer(res, task.bytes, task.total);
+      } catch (e) {
+        void res.body?.cancel().catch(() => {});
+        throw e;
+      }
       if (answer.kind === 'done') return;
       if (answer.restart) {
         // The server ignored the range: the whole file comes again, nothing of the old one stays.
@@ -233,7 +239,8 @@ export function install(host: SimulatedHost): void {
           }
         }
       } finally {
-        reader.releaseLock();
+        // Lets go of the connection when the body was not read to its end (a fault, a pause).
+        void reader.cancel().catch(() => {});
       }
       if (answer.length !== null && received < answer.length) {
         throw new DownloadFault(`body ended after ${received} of the ${answer.length} bytes announced`);
