@@ -344,3 +344,45 @@ describe('the installer', () => {
     expect((await call('__dev/installer', { method: 'POST', json: { mode: 'slow' } })).status).toBe(400);
   });
 });
+
+describe('downloadable files', () => {
+  const get = (name: string, range?: string, method = 'GET') =>
+    fetch(`${server.url}/__dev/files/${name}`, { method, headers: range ? { range } : {} });
+  const MB = 1024 * 1024;
+
+  it('serves a generated file the same on every request, and refuses sizes past the limit', async () => {
+    const a = new Uint8Array(await (await get('bulk_2.bin')).arrayBuffer());
+    const b = new Uint8Array(await (await get('bulk_2.bin')).arrayBuffer());
+    expect(a.length).toBe(2 * MB);
+    expect(Buffer.compare(a, b)).toBe(0);
+    // Pseudo-random, so a misplaced piece shows.
+    expect(new Set(a.subarray(0, 4096)).size).toBeGreaterThan(200);
+    expect(new Uint8Array(await (await get('bulk_65.bin')).arrayBuffer()).length).toBeLessThan(MB);
+  });
+
+  it.each<[string, string | undefined, number, string | null, number, number]>([
+    ['whole', undefined, 200, null, 0, 2 * MB],
+    ['from an offset to the end', 'bytes=1000000-', 206, `bytes 1000000-${2 * MB - 1}/${2 * MB}`, 1000000, 2 * MB],
+    ['a middle piece', 'bytes=65536-98303', 206, `bytes 65536-98303/${2 * MB}`, 65536, 98304],
+    ['an end past the file', `bytes=${2 * MB - 10}-${4 * MB}`, 206, `bytes ${2 * MB - 10}-${2 * MB - 1}/${2 * MB}`, 2 * MB - 10, 2 * MB],
+    ['the last bytes', 'bytes=-100', 206, `bytes ${2 * MB - 100}-${2 * MB - 1}/${2 * MB}`, 2 * MB - 100, 2 * MB],
+    ['a start past the end', `bytes=${2 * MB}-`, 416, `bytes */${2 * MB}`, 0, 0],
+  ])('answers %s of a large file with exactly its bytes', async (_name, range, status, contentRange, from, to) => {
+    const whole = new Uint8Array(await (await get('bulk_2.bin')).arrayBuffer());
+    const res = await get('bulk_2.bin', range);
+    expect([res.status, res.headers.get('content-range')]).toEqual([status, contentRange]);
+    const body = new Uint8Array(await res.arrayBuffer());
+    expect(body.length).toBe(to - from);
+    if (status !== 416) expect(Number(res.headers.get('content-length'))).toBe(to - from);
+    expect(Buffer.compare(body, whole.subarray(from, to))).toBe(0);
+  });
+
+  it('answers a range of a fixture and HEAD without a body', async () => {
+    const whole = new Uint8Array(await (await get('handout_9002.pdf')).arrayBuffer());
+    const part = await get('handout_9002.pdf', 'bytes=100-199');
+    expect([part.status, part.headers.get('content-type')]).toEqual([206, 'application/pdf']);
+    expect(Buffer.compare(new Uint8Array(await part.arrayBuffer()), whole.subarray(100, 200))).toBe(0);
+    const head = await get('handout_9002.pdf', 'bytes=100-', 'HEAD');
+    expect([head.status, Number(head.headers.get('content-length'))]).toEqual([206, whole.length - 100]);
+  });
+});
