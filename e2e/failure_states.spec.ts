@@ -4,6 +4,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, signInAs, touchDrag, type ApiControl } from './fixtures';
 import { placeholderFaults } from './layout_check';
+import { ymd } from '../dev/api/seed.mjs';
 
 const DAILY = '/api/app/timetable/dailySchedules';
 
@@ -162,20 +163,21 @@ test('no loading overlay is drawn over a page that shows its own loading placeho
       if (shown('.adm-toast-mask') && shown('[data-testid="loading-widget"]')) w.__overlaidPlaceholder = true;
     }).observe(document, { subtree: true, childList: true, attributes: true });
   });
-  // A slow start: the study tab asks for the week (with the loading overlay) and the day (with
-  // its loading placeholder); the messages tab, opened meanwhile, shows its own placeholder too.
-  for (const path of ['api/app/timetable/weekScheduledDates', DAILY, 'api/app/message/main']) {
-    await api.fault({ path, delayMs: 2000, times: 1 });
-  }
   await signInAs(page, '13800000001');
   const study = page.getByTestId('study-page');
-  await expect(study.getByTestId('loading-widget')).toBeVisible();
-  await tab(page, '消息');
-  const messages = page.locator('[data-tab="message"]');
-  await expect(messages.getByTestId('loading-widget')).toBeVisible();
-  await expect(messages.getByTestId('message-kind').first()).toBeVisible();
-  await tab(page, '学习');
   await expect(study.getByTestId('live-cell').first()).toBeVisible();
+  await expect(page.locator('.adm-toast-mask')).toHaveCount(0);
+
+  // Another day whose answer is slow: the day's request wants the overlay while the list shows
+  // its loading placeholder.
+  await api.fault({ path: DAILY, delayMs: 1500, times: 1 });
+  const days = study.getByTestId('week-day');
+  const texts = await days.evaluateAll((els) => els.map((e) => e.getAttribute('data-day')!));
+  await days.nth(texts.indexOf(ymd(new Date())) === 0 ? 1 : 0).click();
+  await expect(study.getByTestId('loading-widget')).toBeVisible();
+  await expect.poll(() => page.evaluate(() => (window as any).__app.enterClass.loadingShown())).toBe(true);
+  await expect(page.locator('.adm-toast-mask')).toHaveCount(0);
+  await expect(study.getByTestId('loading-widget')).toHaveCount(0);
   await expect(page.locator('.adm-toast-mask')).toHaveCount(0);
   expect(await page.evaluate(() => (window as unknown as { __overlaidPlaceholder: boolean }).__overlaidPlaceholder)).toBe(false);
 });
