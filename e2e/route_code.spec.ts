@@ -106,7 +106,7 @@ for (const [way, retry] of ways) {
     await expect(placeholder).toBeVisible();
     await expect.poll(() => placeholderFaults(placeholder)).toEqual([]);
 
-    await page.unroute(listChunks, offline);
+  await page.unroute(listChunks, offline);
     await retry(page, host, placeholder);
     await expect(pushed.getByTestId('message-item').first()).toBeVisible();
     await expect(pushed.getByRole('heading', { name: '学习提醒' })).toBeVisible();
@@ -114,3 +114,25 @@ for (const [way, retry] of ways) {
     dropRefused(pageErrors);
   });
 }
+
+test('a sheet opened while its code cannot load shows the failure placeholder; the connection coming back opens it', async ({ page, host, pageErrors }) => {
+  await signInAs(page, '13800000001');
+  const cell = page.getByTestId('study-page').locator('[data-testid="live-cell"][data-schedule-id="9001"]');
+  await expect(cell).toBeVisible();
+  const sheetChunks = isChunk(chunksWith('下载服务尚未就绪，请稍后重试'));
+  await page.route(sheetChunks, offline);
+  await host.emit('nelk.device/connectivity', 'none');
+
+  await cell.getByRole('button', { name: '课堂资料' }).click();
+  const sheet = page.locator('[data-route="课堂资料"]');
+  const placeholder = sheet.getByTestId('failure-widget');
+  await expect(placeholder).toBeVisible();
+  await expect.poll(() => placeholderFaults(placeholder)).toEqual([]);
+
+  await page.unroute(sheetChunks, offline);
+  await host.emit('nelk.device/connectivity', 'wifi');
+  await expect(sheet.getByTestId('classroom-materials-sheet')).toBeVisible();
+  await expect(sheet.getByTestId('material-state').first()).toBeVisible();
+  await expect(placeholder).toHaveCount(0);
+  dropRefused(pageErrors);
+});

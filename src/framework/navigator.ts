@@ -256,12 +256,12 @@ const openedFailedEntries = new Set<string>();
  * connection coming back, loads the code; then the route's bindings run in the entry's scope
  * and its page opens in place.
  */
-function RouteLoadRetry() {
+function RouteLoadRetry({ routeName }: { routeName: string }) {
   const entry = useContext(RouteContext);
   const [Page, setPage] = useState<ComponentType | null>(null);
   const retry = useCallback(async () => {
     if (!entry || openedFailedEntries.has(entry.key)) return;
-    const route = await loadRoute(entry.name);
+    const route = await loadRoute(routeName);
     if (!route || openedFailedEntries.has(entry.key) || !findEntry(entry.key)) return;
     openedFailedEntries.add(entry.key);
     if (route.binding) {
@@ -273,16 +273,16 @@ function RouteLoadRetry() {
       }
     }
     setPage(() => route.page);
-  }, [entry]);
+  }, [entry, routeName]);
   useEffect(() => {
     const stop = Connectivity.onReconnected(() => {
-      retry().catch((e: unknown) => Log.w(`route ${entry?.name ?? ''} failed to load: ${String(e)}`));
+      retry().catch((e: unknown) => Log.w(`route ${routeName} failed to load: ${String(e)}`));
     });
     return () => {
       stop();
       if (entry && !findEntry(entry.key)) openedFailedEntries.delete(entry.key);
     };
-  }, [entry, retry]);
+  }, [entry, retry, routeName]);
   if (Page) return createElement(Page);
   return loadFailureView ? createElement(loadFailureView, { retry }) : null;
 }
@@ -295,7 +295,8 @@ function RouteLoadRetry() {
 function buildFailedPage(name: string, args: unknown, settle: (result: unknown) => void): Pending | null {
   const def = definitionOf(name, false);
   if (!def || !loadFailureView) return null;
-  const route: ReadyRoute = { ...def, page: RouteLoadRetry } as ReadyRoute;
+  const page = () => createElement(RouteLoadRetry, { routeName: name });
+  const route: ReadyRoute = { ...def, page } as ReadyRoute;
   const animate = pageCount() > 0;
   return build({ kind: 'page', name, args, route, dismissible: true, animate }, undefined, settle);
 }
@@ -452,7 +453,12 @@ export const Nav = {
     return new Promise<T | undefined>((resolve) => {
       withRoute(name, (route) => {
         if (!route) {
-          resolve(undefined);
+          // Its code did not load: the sheet shows the failure view, and the page once it loads.
+          if (!definitionOf(name, false) || !loadFailureView) {
+            resolve(undefined);
+            return;
+          }
+          resolve(Nav.openSheet<T>(() => createElement(RouteLoadRetry, { routeName: name }), { name, height: '58vh', ...opts }));
           return;
         }
         const Page = route.page;
