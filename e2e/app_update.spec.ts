@@ -137,6 +137,7 @@ for (const [name, script, address, refusedLoads] of [
     expect(await installs(page)).toEqual([]);
     expect(await page.evaluate(() => (window as any).__host.calls.filter((c: any) => c.method === 'install'))).toEqual([]);
     await expect(page.getByRole('progressbar')).toHaveCount(0);
+    await expect(page.getByText(kUpdateDownloadFailedTip)).toBeVisible();
     const requests = (await installerState(api)).requests;
     if (!script) expect(requests).toEqual([]);
     else expect(requests.length).toBeGreaterThan(0);
