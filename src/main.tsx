@@ -2,7 +2,7 @@
 import { hostMessenger } from 'host_channels';
 import { createRoot } from 'react-dom/client';
 import { installAntdReact19Render } from './antd_react19';
-import { preloadOverlay, preloadSheets } from './framework';
+import { onCaughtRenderError, preloadOverlay, preloadSheets } from './framework';
 import { Global } from './global';
 import { Log } from './utils/log';
 import { MyApp } from './my_app';
@@ -24,7 +24,7 @@ async function main(): Promise<void> {
     // app still opens.
     Log.w(`start-up incomplete: ${String(e)}`);
   }
-  createRoot(document.getElementById('root')!).render(<MyApp />);
+  createRoot(document.getElementById('root')!, { onCaughtError: onCaughtRenderError }).render(<MyApp />);
   // Toasts, the loading overlay and sheets are not on the first screen; their code follows it.
   void preloadOverlay();
   void preloadSheets();
