@@ -134,6 +134,8 @@ interface AppRun {
   /** Bytes received (as sent) before the first paint, and the requests they came in. */
   bytes: number;
   requests: string[];
+  /** The requests made after the first paint, up to the sign-in page. */
+  later: string[];
 }
 
 async function runApp(browser: Browser, url: string): Promise<AppRun> {
@@ -147,20 +149,23 @@ async function runApp(browser: Browser, url: string): Promise<AppRun> {
     polling: 500,
   });
   const paint = await firstPaint(page);
-  const { signIn, bytes, requests } = await page.evaluate((paintAt) => {
+  const { signIn, bytes, requests, later } = await page.evaluate((paintAt) => {
     const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
-    const before = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter(
-      (r) => r.responseEnd <= paintAt,
-    );
+    const signInAt = (window as any).__startupMarks.login as number;
+    const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+    const before = resources.filter((r) => r.responseEnd <= paintAt);
+    const line = (r: PerformanceResourceTiming) =>
+      `${new URL(r.name).pathname} ${Math.round(r.startTime)}-${Math.round(r.responseEnd)} ms, ${(r.transferSize / 1024).toFixed(1)} kB`;
     return {
-      signIn: (window as any).__startupMarks.login as number,
+      signIn: signInAt,
       bytes: nav.transferSize + before.reduce((sum, r) => sum + r.transferSize, 0),
-      requests: before.map((r) => `${new URL(r.name).pathname} ${Math.round(r.startTime)}-${Math.round(r.responseEnd)} ms`),
+      requests: before.map(line),
+      later: resources.filter((r) => r.responseEnd > paintAt && r.startTime < signInAt).map(line),
     };
   }, paint);
   await page.context().close();
   expect(errors).toEqual([]);
-  return { paint, signIn, bytes, requests };
+  return { paint, signIn, bytes, requests, later };
 }
 
 /** A page of one paragraph whose document, gzip as sent, is `bytes` long; it paints once all of it is in. */
@@ -220,6 +225,8 @@ test('start-up: sign-in page and first paint against a static page of the same s
         `start-up, fast 3G + ${CPU_SLOWDOWN}x CPU, cold cache, production build, ${RUNS} runs each (medians):`,
         `  first screen: ${kB(median(apps.map((r) => r.bytes)))} received before the first paint, in ${first.requests.length + 1} requests`,
         ...first.requests.map((r) => `    ${r}`),
+        `  requested after the first paint, before the sign-in page:`,
+        ...first.later.map((r) => `    ${r}`),
         `  static page of the same size (${kB(median(statics.map((r) => r.bytes)))}): first paint ${ref.toFixed(0)} ms`,
         `  app first paint:          ${paint.toFixed(0)} ms  = ${(paint / ref).toFixed(2)}x the static page`,
         `  sign-in page after 同意:  ${signIn.toFixed(0)} ms  = ${(signIn / ref).toFixed(2)}x the static page`,

@@ -16,7 +16,7 @@ vi.mock('../utils/device_info', () => ({
     appVersion: vi.fn(async () => '1.2.3'),
   },
 }));
-vi.mock('./record_database', () => ({ openRecordDatabase: vi.fn(async () => ({ records: 'database' })) }));
+vi.mock('./record_database', () => ({ openRecordDatabase: vi.fn(() => ({ records: 'database' })) }));
 vi.mock('./permission_utils', () => ({
   PermissionUtils: { isHarmonyOs: vi.fn(async () => false), getHarmonyDisplayVersion: vi.fn(async () => '') },
 }));
