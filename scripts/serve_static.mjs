@@ -40,6 +40,7 @@ createServer(async (req, res) => {
     }
     const info = await stat(file).catch(() => null);
     if (!info || info.isDirectory()) file = join(root, 'index.html');
+    /** @type {Buffer} */
     let body = await readFile(file);
     /** @type {Record<string, string>} */
     const headers = {

@@ -6,7 +6,7 @@ import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 
 /** The initial JavaScript may not exceed this (gzip); pages load on demand. */
-const budgetKb = 150;
+const budgetKb = 140;
 
 if (!existsSync('dist/index.html') || process.argv.includes('--build')) {
   spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
