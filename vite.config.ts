@@ -40,22 +40,34 @@ const firstScreenModules: Record<string, string[]> = {
   [Routes.application]: ['src/pages/application/view.tsx', 'src/pages/application/bindings.ts'],
 };
 
+/** The one page a first route leads on to, whose code follows the first route's (at low priority). */
+const firstScreenNext: Record<string, string> = { [Routes.privacyAgreement]: Routes.login };
+
 /**
  * The page's first script: it reads the two flags from the settings store and asks for the code
  * of the route the app will open on (its chunks, and its styles as preloads that the app's own
- * import then applies), so that it comes in with the entry script instead of after it. A first
- * start (no settings database yet) is told apart without creating the database.
+ * import then applies), so that it comes in with the entry script instead of after it; then, at
+ * low priority, the code of the page that route leads on to. A first start (no settings database
+ * yet) is told apart without creating the database.
  */
-const pickFirstScreen = `(function (name, store, keys, routeOf, files) {
-  function ask(flags) {
-    var list = files[routeOf[(flags.login === true && flags.agree === true ? 2 : 0) + (flags.agree === true ? 1 : 0)]] || [];
+const pickFirstScreen = `(function (name, store, keys, routeOf, files, next) {
+  var asked = {};
+  function add(list, low) {
     for (var i = 0; i < list.length; i++) {
+      if (asked[list[i]]) continue;
+      asked[list[i]] = true;
       var link = document.createElement('link');
       if (/\\.css$/.test(list[i])) { link.rel = 'preload'; link.as = 'style'; } else link.rel = 'modulepreload';
+      if (low) link.fetchPriority = 'low';
       link.crossOrigin = '';
       link.href = list[i];
       document.head.appendChild(link);
     }
+  }
+  function ask(flags) {
+    var route = routeOf[(flags.login === true && flags.agree === true ? 2 : 0) + (flags.agree === true ? 1 : 0)];
+    add(files[route] || [], false);
+    if (next[route]) add(files[next[route]] || [], true);
   }
   try {
     var open = indexedDB.open(name);
@@ -63,6 +75,7 @@ const pickFirstScreen = `(function (name, store, keys, routeOf, files) {
     open.onerror = function () { ask({}); };
     open.onsuccess = function () {
       var db = open.result, flags = {};
+      db.onversionchange = function () { db.close(); };
       try {
         var tx = db.transaction(store, 'readonly');
         tx.objectStore(store).get(keys[0]).onsuccess = function (e) { flags.login = e.target.result; };
@@ -115,7 +128,7 @@ function firstScreenPreload(): Plugin {
         const routeOf = [false, true].flatMap((isLogin) =>
           [false, true].map((isAgreeAgreement) => firstRoute({ isLogin: isLogin && isAgreeAgreement, isAgreeAgreement })),
         );
-        const args = [kSettingsDatabaseName, kSettingsObjectStore, [StorageKeys.isLogin, StorageKeys.isAgreeAgreement], routeOf, files];
+        const args = [kSettingsDatabaseName, kSettingsObjectStore, [StorageKeys.isLogin, StorageKeys.isAgreeAgreement], routeOf, files, firstScreenNext];
         // Ahead of the entry and the style sheet: a script after a style sheet would wait for it.
         const script = `<script>${pickFirstScreen}(${args.map((a) => JSON.stringify(a)).join(', ')});</script>`;
         const at = html.search(/<script type="module"/);

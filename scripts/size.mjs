@@ -1,5 +1,7 @@
 // Size of the JavaScript the production build loads at start (gzip), from dist/index.html,
-// against its budget: exits non-zero above it. `--build` builds first.
+// against its budget: exits non-zero above it. `--build` builds first. The code of the first
+// route, which the page's first script asks for beside the entry, is a page's code and is not
+// counted here.
 import { readFileSync, existsSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { spawnSync } from 'node:child_process';

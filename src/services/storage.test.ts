@@ -88,6 +88,19 @@ describe('StorageService defaults and consent', () => {
     }
   });
 
+  it('neither start-up with consent nor consent waits for the viewing-record database', async () => {
+    const { openRecordDatabase } = await import('./record_database');
+    // A handle that would hold up whoever awaited it.
+    const held = { then: () => undefined } as unknown as ReturnType<typeof openRecordDatabase>;
+    vi.mocked(openRecordDatabase).mockReturnValueOnce(held);
+    expect((await started({ isAgreeAgreement_compatible: true })).mDatabase).toBe(held);
+    vi.mocked(openRecordDatabase).mockReturnValueOnce(held);
+    const s = await started();
+    Registry.register({ delete: vi.fn(async () => {}) } as unknown as UserManager, UserManager);
+    await s.setAgreementState();
+    expect(s.mDatabase).toBe(held);
+  });
+
   it('a second consent while the first is under way reads the facts and opens the database once', async () => {
     const { DeviceInfo } = await import('../utils/device_info');
     const { openRecordDatabase } = await import('./record_database');
