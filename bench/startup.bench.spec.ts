@@ -21,6 +21,8 @@ import { test, expect, type Browser, type Page } from '@playwright/test';
 
 const kAgreeText = '同意';
 const RUNS = Number(process.env.STARTUP_BENCH_RUNS ?? 5);
+/** The production build to measure (another one, for a comparison: STARTUP_BENCH_DIST=<dir>). */
+const DIST = process.env.STARTUP_BENCH_DIST ?? 'dist';
 const FAST_3G = {
   offline: false,
   latency: 562.5,
@@ -144,14 +146,15 @@ async function runApp(browser: Browser, url: string): Promise<AppRun> {
   page.on('pageerror', (e) => errors.push(String(e)));
   await page.addInitScript(installProbe, kAgreeText);
   await page.goto(`${url}/`);
-  await page.waitForFunction(() => (window as any).__startupMarks?.login !== undefined, undefined, {
+  // Run in the page: nothing of this module reaches it.
+  await page.waitForFunction(() => (window as unknown as { __startupMarks?: Record<string, number> }).__startupMarks?.login !== undefined, undefined, {
     timeout: 120_000,
     polling: 500,
   });
   const paint = await firstPaint(page);
   const { signIn, bytes, requests, later } = await page.evaluate((paintAt) => {
     const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
-    const signInAt = (window as any).__startupMarks.login as number;
+    const signInAt = (window as unknown as { __startupMarks: Record<string, number> }).__startupMarks.login;
     const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
     const before = resources.filter((r) => r.responseEnd <= paintAt);
     const line = (r: PerformanceResourceTiming) =>
@@ -201,9 +204,9 @@ const median = (values: number[]) => {
 };
 
 test('start-up: sign-in page and first paint against a static page of the same size', async ({ browser }) => {
-  test.skip(!existsSync('dist/index.html'), 'needs the production build (npm run build)');
+  test.skip(!existsSync(join(DIST, 'index.html')), `needs the production build in ${DIST} (npm run build)`);
   const staticDir = mkdtempSync(join(tmpdir(), 'startup-bench-'));
-  const app = await serve('dist');
+  const app = await serve(DIST);
   const reference = await serve(staticDir);
   try {
     // The first run warms nothing in the browser (every run has a fresh cache); it measures the
@@ -222,7 +225,7 @@ test('start-up: sign-in page and first paint against a static page of the same s
     const kB = (n: number) => `${(n / 1024).toFixed(1)} kB`;
     console.log(
       [
-        `start-up, fast 3G + ${CPU_SLOWDOWN}x CPU, cold cache, production build, ${RUNS} runs each (medians):`,
+        `start-up, fast 3G + ${CPU_SLOWDOWN}x CPU, cold cache, production build (${DIST}), ${RUNS} runs each (medians):`,
         `  first screen: ${kB(median(apps.map((r) => r.bytes)))} received before the first paint, in ${first.requests.length + 1} requests`,
         ...first.requests.map((r) => `    ${r}`),
         `  requested after the first paint, before the sign-in page:`,

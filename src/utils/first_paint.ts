@@ -9,18 +9,19 @@ const kFirstContentfulPaint = 'first-contentful-paint';
 /** Runs `then` once, after the page's first contentful paint (or `kFirstPaintFallbackMs` from now). */
 export function afterFirstPaint(then: () => void): void {
   let done = false;
-  let observer: PerformanceObserver | undefined;
+  let stopWatching = () => {};
   const run = () => {
     if (done) return;
     done = true;
     clearTimeout(timer);
-    observer?.disconnect();
+    stopWatching();
     then();
   };
   const timer = setTimeout(run, kFirstPaintFallbackMs);
   if (typeof PerformanceObserver === 'undefined' || !PerformanceObserver.supportedEntryTypes?.includes('paint')) return;
-  observer = new PerformanceObserver((list) => {
+  const observer = new PerformanceObserver((list) => {
     if (list.getEntriesByName(kFirstContentfulPaint).length > 0) run();
   });
+  stopWatching = () => observer.disconnect();
   observer.observe({ type: 'paint', buffered: true });
 }
