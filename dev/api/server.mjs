@@ -13,7 +13,7 @@ import {
   EXAM_TYPES, MAJORS, SMS_CODE, fixtureFile, newStudent, roomAnswer, seedCourses, seedLastVersion, seedMaterials,
   seedMessages, seedSchedules, seedStudents, seedTerms, ymd, ymdhms,
 } from './seed.mjs';
-import { createInstallerState, dropStalled, INSTALLER_SHA256, INSTALLER_SIZE, readInstallerScript, serveInstaller } from './installer.mjs';
+import { createInstallerState, dropStalled, installerFacts, publishInstaller, readInstallerScript, serveInstaller } from './installer.mjs';
 
 const MAX_BODY = 1024 * 1024;
 const MSG_OK = 'success';
@@ -705,7 +705,7 @@ export async function startApiServer({ port = 8787, host = '127.0.0.1' } = {}) {
         registrations: Object.fromEntries(state.registrations),
         viewingRecords: state.viewingRecords,
         faults: Object.fromEntries(state.faults),
-        installer: { size: INSTALLER_SIZE, sha256: INSTALLER_SHA256, requests: state.installer.requests },
+        installer: installerFacts(state.installer),
       });
     }
     if (p === '/__dev/installer' && method === 'POST') {
@@ -714,12 +714,18 @@ export async function startApiServer({ port = 8787, host = '127.0.0.1' } = {}) {
       state.installer.script = script;
       return sendJson(res, 200, { ok: true });
     }
+    if (p === '/__dev/installer/publish' && method === 'POST') {
+      const wrong = publishInstaller(state.installer, body);
+      if (wrong !== null) return sendJson(res, 400, { ok: false, error: wrong });
+      return sendJson(res, 200, { ok: true });
+    }
     if (p === '/__dev/installer/drop' && method === 'POST') {
       return sendJson(res, 200, { ok: true, dropped: dropStalled(state.installer) });
     }
     if (/^\/__dev\/installer\/[^/]+\.apk$/.test(p) && (method === 'GET' || method === 'HEAD')) {
       const range = typeof req.headers.range === 'string' ? req.headers.range : undefined;
-      return serveInstaller(state.installer, method, range, p, res);
+      const ifRange = typeof req.headers['if-range'] === 'string' ? req.headers['if-range'] : undefined;
+      return serveInstaller(state.installer, method, range, p, res, ifRange);
     }
     // Seeded pictures (course covers, message covers) are drawn here: nothing leaves the machine.
     const image = /^\/__dev\/images\/([\w-]+)\.svg$/.exec(p);

@@ -342,6 +342,35 @@ describe('the installer', () => {
 
   it('refuses a script it cannot read', async () => {
     expect((await call('__dev/installer', { method: 'POST', json: { mode: 'slow' } })).status).toBe(400);
+    expect((await call('__dev/installer/publish', { method: 'POST', json: { build: 3 } })).status).toBe(400);
+    expect((await call('__dev/installer/publish', { method: 'POST', json: { validators: 'etag-only' } })).status).toBe(400);
+  });
+
+  it('names each build by its validators and honours a range only under the current one in "If-Range"', async () => {
+    const ranged = (ifRange: string) =>
+      fetch(`${server.url}/${kPath}`, { headers: { range: 'bytes=1000-', 'if-range': ifRange } });
+    const first = await get(undefined, 'HEAD');
+    const [etag, modified] = [first.headers.get('etag')!, first.headers.get('last-modified')!];
+    expect(etag).toMatch(/^"[0-9a-f]{16}"$/);
+    expect((await ranged(etag)).status).toBe(206);
+    expect((await ranged(modified)).status).toBe(206);
+    const before = (await call('__dev/state')).body.installer.sha256;
+
+    expect((await call('__dev/installer/publish', { method: 'POST', json: { build: 2 } })).status).toBe(200);
+    const second = await get(undefined, 'HEAD');
+    expect(second.headers.get('etag')).not.toBe(etag);
+    expect(Number(second.headers.get('content-length'))).toBe(Number(first.headers.get('content-length')));
+    const whole = await ranged(etag);
+    expect(whole.status).toBe(200);
+    const { createHash } = await import('node:crypto');
+    const state = (await call('__dev/state')).body.installer;
+    expect(createHash('sha256').update(new Uint8Array(await whole.arrayBuffer())).digest('hex')).toBe(state.sha256);
+    expect(state.sha256).not.toBe(before);
+    expect(state.requests.at(-1)).toEqual({ method: 'GET', range: 'bytes=1000-', ifRange: etag, status: 200 });
+
+    await call('__dev/installer/publish', { method: 'POST', json: { validators: 'none' } });
+    const bare = await get(undefined, 'HEAD');
+    expect([bare.headers.get('etag'), bare.headers.get('last-modified')]).toEqual([null, null]);
   });
 });
 
