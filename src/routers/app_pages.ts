@@ -4,11 +4,13 @@ import { HostedPages, Routes } from '../config/route_names';
 import { createElement } from 'react';
 import { Nav, type Ctor, type HostedController, type RouteDefinition } from '../framework';
 import { onDemand } from '../utils/on_demand';
+import { afterFirstPaint } from '../utils/first_paint';
 import { whenIdle } from '../utils/when_idle';
 import { Log } from '../utils/log';
 
 // The view of a page whose code failed to load. It is not part of the first screen; it is fetched
-// once the app is idle, so that it is at hand when the connection is gone later.
+// once the first screen is drawn and the app is idle, so that it is at hand when the connection
+// is gone later.
 const failureView = onDemand(() => import('../widgets/route_load_failure').then((m) => m.RouteLoadFailure));
 
 /** A controller the tab shell registers itself (the tab pages have no bindings). */
@@ -219,8 +221,10 @@ export const RouterConfig = {
   install(): void {
     Nav.setRoutes(RouterConfig.getPages(), RouterConfig.getHostedPages());
     Nav.setLoadFailureView(FailureViewSlot);
-    whenIdle(() => {
-      failureView.load().catch((e: unknown) => Log.w(`failure view unavailable: ${String(e)}`));
-    });
+    afterFirstPaint(() =>
+      whenIdle(() => {
+        failureView.load().catch((e: unknown) => Log.w(`failure view unavailable: ${String(e)}`));
+      }),
+    );
   },
 };
