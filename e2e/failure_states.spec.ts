@@ -126,7 +126,17 @@ const pages: FailingPage[] = [
   },
 ];
 
-for (const p of pages) {
+for (const size of [
+  { width: 375, height: 812 },
+  { width: 834, height: 1194 },
+]) {
+  test.describe(`at ${size.width} x ${size.height}`, () => {
+    test.use({ viewport: size });
+    for (const p of pages) definePlaceholderTest(p);
+  });
+}
+
+function definePlaceholderTest(p: FailingPage) {
   test(`${p.name}: the failure placeholder is on screen and a pull loads again`, async ({ page, api }) => {
     const root = await p.open(page, api);
     const placeholder = root.getByTestId('failure-widget');
@@ -146,7 +156,7 @@ for (const p of pages) {
     const box = (await placeholder.boundingBox())!;
     const x = box.x + box.width / 2;
     const y = box.y + 10;
-    await touchDrag(page, { x, y }, { x, y: Math.min(y + 300, 810) }, 12);
+    await touchDrag(page, { x, y }, { x, y: Math.min(y + 300, page.viewportSize()!.height - 2) }, 12);
     await expect.poll(asked).toBeGreaterThan(before);
     await expect(p.loaded(root)).toBeVisible();
     await expect(root.getByTestId('failure-widget')).toHaveCount(0);
