@@ -238,7 +238,13 @@ export class DownloadManager extends AppService {
         }
         return;
       }
-      await this._prepare();
+      try {
+        await this._prepare();
+      } catch (e) {
+        Log.w(`download folder: ${String(e)}`);
+        showToast(kNoDownloadFolderText);
+        return;
+      }
       if (!this._permissionReady) return;
       const act = () => this.itemVideoClick(state, classId ?? null, token, row.itemIdentifier ?? null, userName, userNumber);
       // Without a class id there is nothing to find the record by later.

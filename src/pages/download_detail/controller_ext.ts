@@ -8,7 +8,6 @@ import { DownloadManager, urlExtension } from '../../services/download_manager';
 import { overlayStep, withinStepLimit } from '../../services/download_steps';
 import { NelkMessageChannel } from '../../services/nelk_message_channel';
 import { IntSizeExt, StringExt } from '../../utils/ext';
-import { Log } from '../../utils/log';
 import type { EDDownloadDetailController } from './controller';
 
 /** One row of a tab: one finished file. */
@@ -122,31 +121,24 @@ export const DownloadDetailControllerExt = {
   async itemClick(c: EDDownloadDetailController, index: number): Promise<void> {
     const record = c.currentRows[index]?.items[0];
     if (!record) return;
-    Loading.show();
-    try {
+    const open = async () => {
       if (c.currentType === 0 && record.platform === 1) {
         const url = record.url ?? '';
         const userName = url === '' ? null : StringExt.userName(url);
         const userNumber = url === '' ? null : StringExt.userNumber(url);
-        const classId = record.classId;
-        const play = async () => {
-          const identifier = classId === null ? null : await DownloadManagerDownloadExt.videoItemIdentifier(classId);
-          if (identifier !== null && userName && userNumber) {
-            await NelkMessageChannel.playLocalBjyVideoWithIdentifier(identifier, userName, userNumber);
-          }
-        };
-        await withinStepLimit(play(), 'play a downloaded playback');
+        const identifier = record.classId === null ? null : await DownloadManagerDownloadExt.videoItemIdentifier(record.classId);
+        if (identifier !== null && userName && userNumber) {
+          await NelkMessageChannel.playLocalBjyVideoWithIdentifier(identifier, userName, userNumber);
+        }
         return;
       }
       const manager = Registry.findOrNull(DownloadManager);
       if (!manager || !record.url || !record.fid) return;
-      const taskId = await withinStepLimit(DownloadManagerDownloadExt.otherItemNewIdentifier(record.fid), 'the task of a file');
+      const taskId = await DownloadManagerDownloadExt.otherItemNewIdentifier(record.fid);
       await manager.openPreview(taskId, record.url, record.courseName, urlExtension(record.url), record.fid, record.name);
-    } catch (e) {
-      Log.w(`open a downloaded file failed: ${String(e)}`);
-    } finally {
-      Loading.dismiss();
-    }
+    };
+    // However slowly the host answers, the overlay comes down within the step's limit.
+    await overlayStep('open a downloaded file', open);
   },
 
   async deletedItemAction(c: EDDownloadDetailController, index: number): Promise<void> {
