@@ -230,15 +230,22 @@ describe('a download starts only once its record is stored', () => {
     expect(record(m, '900203')).toBeNull();
   });
 
-  it('writes the record before it enqueues', async () => {
-    const m = await manager();
-    let storedFirst: boolean | null = null;
-    host.answers['vn.tarvex/downloader#enqueue'] = () => {
-      storedFirst = folder.files.size > 0 && record(m, '900203') !== null;
-      return 'task-1';
-    };
-    await m.itemClick(file(), 201);
-    expect(storedFirst).toBe(true);
+  it('enqueues only once the record is in the box file', async () => {
+    const m = await manager({ 'vn.tarvex/downloader#enqueue': 'task-1' });
+    let written!: () => void;
+    const writing = new Promise<void>((resolve) => (written = resolve));
+    const append = folder.append.bind(folder);
+    const spy = vi.spyOn(folder, 'append').mockImplementation(async (name, data) => {
+      await writing;
+      return append(name, data);
+    });
+    const click = m.itemClick(file(), 201);
+    await vi.waitFor(() => expect(spy).toHaveBeenCalled());
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(enqueued()).toEqual([]);
+    written();
+    await click;
+    expect(enqueued()).toHaveLength(1);
   });
 
   it.each<[string, Record<string, unknown>, Partial<Materials>, string, number]>([

@@ -49,7 +49,6 @@ export const kIndexWriteFailedText = '下载记录保存失败，请检查存储
 /** Said when the downloader refuses to start (or continue) a download or does not answer. */
 export const kDownloadNotStartedText = '下载未能开始，请稍后重试';
 
-
 /**
  * Index key of a file id or a class id (as decimal text): the sign-in phone followed by the
  * lower-case hex MD5 of the id's UTF-8 bytes.
