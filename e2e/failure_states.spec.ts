@@ -2,7 +2,10 @@
 // screen (the element at its centre is the placeholder, its box is not cut away) and a pull
 // down on it loads the page's data again.
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, signInAs, touchDrag, type ApiControl } from './fixtures';
+import { kDownloaderChannel } from '../plugins/bg_downloader/channels';
+import { kMessageChannelPath } from '../src/config/host_channels';
+import { managerReady } from './download_kit';
+import { test, expect, signInAs, touchDrag, type ApiControl, type HostControl } from './fixtures';
 import { placeholderFaults } from './layout_check';
 import { ymd } from '../dev/api/seed.mjs';
 
@@ -27,10 +30,17 @@ interface FailingPage {
   /** The path whose answer fails once, and which the pull asks again. */
   path: string;
   /** Signs in and opens the page while the next answer of `path` fails; the page's root. */
-  open: (page: Page, api: ApiControl) => Promise<Locator>;
+  open: (page: Page, api: ApiControl, host: HostControl) => Promise<Locator>;
   /** What shows once the data has loaded. */
   loaded: (root: Locator) => Locator;
+  /** How often the page has asked for its data; by default the API requests of `path`. */
+  asked?: (api: ApiControl, host: HostControl) => Promise<number>;
+  /** Lets the page's data be had again, before the pull. */
+  heal?: (host: HostControl) => Promise<void>;
 }
+
+const downloadItemsCalls = async (host: HostControl) =>
+  (await host.callsOn(kMessageChannelPath)).filter((c) => (c.args as { method?: string } | null)?.method === 'downloadItems').length;
 
 const pages: FailingPage[] = [
   {
@@ -89,6 +99,33 @@ const pages: FailingPage[] = [
     loaded: (root) => root.getByTestId('material-state').first(),
   },
   {
+    // A host that answers none of the download calls: the page's load ends past its limit.
+    name: 'my downloads',
+    path: '',
+    open: async (page, _api, host) => {
+      await signInAs(page, '13800000001');
+      await managerReady(page);
+      await page.clock.install();
+      await host.silence(kMessageChannelPath, 'downloadItems');
+      await host.silence(kDownloaderChannel, 'loadTasks');
+      await tab(page, '我的');
+      await page.getByText('我的下载', { exact: true }).click();
+      const root = page.locator('[data-route="/myDownload"]');
+      await expect(root.getByTestId('loading-widget')).toBeVisible();
+      while ((await root.getByTestId('failure-widget').count()) === 0) {
+        await expect.poll(() => host.unanswered(kMessageChannelPath, 'downloadItems')).toBeGreaterThan(0);
+        await page.clock.fastForward(1_000);
+      }
+      return root;
+    },
+    loaded: (root) => root.getByText('同学，您还没下载过文件哦，快去下载吧'),
+    asked: (_api, host) => downloadItemsCalls(host),
+    heal: async (host) => {
+      await host.speak(kMessageChannelPath, 'downloadItems');
+      await host.speak(kDownloaderChannel, 'loadTasks');
+    },
+  },
+  {
     name: 'messages tab',
     path: '/api/app/message/main',
     open: async (page) => {
@@ -137,8 +174,8 @@ for (const size of [
 }
 
 function definePlaceholderTest(p: FailingPage) {
-  test(`${p.name}: the failure placeholder is on screen and a pull loads again`, async ({ page, api }) => {
-    const root = await p.open(page, api);
+  test(`${p.name}: the failure placeholder is on screen and a pull loads again`, async ({ page, api, host }) => {
+    const root = await p.open(page, api, host);
     const placeholder = root.getByTestId('failure-widget');
     await expect(placeholder).toBeAttached();
     // Once the page has come in and the refusal's toast has gone, nothing but the page is over it.
@@ -147,8 +184,10 @@ function definePlaceholderTest(p: FailingPage) {
     await placeholder.scrollIntoViewIfNeeded();
     await expect.poll(() => placeholderFaults(placeholder)).toEqual([]);
 
-    const asked = async () => (await api.requests()).filter((r) => r.path.startsWith(p.path)).length;
+    const asked = async () =>
+      p.asked ? p.asked(api, host) : (await api.requests()).filter((r) => r.path.startsWith(p.path)).length;
     const before = await asked();
+    await p.heal?.(host);
     // A pull starts at the top of the page's scroll.
     await placeholder.evaluate((el) => {
       for (let e = el.parentElement; e; e = e.parentElement) e.scrollTop = 0;
