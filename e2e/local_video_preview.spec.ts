@@ -1,13 +1,9 @@
 // The local video preview: opened by its route with a local file and a position, it plays from
 // there; its menus, seek bar and picture-in-picture drive the player; its viewing records reach
-// the server once each.
-import { readFileSync } from 'node:fs';
+// the server once each, also when the page is hidden or goes; its openings leave nothing behind.
 import type { Page } from '@playwright/test';
-import { test, expect, callProbe, probeReady, setAppForeground, signInAs, type ApiControl } from './fixtures';
-
-const PHONE = '13800000001';
-const LONG = 'opfs:/downloads/long_sample.mp4';
-const fixture = (name: string) => readFileSync(new URL(`../dev/api/files/${name}`, import.meta.url)).toString('base64');
+import { test, expect, callProbe, setAppForeground, type ApiControl } from './fixtures';
+import { leavePreview, openPreviewWith, pageCounters, previewArgs, touchFinger, video } from './preview_kit';
 
 type Accepted = Record<string, unknown> & { eventName: string; progress: string; watchTime: string; recordId: string | null; via: string };
 type PlayerCall = { method: string; args: Record<string, unknown> | null };
@@ -27,55 +23,16 @@ const positionText = (page: Page) => page.getByTestId('player-position').first()
 const secondsOf = (text: string) => text.split(':').reduce((sum, part) => sum * 60 + Number(part), 0);
 /** The page's clock, in seconds. */
 const clockSeconds = (page: Page) => page.evaluate(() => performance.now() / 1000);
-
-/** One finger on the screen (CDP touch events), moved in steps and lifted when the test says. */
-async function touchFinger(page: Page, start: { x: number; y: number }) {
-  const cdp = await page.context().newCDPSession(page);
-  let at = start;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [start] });
-  return {
-    async moveTo(to: { x: number; y: number }, steps: number) {
-      const from = at;
-      for (let i = 1; i <= steps; i++) {
-        at = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps };
-        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at] });
-      }
-    },
-    async lift() {
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-      await cdp.detach();
-    },
-  };
-}
 const playerCalls = (page: Page) => callProbe<PlayerCall[]>(page, 'localVideo', 'playerCalls');
-const video = (page: Page) =>
-  page.evaluate(() => {
-    const v = document.querySelector<HTMLVideoElement>('[data-testid="player-video"]')!;
-    return { paused: v.paused, time: v.currentTime, rate: v.playbackRate };
-  });
 
 /**
  * A signed-in student opens the preview of the 3-minute clip with the given parameters;
  * `beforeOpening` runs right before the route is pushed.
  */
 async function openPreview(page: Page, args: Record<string, string> = {}, beforeOpening?: () => Promise<void>): Promise<void> {
-  await signInAs(page, PHONE);
-  await page.waitForFunction(() => (window as any).__host.host.launchBridgeDownloaderResult !== undefined);
-  await probeReady(page, 'localVideo');
-  await callProbe(page, 'player', 'writeFile', LONG, fixture('long_sample.mp4'));
-  const studentId = await callProbe<string>(page, 'nativeVideo', 'userId');
+  const base = await previewArgs(page);
   await beforeOpening?.();
-  await callProbe(page, 'localVideo', 'open', {
-    path: LONG,
-    title: '课堂录像',
-    videoName: '第一讲',
-    studentId,
-    recordId: '41',
-    fid: 'fid-long',
-    ...args,
-  });
-  await expect(page.getByTestId('local-video-title')).toHaveText('课堂录像');
-  await expect.poll(async () => (await video(page)).time).toBeGreaterThan(0);
+  await openPreviewWith(page, { ...base, ...args });
 }
 
 /** Shows the controls (a tap on the hidden layer only shows them). */
@@ -107,8 +64,7 @@ test('opened at "120000" it plays from 2:00; a pause then play starts where it p
   expect(Number(restart.progress)).toBeGreaterThan(121000);
 
   // Leaving the page ends the viewing: its final pause is stored and sent, and nothing twice.
-  await page.getByRole('button', { name: '返回' }).first().tap();
-  await expect(page.getByTestId('local-video-title')).toHaveCount(0);
+  await leavePreview(page);
   await expect.poll(async () => (await accepted(api)).map((a) => a.eventName).filter((n) => n !== 'mark')).toEqual(['start', 'pause', 'start', 'pause']);
   await expect.poll(() => stored(page)).toEqual([]);
   const all = (await accepted(api)).map(({ via: _via, ...rest }) => JSON.stringify(rest));
@@ -225,7 +181,7 @@ test('a 3-s drag while playing reaches the server as a pause and a start: its ti
   // Watching counted before the drag is at most the time from the opening to the drag.
   expect(Number(pause.watchTime)).toBeLessThanOrEqual(Math.ceil(dragFrom - openedAt));
 
-  await page.getByRole('button', { name: '返回' }).first().tap();
+  await leavePreview(page);
   const leftAt = await clockSeconds(page);
   await expect.poll(async () => nonMarks(await accepted(api))).toEqual(['start', 'pause', 'start', 'pause']);
   const counted = (await accepted(api)).reduce((sum, a) => sum + Number(a.watchTime), 0);
@@ -266,6 +222,25 @@ test('reloaded while it plays, the page stores the watching so far as it goes; t
   await expect.poll(async () => (await accepted(api)).map((a) => a.eventName), { timeout: 10_000 }).toEqual(['start', 'mark']);
   expect(Number((await accepted(api))[1].watchTime)).toBeGreaterThanOrEqual(1);
   await expect.poll(() => stored(page)).toEqual([]);
+});
+
+test('20 openings and closings of the page leave no event listener, node or document behind', async ({ page }) => {
+  test.setTimeout(120_000);
+  const args = await previewArgs(page);
+  const cdp = await page.context().newCDPSession(page);
+  // The first opening loads the page's code and fills the caches.
+  await openPreviewWith(page, args);
+  await leavePreview(page);
+  const first = await pageCounters(cdp);
+  for (let i = 0; i < 20; i++) {
+    await openPreviewWith(page, args);
+    await leavePreview(page);
+  }
+  const after = await pageCounters(cdp);
+  expect(after.jsEventListeners).toBeLessThanOrEqual(first.jsEventListeners);
+  expect(after.nodes).toBeLessThanOrEqual(first.nodes);
+  expect(after.documents).toBeLessThanOrEqual(first.documents);
+  await cdp.detach();
 });
 
 test('picture-in-picture entered and left through the host restores the view', async ({ page, host }) => {
