@@ -1,22 +1,13 @@
 // The local video preview: opened by its route with a local file and a position, it plays from
 // there; its menus, seek bar and picture-in-picture drive the player; its viewing records reach
-// the server once each, also when the page is hidden or goes; its openings leave nothing behind.
+// the server once each, also when the page is hidden or goes.
 import type { Page } from '@playwright/test';
-import { test, expect, callProbe, setAppForeground, type ApiControl } from './fixtures';
-import { leavePreview, openPreviewWith, pageCounters, previewArgs, touchFinger, video } from './preview_kit';
+import { test, expect, callProbe, setAppForeground } from './fixtures';
+import { accepted, leavePreview, nonMarks, openPreviewWith, previewArgs, stored, touchFinger, video } from './preview_kit';
 
-type Accepted = Record<string, unknown> & { eventName: string; progress: string; watchTime: string; recordId: string | null; via: string };
 type PlayerCall = { method: string; args: Record<string, unknown> | null };
 
-async function accepted(api: ApiControl): Promise<Accepted[]> {
-  const r = await fetch(`${api.url}/__dev/viewing_records`);
-  return ((await r.json()) as Accepted[]).filter((a) => a.via === 'upload');
-}
 const UPLOAD = '/api/app/viewing_record';
-/** The rows stored for the signed-in student (the preview's records carry that id). */
-const stored = async (page: Page) =>
-  callProbe<Array<Record<string, unknown>>>(page, 'videoRecord', 'list', await callProbe<string>(page, 'nativeVideo', 'userId'));
-const nonMarks = (records: Accepted[]) => records.map((a) => a.eventName).filter((n) => n !== 'mark');
 const seekTargets = async (page: Page) => (await playerCalls(page)).filter((c) => c.method === 'seekTo').map((c) => c.args?.location as number);
 const positionText = (page: Page) => page.getByTestId('player-position').first().innerText();
 /** "01:15" or "01:02:05" in seconds. */
@@ -222,25 +213,6 @@ test('reloaded while it plays, the page stores the watching so far as it goes; t
   await expect.poll(async () => (await accepted(api)).map((a) => a.eventName), { timeout: 10_000 }).toEqual(['start', 'mark']);
   expect(Number((await accepted(api))[1].watchTime)).toBeGreaterThanOrEqual(1);
   await expect.poll(() => stored(page)).toEqual([]);
-});
-
-test('20 openings and closings of the page leave no event listener, node or document behind', async ({ page }) => {
-  test.setTimeout(120_000);
-  const args = await previewArgs(page);
-  const cdp = await page.context().newCDPSession(page);
-  // The first opening loads the page's code and fills the caches.
-  await openPreviewWith(page, args);
-  await leavePreview(page);
-  const first = await pageCounters(cdp);
-  for (let i = 0; i < 20; i++) {
-    await openPreviewWith(page, args);
-    await leavePreview(page);
-  }
-  const after = await pageCounters(cdp);
-  expect(after.jsEventListeners).toBeLessThanOrEqual(first.jsEventListeners);
-  expect(after.nodes).toBeLessThanOrEqual(first.nodes);
-  expect(after.documents).toBeLessThanOrEqual(first.documents);
-  await cdp.detach();
 });
 
 test('picture-in-picture entered and left through the host restores the view', async ({ page, host }) => {

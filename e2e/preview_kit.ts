@@ -1,13 +1,30 @@
 // The local video preview for the browser tests and benchmarks: a signed-in student with the
 // 3-minute clip where a download would be, the page opened by its route and left by its back
-// button, one finger on the screen, and the page's DOM and heap counters.
+// button, the viewing records stored and accepted, one finger on the screen, and the page's
+// DOM and heap counters.
 import { readFileSync } from 'node:fs';
 import type { CDPSession, Page } from '@playwright/test';
-import { expect, callProbe, probeReady, signInAs } from './fixtures';
+import { expect, callProbe, probeReady, signInAs, type ApiControl } from './fixtures';
 
 const PHONE = '13800000001';
 const LONG = 'opfs:/downloads/long_sample.mp4';
 const fixture = (name: string) => readFileSync(new URL(`../dev/api/files/${name}`, import.meta.url)).toString('base64');
+
+/** A viewing record as the stand-in server accepted it. */
+export type Accepted = Record<string, unknown> & { eventName: string; progress: string; watchTime: string; recordId: string | null; via: string };
+
+/** The records the server accepted from uploads, in arrival order. */
+export async function accepted(api: ApiControl): Promise<Accepted[]> {
+  const r = await fetch(`${api.url}/__dev/viewing_records`);
+  return ((await r.json()) as Accepted[]).filter((a) => a.via === 'upload');
+}
+
+/** The event names of `records` other than "mark". */
+export const nonMarks = (records: Accepted[]) => records.map((a) => a.eventName).filter((n) => n !== 'mark');
+
+/** The rows stored for the signed-in student (the preview's records carry that id). */
+export const stored = async (page: Page) =>
+  callProbe<Array<Record<string, unknown>>>(page, 'videoRecord', 'list', await callProbe<string>(page, 'nativeVideo', 'userId'));
 
 /** The page's video element: paused or not, where it stands, its speed. */
 export const video = (page: Page) =>
