@@ -43,13 +43,15 @@ export async function previewArgs(page: Page): Promise<Record<string, string>> {
   return { path: LONG, title: '课堂录像', videoName: '第一讲', studentId, recordId: '41', fid: 'fid-long' };
 }
 
-/** Pushes the preview's route with `args`; resolves once the video plays. */
+/** Pushes the preview's route with `args`; resolves once the page stands in place and the video plays. */
 export async function openPreviewWith(page: Page, args: Record<string, string>): Promise<void> {
   await callProbe(page, 'localVideo', 'open', args);
   await expect(page.getByTestId('local-video-title')).toHaveText(args.title ?? '');
   // The player's code loads after the route opened.
   await expect(page.getByTestId('player-video')).toBeAttached();
   await expect.poll(async () => (await video(page)).time).toBeGreaterThan(0);
+  // The page slides in: what is measured on it is measured once it stands.
+  await expect.poll(async () => (await page.getByTestId('player-box').first().boundingBox())?.x).toBe(0);
 }
 
 /** Leaves the preview by its back button; resolves once the page is gone. */
