@@ -1,47 +1,29 @@
 // The local video preview: opened by its route with a local file and a position, it plays from
 // there; its menus, seek bar and picture-in-picture drive the player; its viewing records reach
-// the server once each.
-import { readFileSync } from 'node:fs';
+// the server once each, also when the page is hidden or goes.
 import type { Page } from '@playwright/test';
-import { test, expect, callProbe, probeReady, signInAs, touchDrag, type ApiControl } from './fixtures';
+import { test, expect, callProbe, setAppForeground } from './fixtures';
+import { accepted, leavePreview, nonMarks, openPreviewWith, previewArgs, stored, touchFinger, video } from './preview_kit';
 
-const PHONE = '13800000001';
-const LONG = 'opfs:/downloads/long_sample.mp4';
-const fixture = (name: string) => readFileSync(new URL(`../dev/api/files/${name}`, import.meta.url)).toString('base64');
-
-type Accepted = Record<string, unknown> & { eventName: string; progress: string; recordId: string | null; via: string };
 type PlayerCall = { method: string; args: Record<string, unknown> | null };
 
-async function accepted(api: ApiControl): Promise<Accepted[]> {
-  const r = await fetch(`${api.url}/__dev/viewing_records`);
-  return ((await r.json()) as Accepted[]).filter((a) => a.via === 'upload');
-}
-const stored = (page: Page) => callProbe<unknown[]>(page, 'videoRecord', 'list', '0');
+const UPLOAD = '/api/app/viewing_record';
+const seekTargets = async (page: Page) => (await playerCalls(page)).filter((c) => c.method === 'seekTo').map((c) => c.args?.location as number);
+const positionText = (page: Page) => page.getByTestId('player-position').first().innerText();
+/** "01:15" or "01:02:05" in seconds. */
+const secondsOf = (text: string) => text.split(':').reduce((sum, part) => sum * 60 + Number(part), 0);
+/** The page's clock, in seconds. */
+const clockSeconds = (page: Page) => page.evaluate(() => performance.now() / 1000);
 const playerCalls = (page: Page) => callProbe<PlayerCall[]>(page, 'localVideo', 'playerCalls');
-const video = (page: Page) =>
-  page.evaluate(() => {
-    const v = document.querySelector<HTMLVideoElement>('[data-testid="player-video"]')!;
-    return { paused: v.paused, time: v.currentTime, rate: v.playbackRate };
-  });
 
-/** A signed-in student opens the preview of the 3-minute clip with the given parameters. */
-async function openPreview(page: Page, args: Record<string, string> = {}): Promise<void> {
-  await signInAs(page, PHONE);
-  await page.waitForFunction(() => (window as any).__host.host.launchBridgeDownloaderResult !== undefined);
-  await probeReady(page, 'localVideo');
-  await callProbe(page, 'player', 'writeFile', LONG, fixture('long_sample.mp4'));
-  const studentId = await callProbe<string>(page, 'nativeVideo', 'userId');
-  await callProbe(page, 'localVideo', 'open', {
-    path: LONG,
-    title: '课堂录像',
-    videoName: '第一讲',
-    studentId,
-    recordId: '41',
-    fid: 'fid-long',
-    ...args,
-  });
-  await expect(page.getByTestId('local-video-title')).toHaveText('课堂录像');
-  await expect.poll(async () => (await video(page)).time).toBeGreaterThan(0);
+/**
+ * A signed-in student opens the preview of the 3-minute clip with the given parameters;
+ * `beforeOpening` runs right before the route is pushed.
+ */
+async function openPreview(page: Page, args: Record<string, string> = {}, beforeOpening?: () => Promise<void>): Promise<void> {
+  const base = await previewArgs(page);
+  await beforeOpening?.();
+  await openPreviewWith(page, { ...base, ...args });
 }
 
 /** Shows the controls (a tap on the hidden layer only shows them). */
@@ -73,8 +55,7 @@ test('opened at "120000" it plays from 2:00; a pause then play starts where it p
   expect(Number(restart.progress)).toBeGreaterThan(121000);
 
   // Leaving the page ends the viewing: its final pause is stored and sent, and nothing twice.
-  await page.getByRole('button', { name: '返回' }).first().tap();
-  await expect(page.getByTestId('local-video-title')).toHaveCount(0);
+  await leavePreview(page);
   await expect.poll(async () => (await accepted(api)).map((a) => a.eventName).filter((n) => n !== 'mark')).toEqual(['start', 'pause', 'start', 'pause']);
   await expect.poll(() => stored(page)).toEqual([]);
   const all = (await accepted(api)).map(({ via: _via, ...rest }) => JSON.stringify(rest));
@@ -113,34 +94,125 @@ test('speed 1.5 from the menu reaches the player as a double; the sheets mark th
   }
 });
 
-test('a tap in the middle of the seek bar seeks to half the duration; a drag seeks once at its end and makes no record until then', async ({ page, api }) => {
+test('a tap in the middle of the seek bar seeks to half the duration and is recorded as a forced mark there', async ({ page, api }) => {
   await openPreview(page);
   await expect.poll(async () => (await accepted(api)).map((a) => a.eventName)).toEqual(['start']);
   await showControls(page);
   const bar = page.getByTestId('player-seek-bar').first();
   const box = (await bar.boundingBox())!;
   await bar.tap({ position: { x: box.width / 2, y: box.height / 2 } });
-  const seekTargets = async () => (await playerCalls(page)).filter((c) => c.method === 'seekTo').map((c) => c.args?.location as number);
-  await expect.poll(async () => (await seekTargets()).length).toBe(1);
+  await expect.poll(async () => (await seekTargets(page)).length).toBe(1);
   // Half of 180 s, to the pixel of the finger.
-  expect(Math.abs((await seekTargets())[0] - 90000)).toBeLessThan(900);
+  expect(Math.abs((await seekTargets(page))[0] - 90000)).toBeLessThan(900);
   await expect.poll(async () => (await video(page)).time).toBeGreaterThanOrEqual(90);
-  // The seek is recorded as a forced mark at the new position.
   await expect.poll(async () => (await accepted(api)).map((a) => [a.eventName, Math.round(Number(a.progress) / 1000)])).toEqual([
     ['start', 0],
     ['mark', 90],
   ]);
+});
 
+test('a touch drag across the seek bar seeks while the finger moves: the picture and the time text follow it, and playback resumes where it lets go', async ({ page }) => {
+  await openPreview(page);
   await showControls(page);
+  const bar = page.getByTestId('player-seek-bar').first();
+  const box = (await bar.boundingBox())!;
   const y = box.y + box.height / 2;
-  await touchDrag(page, { x: box.x + box.width * 0.5, y }, { x: box.x + box.width * 0.25, y }, 10);
-  await expect.poll(async () => (await seekTargets()).length).toBe(2);
-  expect(Math.abs((await seekTargets())[1] - 45000)).toBeLessThan(1500);
-  // Paused for the drag, playing again after it.
+  const at = (fraction: number) => ({ x: box.x + box.width * fraction, y });
+  /** The player's position (s) when the finger stands at `fraction` of the bar. */
+  const secondsAt = (fraction: number) => 180 * fraction;
+  const finger = await touchFinger(page, at(0.2));
+
+  for (const stop of [0.4, 0.7]) {
+    const movesBefore = (await seekTargets(page)).length;
+    await finger.moveTo(at(stop), 6);
+    // Still held: the player has sought there already, more than once on the way.
+    await expect.poll(async () => (await seekTargets(page)).length).toBeGreaterThan(movesBefore + 1);
+    await expect.poll(async () => Math.abs((await video(page)).time - secondsAt(stop))).toBeLessThan(1.5);
+    await expect.poll(async () => Math.abs(secondsOf(await positionText(page)) - secondsAt(stop))).toBeLessThan(1.5);
+    // Paused while the finger is down.
+    expect((await video(page)).paused).toBe(true);
+  }
+  await finger.moveTo(at(0.5), 4);
+  await finger.lift();
   await expect.poll(async () => (await video(page)).paused).toBe(false);
-  await expect.poll(async () => (await accepted(api)).map((a) => a.eventName)).toEqual(['start', 'mark', 'mark']);
-  const last = (await accepted(api))[2];
-  expect(Math.abs(Number(last.progress) - 45000)).toBeLessThan(1500);
+  const time = (await video(page)).time;
+  expect(time).toBeGreaterThanOrEqual(secondsAt(0.5) - 1.5);
+  expect(time).toBeLessThan(secondsAt(0.5) + 3);
+});
+
+test('a 3-s drag while playing reaches the server as a pause and a start: its time is not counted as watching', async ({ page, api }) => {
+  let openedAt = 0;
+  await page.clock.install();
+  // The clock starts with the page that the sign-in reloads; the tracker starts after this.
+  await openPreview(page, {}, async () => {
+    openedAt = await clockSeconds(page);
+  });
+  await expect.poll(async () => (await accepted(api)).map((a) => a.eventName)).toEqual(['start']);
+  await showControls(page);
+  const bar = page.getByTestId('player-seek-bar').first();
+  const box = (await bar.boundingBox())!;
+  const y = box.y + box.height / 2;
+  const dragFrom = await clockSeconds(page);
+  const finger = await touchFinger(page, { x: box.x + box.width * 0.2, y });
+  await finger.moveTo({ x: box.x + box.width * 0.4, y }, 5);
+  // The drag's pause reaches the server while the finger is still down.
+  await expect.poll(async () => nonMarks(await accepted(api))).toEqual(['start', 'pause']);
+  // The finger stays on the bar for 3 s of the page's clock, moving on once a second.
+  for (const fraction of [0.45, 0.5, 0.55]) {
+    await page.clock.runFor(1000);
+    await finger.moveTo({ x: box.x + box.width * fraction, y }, 2);
+  }
+  await finger.lift();
+  const dragTo = await clockSeconds(page);
+  expect(dragTo - dragFrom).toBeGreaterThanOrEqual(3);
+  await expect.poll(async () => nonMarks(await accepted(api))).toEqual(['start', 'pause', 'start']);
+  const [, pause, restart] = (await accepted(api)).filter((a) => a.eventName !== 'mark');
+  // Where the finger let go: 55 % of 180 s.
+  expect(Math.abs(Number(restart.progress) - 99000)).toBeLessThan(2000);
+  // Watching counted before the drag is at most the time from the opening to the drag.
+  expect(Number(pause.watchTime)).toBeLessThanOrEqual(Math.ceil(dragFrom - openedAt));
+
+  await leavePreview(page);
+  const leftAt = await clockSeconds(page);
+  await expect.poll(async () => nonMarks(await accepted(api))).toEqual(['start', 'pause', 'start', 'pause']);
+  const counted = (await accepted(api)).reduce((sum, a) => sum + Number(a.watchTime), 0);
+  // Everything counted lies outside the drag.
+  expect(counted).toBeLessThanOrEqual(Math.ceil(dragFrom - openedAt) + Math.ceil(leftAt - dragTo));
+  expect(counted).toBeLessThan(leftAt - openedAt - 2);
+});
+
+test('hidden while it plays, the page stores the watching so far; after the page is gone, it reaches the server from the next start', async ({ page, api }) => {
+  await openPreview(page);
+  await expect.poll(async () => (await accepted(api)).map((a) => a.eventName)).toEqual(['start']);
+  await expect.poll(() => stored(page)).toEqual([]);
+  await expect.poll(async () => (await video(page)).time).toBeGreaterThan(1.5);
+  // The next upload hangs: the page goes before it is answered.
+  await api.fault({ path: UPLOAD, delayMs: 20_000, times: 1 });
+  await setAppForeground(page, false);
+  await expect.poll(async () => (await stored(page)).map((r) => r['event_name'])).toEqual(['mark']);
+  const [row] = await stored(page);
+  expect(Number(row['event_interval'])).toBeGreaterThanOrEqual(1);
+  await page.reload();
+  await page.waitForFunction(() => (window as any).__app?.core?.route() === '/application');
+  await expect.poll(async () => (await accepted(api)).map((a) => a.eventName)).toEqual(['start', 'mark']);
+  const mark = (await accepted(api))[1];
+  expect(mark).toMatchObject({ progress: String(row['event_progress']), recordId: '41' });
+  await expect.poll(() => stored(page)).toEqual([]);
+});
+
+test('reloaded while it plays, the page stores the watching so far as it goes; the next start sends it', async ({ page, api }) => {
+  await openPreview(page);
+  await expect.poll(async () => (await accepted(api)).map((a) => a.eventName)).toEqual(['start']);
+  await expect.poll(() => stored(page)).toEqual([]);
+  await expect.poll(async () => (await video(page)).time).toBeGreaterThan(1.5);
+  // An upload the going page may still send is held until the page is gone (and then dropped);
+  // one from the next start is only delayed.
+  await api.fault({ path: UPLOAD, delayMs: 2000, times: 1 });
+  await page.reload();
+  await page.waitForFunction(() => (window as any).__app?.core?.route() === '/application');
+  await expect.poll(async () => (await accepted(api)).map((a) => a.eventName), { timeout: 10_000 }).toEqual(['start', 'mark']);
+  expect(Number((await accepted(api))[1].watchTime)).toBeGreaterThanOrEqual(1);
+  await expect.poll(() => stored(page)).toEqual([]);
 });
 
 test('picture-in-picture entered and left through the host restores the view', async ({ page, host }) => {

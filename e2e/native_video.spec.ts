@@ -232,3 +232,17 @@ test('a record stored right before a reload is sent after it', async ({ page, ap
   await expect.poll(() => stored(page), { timeout: 20_000 }).toEqual([]);
   expect(await names(api)).toEqual(['start']);
 });
+
+test('leaving the host player\'s full screen asks the host for portrait up only, and records nothing', async ({ page, api, host }) => {
+  await openPlayer(page);
+  await playing(page);
+  await expect.poll(() => names(api)).toEqual(['start']);
+  const before = (await host.callsOn('nelk.app/screen', 'setPreferredOrientations')).length;
+  // The host player reports its full screen closed (type 8), as a real one does.
+  await host.emit('nelk.bridge.dev/moocNavigationBackEventChannel', { type: 8, progress: 1000, total: 8000 });
+  await expect.poll(async () => (await host.callsOn('nelk.app/screen', 'setPreferredOrientations')).slice(before).map((c) => c.args)).toEqual([
+    { orientations: ['portraitUp'] },
+  ]);
+  await expect(page.locator('html')).toHaveAttribute('data-orientations', 'portraitUp');
+  expect(await names(api)).toEqual(['start']);
+});

@@ -91,14 +91,39 @@ describe('the in-page player host', () => {
     expect(p.events.map((e) => e.eventType)).toEqual(['seek']);
   });
 
-  it("reports a pause the app did not ask for, not one it asked for", async () => {
+  it('reports each real change of the playing state once, whoever caused it; the end as "completed"', async () => {
     const p = await player();
+    const element = (type: string) => p.video.dispatchEvent(new Event(type));
+    // The app's play and pause, as the element reports them.
     await p.platform.play(p.id);
-    p.video.dispatchEvent(new Event('play'));
+    element('play');
     await p.platform.pause(p.id);
-    p.video.dispatchEvent(new Event('pause'));
+    element('pause');
+    // A pause while paused and a play the app asked for twice change nothing.
+    element('pause');
     await p.platform.play(p.id);
-    p.video.dispatchEvent(new Event('pause'));
+    element('play');
+    await p.platform.play(p.id);
+    element('play');
+    // The system pauses it (another app took the sound), and it plays to its end.
+    element('pause');
+    element('play');
+    Object.defineProperty(p.video, 'ended', { configurable: true, value: true });
+    element('pause');
+    element('ended');
+    await settle(40);
+    expect(p.events.map((e) => e.eventType)).toEqual(['play', 'pause', 'play', 'pause', 'play', 'completed']);
+  });
+
+  it('a start the element refuses is reported as a pause; one cut short by a pause is not', async () => {
+    const p = await player();
+    const play = vi.spyOn(HTMLMediaElement.prototype, 'play');
+    play.mockRejectedValueOnce(new DOMException('no', 'NotAllowedError'));
+    await p.platform.play(p.id);
+    await settle(40);
+    play.mockRejectedValueOnce(new DOMException('cut', 'AbortError'));
+    await p.platform.play(p.id);
+    await p.platform.pause(p.id);
     await settle(40);
     expect(p.events.map((e) => e.eventType)).toEqual(['pause']);
   });

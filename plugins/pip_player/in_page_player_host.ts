@@ -54,8 +54,13 @@ class PagePlayer {
   readonly video: HTMLVideoElement;
   private sink: EventSink | null = null;
   private early: { event?: Record<string, unknown>; error?: [string, string] }[] = [];
-  /** What the app last asked for; state changes that differ come from elsewhere (the system) and are reported. */
+  /** Whether the app last asked to play: a start that fails then is reported as a pause. */
   private commandedPlaying = false;
+  /**
+   * The playing state last reported. Every real change of the element's state is reported once,
+   * whoever caused it (the app, the system, the element itself), as a native player does.
+   */
+  private reportedPlaying = false;
   /** Seeks of the app's own still to start; they are not reported back. */
   private ownSeeks = 0;
   private buffering = false;
@@ -83,6 +88,7 @@ class PagePlayer {
     });
     v.addEventListener('ended', () => {
       this.commandedPlaying = false;
+      this.reportedPlaying = false;
       this.send({ event: 'completed' });
     });
     v.addEventListener('waiting', () => {
@@ -98,15 +104,10 @@ class PagePlayer {
     v.addEventListener('playing', bufferingEnded);
     v.addEventListener('canplay', bufferingEnded);
     v.addEventListener('progress', () => this.sendBuffered());
-    v.addEventListener('play', () => {
-      if (this.commandedPlaying) return;
-      this.commandedPlaying = true;
-      this.send({ event: 'play' });
-    });
+    v.addEventListener('play', () => this.reportPlaying(true));
     v.addEventListener('pause', () => {
-      if (!this.commandedPlaying || v.ended) return;
-      this.commandedPlaying = false;
-      this.send({ event: 'pause' });
+      // At the end the element pauses too; the end is reported as "completed" instead.
+      if (!v.ended) this.reportPlaying(false);
     });
     v.addEventListener('seeking', () => {
       if (this.ownSeeks > 0) {
@@ -115,6 +116,13 @@ class PagePlayer {
       }
       this.send({ event: 'seek', position: Math.round(v.currentTime * 1000) });
     });
+  }
+
+  /** Reports "play" or "pause" when the state differs from the one last reported. */
+  private reportPlaying(playing: boolean): void {
+    if (this.reportedPlaying === playing) return;
+    this.reportedPlaying = playing;
+    this.send({ event: playing ? 'play' : 'pause' });
   }
 
   listen(sink: EventSink): void {
@@ -151,7 +159,9 @@ class PagePlayer {
   async setDataSource(source: Record<string, unknown> | null): Promise<void> {
     const generation = ++this.generation;
     const v = this.video;
+    // A new source starts paused, as the app knows: the old one's stop is not reported.
     this.commandedPlaying = false;
+    this.reportedPlaying = false;
     this.ownSeeks = 0;
     this.buffering = false;
     v.pause();
@@ -179,6 +189,8 @@ class PagePlayer {
       if ((error as DOMException)?.name === 'AbortError' || !this.commandedPlaying) return;
       pipLog.d('the video did not start: ', error);
       this.commandedPlaying = false;
+      // The app counts it as playing until told otherwise.
+      this.reportedPlaying = false;
       this.send({ event: 'pause' });
     });
   }

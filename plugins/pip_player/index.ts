@@ -95,3 +95,4 @@ export { PipPlayerUtils } from './pip_player_utils';
 export { PlayerScreen, kScreenChannel } from './player_screen';
 export { VideoPlayer } from './video_player';
 export { PlayerTextures, PlayerTexture } from './player_texture';
+export { ScreenWakeLock } from './screen_wake_lock';

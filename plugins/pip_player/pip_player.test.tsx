@@ -5,11 +5,12 @@ import { playerControllerWith, settle, startedPlayerController } from '../../tes
 import { PipPlayer } from './pip_player';
 import { PipPlayerDataSource } from './pip_player_configuration';
 import { PipPlayerNavigatorContext, type PipPlayerNavigator } from './pip_player_navigator';
+import { ScreenWakeLock } from './screen_wake_lock';
 
 /** What happened, in order: screen requests to the host and the page's full-screen events. */
 let log: string[] = [];
 
-beforeEach(() => {
+beforeEach(async () => {
   log = [];
   const pair = createMessengerPair();
   new MethodChannel('nelk.app/screen', StandardMethodCodec.instance, pair.host).setMethodCallHandler((call) => {
@@ -18,9 +19,23 @@ beforeEach(() => {
     return null;
   });
   setHostMessenger(pair.app);
+  // The page's one wake lock, held (as a meeting or the app may hold it) when a test starts.
+  const sentinel = {
+    released: false,
+    release: async () => {
+      sentinel.released = true;
+      log.push('wake lock released');
+    },
+  };
+  Object.defineProperty(navigator, 'wakeLock', { configurable: true, value: { request: async () => sentinel } });
+  await ScreenWakeLock.enable();
 });
 
-afterEach(() => setHostMessenger(createMessengerPair().app));
+afterEach(async () => {
+  setHostMessenger(createMessengerPair().app);
+  await ScreenWakeLock.disable();
+  delete (navigator as { wakeLock?: unknown }).wakeLock;
+});
 
 /** A navigator whose route the test closes as the system back would. */
 function fakeNavigator() {
@@ -87,7 +102,7 @@ describe('the player view', () => {
     expect(screen.getByTestId('player-picture')).toBeTruthy();
   });
 
-  it('full screen closed with the collapse button posts hideFullscreen before the orientations go back', async () => {
+  it('full screen closed with the collapse button posts hideFullscreen, lets the screen sleep, then the orientations go back', async () => {
     const v = await shown(await startedPlayerController());
     await v.full(() => v.controller.enterFullScreen());
     expect(log).toEqual([
@@ -97,7 +112,12 @@ describe('the player view', () => {
     ]);
     await v.full(() => v.controller.exitFullScreen());
     expect(v.pageEvents()).toEqual(['openFullscreen', 'hideFullscreen']);
-    expect(log.slice(3)).toEqual(['route closed', 'setSystemUiMode {"mode":"manual","overlays":["top","bottom"]}', ORIENTATIONS_BACK]);
+    expect(log.slice(3)).toEqual([
+      'route closed',
+      'wake lock released',
+      'setSystemUiMode {"mode":"manual","overlays":["top","bottom"]}',
+      ORIENTATIONS_BACK,
+    ]);
     expect(v.controller.isFullScreen).toBe(false);
   });
 
@@ -107,6 +127,7 @@ describe('the player view', () => {
     await v.full(() => v.routes[0].back());
     expect(v.pageEvents()).toEqual(['openFullscreen']);
     expect(v.controller.isFullScreen).toBe(false);
+    expect(log.slice(-3, -1)).toEqual(['wake lock released', 'setSystemUiMode {"mode":"manual","overlays":["top","bottom"]}']);
     expect(log.at(-1)).toBe(ORIENTATIONS_BACK);
   });
 
@@ -114,9 +135,17 @@ describe('the player view', () => {
     const v = await shown(await startedPlayerController());
     await v.full(() => v.controller.enterFullScreen());
     await v.full(() => v.view.unmount());
-    expect(log).toContain('route closed');
+    expect(log.slice(3, 5)).toEqual(['wake lock released', 'route closed']);
     expect(log.at(-1)).toBe(ORIENTATIONS_BACK);
     expect(v.controller.disposed).toBe(true);
+    expect(ScreenWakeLock.enabled).toBe(false);
+  });
+
+  it('unmounted outside full screen, it leaves the wake lock to its holder', async () => {
+    const v = await shown(await startedPlayerController());
+    await v.full(() => v.view.unmount());
+    expect(log).not.toContain('wake lock released');
+    expect(ScreenWakeLock.enabled).toBe(true);
   });
 });
 

@@ -13,6 +13,7 @@ import { PipPlayerNavigatorContext, type PipPlayerNavigator, type PipPlayerRoute
 import { PipPlayerSubtitlesDrawer, type SubtitlesDrawerVisibilityStream } from './pip_player_subtitles_drawer.tsx';
 import { PipPlayerUtils } from './pip_player_utils.ts';
 import { PlayerScreen } from './player_screen.ts';
+import { ScreenWakeLock } from './screen_wake_lock.ts';
 import { VideoPlayer } from './video_player.tsx';
 import type { VideoPlayerController } from './video_player_controller.ts';
 
@@ -24,6 +25,11 @@ function pageLocale(): string {
   } catch {
     return 'en_US';
   }
+}
+
+/** Lets the screen sleep again (not awaited; a failure only leaves it on). */
+function releaseWakeLock(): void {
+  ScreenWakeLock.disable().catch((e: unknown) => pipLog.d('wake lock not released: ', e));
 }
 
 /** The share of `element` inside the viewport, reported whenever it changes. */
@@ -107,7 +113,9 @@ export class PipPlayer extends Component<PipPlayerProps> {
     this.viewDisposed = true;
     const controller = this.props.controller;
     if (this.inFullScreenRoute) {
-      // The route goes with the page: put the system bars and orientations back.
+      // The route goes with the page: let the screen sleep again and put the system bars and
+      // orientations back.
+      releaseWakeLock();
       this.route?.close();
       void this.restoreScreen();
     }
@@ -170,7 +178,8 @@ export class PipPlayer extends Component<PipPlayerProps> {
     if (controller.disposed) return;
     this.inFullScreenRoute = false;
     controller.exitFullScreen();
-    // Full screen took no wake lock, so there is none to release here.
+    // Whoever kept the screen on for the full screen, it may sleep again now.
+    releaseWakeLock();
     await this.restoreScreen();
   }
 

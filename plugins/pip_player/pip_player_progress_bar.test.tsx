@@ -65,28 +65,68 @@ describe('tapping the seek bar', () => {
 });
 
 describe('dragging the seek bar', () => {
-  it('pauses the player, follows the finger without seeking, seeks once where it lets go, reports the end there and plays on', async () => {
+  it('pauses the player and seeks at every move without waiting for the seek before; it plays on where the finger let go once the seeks ended', async () => {
     const b = await barOn();
+    // The host holds every seek until the test lets it go.
+    const held: (() => void)[] = [];
+    b.host.answers.set('seekTo', () => new Promise<null>((resolve) => held.push(() => resolve(null))));
     const pausesBefore = b.host.callsOf('pause').length;
     await b.pointer('pointerDown', 100);
-    for (const x of [90, 80, 70, 60, 50]) await b.pointer('pointerMove', x);
+    for (const x of [90, 80, 70]) {
+      await b.pointer('pointerMove', x);
+      // The bar follows the finger at once.
+      expect(b.shown()).toBe(x * 300);
+    }
     expect(b.host.callsOf('pause').length).toBe(pausesBefore + 1);
-    expect(b.seeks()).toEqual([]);
-    expect(b.shown()).toBe(15000);
+    expect(b.seeks()).toEqual([27000, 24000, 21000]);
+    expect(b.calls).toEqual(['dragStart']);
+
     const playsBefore = b.host.callsOf('play').length;
-    await b.pointer('pointerUp', 50);
-    expect(b.seeks()).toEqual([15000]);
-    expect(b.calls).toEqual(['dragStart', 'dragEnd at 15000']);
-    expect(b.host.callsOf('play').length).toBeGreaterThan(playsBefore);
+    await b.pointer('pointerUp', 70);
+    // Still seeking: the end waits, and nothing plays yet (a running seek would pause again).
+    expect(b.calls).toEqual(['dragStart']);
+    expect(b.host.callsOf('play').length).toBe(playsBefore);
+
+    await act(async () => {
+      for (const release of held.splice(0)) release();
+      await settle(60);
+    });
+    expect(b.calls).toEqual(['dragStart', 'dragEnd at 21000']);
+    const playOrPause = b.host.methods().filter((m) => m === 'play' || m === 'pause');
+    expect(playOrPause[playOrPause.length - 1]).toBe('play');
+    expect(b.player.value.isPlaying).toBe(true);
+    expect(b.player.value.position).toBe(21000);
+  });
+
+  it('a finger that lets go beside its last move seeks there too; the end comes at once when no seek runs', async () => {
+    const b = await barOn();
+    await b.pointer('pointerDown', 100);
+    await b.pointer('pointerMove', 150);
+    await b.pointer('pointerUp', 160);
+    expect(b.seeks()).toEqual([45000, 48000]);
+    expect(b.calls).toEqual(['dragStart', 'dragEnd at 48000']);
     expect(b.player.value.isPlaying).toBe(true);
   });
 
-  it('a drag that starts while paused does not resume playback', async () => {
+  it('a drag that starts while paused does not resume playback, nor does a later tap', async () => {
     const b = await barOn({ playing: false });
     await b.pointer('pointerDown', 100);
     await b.pointer('pointerMove', 150);
     await b.pointer('pointerUp', 150);
     expect(b.seeks()).toEqual([45000]);
+    expect(b.player.value.isPlaying).toBe(false);
+  });
+
+  it('after a drag that resumed playback, a pause stays a pause through the next tap', async () => {
+    const b = await barOn();
+    await b.pointer('pointerDown', 100);
+    await b.pointer('pointerMove', 150);
+    await b.pointer('pointerUp', 150);
+    expect(b.player.value.isPlaying).toBe(true);
+    await act(async () => void (await b.controller.pause()));
+    await b.pointer('pointerDown', 20);
+    await b.pointer('pointerUp', 20);
+    expect(b.seeks()).toEqual([45000, 6000]);
     expect(b.player.value.isPlaying).toBe(false);
   });
 });

@@ -1,7 +1,8 @@
 // The seek bar of the controls' bottom bar: the played part, the buffered ranges and a handle
-// over a track. A tap seeks at once; a horizontal drag pauses the player, follows the finger
-// and seeks once where it lets go. The seek position stays shown for a second, so the bar does
-// not jump back while the player still reports where it was.
+// over a track. A tap seeks at once; a horizontal drag pauses the player and seeks wherever the
+// finger goes, each move without waiting for the seek before, so the picture and the time follow
+// it; playback resumes where it lets go. The seek position stays shown for a second, so the bar
+// does not jump back while the player still reports where it was.
 import { Component, type CSSProperties, type PointerEvent, type ReactNode } from 'react';
 import type { PipPlayerController } from './pip_player_controller.ts';
 import { pipLog } from './pip_player_log.ts';
@@ -54,6 +55,10 @@ export class PipPlayerIosVideoProgressBar extends Component<PipPlayerIosVideoPro
   private wasPlayingBeforeDrag = false;
   private playAfterSeek = false;
   private seekHoldTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Seeks started by this bar that have not ended yet. */
+  private seeksRunning = 0;
+  /** What waits for the running seeks to end: the end of a drag. */
+  private afterSeeks: (() => void)[] = [];
   private box: HTMLDivElement | null = null;
   private pointer: { id: number; startX: number; lastX: number; dragging: boolean } | null = null;
   private mounted = false;
@@ -79,6 +84,8 @@ export class PipPlayerIosVideoProgressBar extends Component<PipPlayerIosVideoPro
     this.props.player.removeListener(this.listener);
     if (this.seekHoldTimer) clearTimeout(this.seekHoldTimer);
     this.seekHoldTimer = null;
+    // The view went: nothing resumes for it.
+    this.playAfterSeek = false;
   }
 
   private get durationKnown(): boolean {
@@ -111,18 +118,32 @@ export class PipPlayerIosVideoProgressBar extends Component<PipPlayerIosVideoPro
     if (relative <= 0) return;
     const duration = this.props.player.value.duration;
     if (duration === null) return;
-    const target = duration * relative;
+    await this.seek(duration * relative);
+    if (relative >= 1) await this.seek(duration);
+  }
+
+  /** One seek, then its finish; a failed seek finishes too, so a drag's end is never lost. */
+  private async seek(target: number): Promise<void> {
     this.setPending(target);
-    await this.props.controller.seekTo(target);
-    this.finishSeek();
-    if (relative >= 1) {
-      this.setPending(duration);
-      await this.props.controller.seekTo(duration);
+    this.seeksRunning += 1;
+    try {
+      await this.props.controller.seekTo(target);
+    } finally {
+      this.seeksRunning -= 1;
       this.finishSeek();
     }
   }
 
+  /**
+   * After a seek: once none is running, what waited for them runs, and playback resumes when a
+   * drag asked for it. A seek that was still running when it ended pauses again (it started
+   * while paused), so an earlier play would be undone.
+   */
   private finishSeek(): void {
+    if (this.seeksRunning > 0) return;
+    const waiting = this.afterSeeks;
+    this.afterSeeks = [];
+    for (const run of waiting) run();
     if (!this.playAfterSeek) return;
     this.playAfterSeek = false;
     this.props.controller.play().catch((e: unknown) => pipLog.d('play after a seek failed: ', e));
@@ -144,9 +165,13 @@ export class PipPlayerIosVideoProgressBar extends Component<PipPlayerIosVideoPro
       p.dragging = true;
       this.dragStart();
     }
-    // The bar follows the finger; the player seeks once, where the finger lets go.
-    const relative = Math.max(0, this.relativeAt(e.clientX));
-    this.setPending((this.props.player.value.duration ?? 0) * relative);
+    this.onDragMoved(e.clientX);
+  }
+
+  /** A drag update: seeks where the finger is, without waiting for the seek of the move before. */
+  private onDragMoved(clientX: number): void {
+    if (!this.durationKnown) return;
+    this.seekToRelative(this.relativeAt(clientX)).catch((error: unknown) => pipLog.d('seek during a drag failed: ', error));
   }
 
   private onPointerUp(e: PointerEvent<HTMLDivElement>): void {
@@ -154,15 +179,20 @@ export class PipPlayerIosVideoProgressBar extends Component<PipPlayerIosVideoPro
     if (!p || p.id !== e.pointerId) return;
     e.stopPropagation();
     this.pointer = null;
-    if (p.dragging) this.dragEnd(this.relativeAt(p.lastX));
-    else this.tapDown(this.relativeAt(e.clientX));
+    if (p.dragging) {
+      // A finger that moved on since the last move lets go there.
+      if (e.clientX !== p.lastX) this.onDragMoved(e.clientX);
+      this.dragEnd();
+    } else {
+      this.tapDown(this.relativeAt(e.clientX));
+    }
   }
 
   private onPointerCancel(e: PointerEvent<HTMLDivElement>): void {
     const p = this.pointer;
     if (!p || p.id !== e.pointerId) return;
     this.pointer = null;
-    if (p.dragging) this.dragEnd(this.relativeAt(p.lastX));
+    if (p.dragging) this.dragEnd();
   }
 
   private dragStart(): void {
@@ -173,19 +203,16 @@ export class PipPlayerIosVideoProgressBar extends Component<PipPlayerIosVideoPro
     this.props.onDragStart?.();
   }
 
-  private dragEnd(relative: number): void {
-    const resume = this.wasPlayingBeforeDrag;
+  /**
+   * Playback resumes when it was playing before the drag; the end is reported once the drag's
+   * seeks have ended, so the player then stands where the finger let go.
+   */
+  private dragEnd(): void {
+    this.playAfterSeek = this.wasPlayingBeforeDrag;
     this.wasPlayingBeforeDrag = false;
     this.startSeekHoldTimer();
-    // The drag ends once the player stands at the new place, so what is reported then is where
-    // the student let go; playback resumes after that.
-    this.seekToRelative(relative)
-      .catch((e: unknown) => pipLog.d('seek at the end of a drag failed: ', e))
-      .finally(() => {
-        this.props.onDragEnd?.();
-        this.playAfterSeek = resume;
-        this.finishSeek();
-      });
+    this.afterSeeks.push(() => this.props.onDragEnd?.());
+    this.finishSeek();
   }
 
   private tapDown(relative: number): void {

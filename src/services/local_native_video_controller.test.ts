@@ -1,7 +1,7 @@
 // The viewing-record upload against the record table (its in-memory form) and a scripted server: what
 // reaches the server, how often, and what stays stored.
 import { createMessengerPair, setHostMessenger, StandardMethodCodec, type BinaryMessenger } from 'host_channels';
-import { PipVideoRecord, PipVideoRecordDatabase, type PipVideoRecordFields } from 'pip_player';
+import { kScreenChannel, PipVideoRecord, PipVideoRecordDatabase, type PipVideoRecordFields } from 'pip_player';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VideoPlayEventType } from '../config/enums';
 import { HttpUtil } from '../apis/http_util/http_util';
@@ -196,6 +196,21 @@ describe('LocalNativeVideoController', () => {
       ['start', 0, '11'],
       ['start', 500, '12'],
     ]);
+  });
+
+  it("leaving the host player's full screen asks the host for portrait up only; no record is made", async () => {
+    const asked: unknown[] = [];
+    host.setMessageHandler(kScreenChannel, (bytes) => {
+      const call = codec.decodeMethodCall(bytes);
+      asked.push([call.method, call.arguments]);
+      return codec.encodeSuccessEnvelope(null);
+    });
+    const c = new LocalNativeVideoController({ videoId: 'v1', userId: 'u1', videoRecordId: '', database: () => database });
+    c.init();
+    await emit(VideoPlayEventType.closeFullScreen, 0);
+    await vi.waitFor(() => expect(asked).toEqual([['setPreferredOrientations', new Map([['orientations', ['portraitUp']]])]]));
+    expect(received).toEqual([]);
+    c.dispose();
   });
 
   it('still uploads the reports of a playback while the table is not open', async () => {

@@ -3,7 +3,7 @@
 // viewing-record table and uploads it at once. `commitTheRecord` is the app's one upload of
 // viewing records; start-up, the tab shell's connectivity watcher and both local players use it.
 import { EventChannel } from 'host_channels';
-import { PipTimer, PipVideoRecord, ReceivePort, type PipTimerReport } from 'pip_player';
+import { PipTimer, PipVideoRecord, PlayerScreen, ReceivePort, type PipTimerReport } from 'pip_player';
 import { VideoPlayEventType } from '../config/enums';
 import { kNativeVideoEventChannel } from '../config/host_channels';
 import { HomeApi } from '../apis/home_api';
@@ -119,6 +119,7 @@ export class LocalNativeVideoController {
   timer: PipTimer | null = null;
   readonly eventChannel: EventChannel;
   eventSubscription: (() => void) | null = null;
+  private receivePort: ReceivePort<PortMessage> | null = null;
   private readonly database: () => RecordDatabase;
 
   constructor(args: {
@@ -139,8 +140,9 @@ export class LocalNativeVideoController {
 
   /** Starts the tracker, the record listener and the subscription to the host player's events. */
   init(): void {
-    // The port stays open after dispose: the tracker's final "pause" still arrives through it.
+    // The port stays open after dispose until the tracker's final "pause" has gone through it.
     const receivePort = new ReceivePort<PortMessage>();
+    this.receivePort = receivePort;
     const sendPort = receivePort.sendPort;
     this.timer = new PipTimer((report: PipTimerReport) => {
       Object.assign(report, { video_id: this.videoId, user_id: this.userId, video_record_id: this.videoRecordId });
@@ -178,7 +180,7 @@ export class LocalNativeVideoController {
         sendPort.send(null);
         break;
       case VideoPlayEventType.closeFullScreen:
-        lockPortraitUp();
+        void lockPortraitUp();
         break;
       default:
         break;
@@ -191,6 +193,9 @@ export class LocalNativeVideoController {
     this.eventSubscription = null;
     this.timer?.pause();
     this.timer = null;
+    const port = this.receivePort;
+    this.receivePort = null;
+    if (port) closeAfterFinalReport(port);
   }
 
   /** Opens the host's native player on the file at `progress` ms. */
@@ -286,8 +291,19 @@ function flushStoredRecords(userId: string, database: () => RecordDatabase): voi
   }).catch((e: unknown) => Log.w(`viewing record upload failed, kept for later: ${String(e)}`));
 }
 
-/** Back to portrait after the host player left full screen (where the page may lock it). */
-function lockPortraitUp(): void {
-  const orientation = (screen as Screen & { orientation?: { lock?: (o: string) => Promise<void> } }).orientation;
-  orientation?.lock?.('portrait-primary').catch((e: unknown) => Log.d(`portrait lock unavailable: ${String(e)}`));
+/**
+ * Closes a playback's record port once the tracker's final report has gone through it: the
+ * tracker hands a report over in a microtask after `pause`, so this waits one microtask longer.
+ * The record listener still stores and uploads that report.
+ */
+export function closeAfterFinalReport(port: ReceivePort<PortMessage>): void {
+  queueMicrotask(() => port.closeWhenDelivered());
+}
+
+/**
+ * Back to portrait up only, after a player left full screen. The host sets the orientations
+ * ("nelk.app/screen"); a host that fails or does not answer leaves the screen as it is.
+ */
+export function lockPortraitUp(): Promise<void> {
+  return PlayerScreen.setPreferredOrientations(['portraitUp']);
 }

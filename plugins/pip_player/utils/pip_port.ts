@@ -15,6 +15,8 @@ export class ReceivePort<T> {
   private readonly queue: T[] = [];
   private listener: ((message: T) => void) | null = null;
   private closed = false;
+  /** Takes no more messages and closes once those it holds are delivered. */
+  private closing = false;
   private readonly channel: MessageChannel;
 
   constructor() {
@@ -24,7 +26,7 @@ export class ReceivePort<T> {
     (this.channel.port1 as unknown as { unref?: () => void }).unref?.();
     this.sendPort = {
       send: (message: T) => {
-        if (this.closed) return;
+        if (this.closed || this.closing) return;
         this.queue.push(message);
         this.channel.port2.postMessage(null);
       },
@@ -47,13 +49,34 @@ export class ReceivePort<T> {
     this.closed = true;
     this.queue.length = 0;
     this.listener = null;
+    this.channel.port1.onmessage = null;
     this.channel.port1.close();
+    this.channel.port2.close();
+  }
+
+  /**
+   * Takes no more messages; those already sent still reach the listener, then the port closes
+   * (at once when none is waiting).
+   */
+  closeWhenDelivered(): void {
+    if (this.closed) return;
+    this.closing = true;
+    if (this.queue.length === 0) this.close();
+  }
+
+  /** Hands every waiting message to the listener now, in order, instead of one per later task. */
+  deliverPending(): void {
+    while (this.listener && this.queue.length > 0 && !this.closed) this.deliverOne();
   }
 
   private deliverOne(): void {
     const listener = this.listener;
     if (!listener || this.queue.length === 0) return;
     const message = this.queue.shift() as T;
-    listener(message);
+    try {
+      listener(message);
+    } finally {
+      if (this.closing && this.queue.length === 0) this.close();
+    }
   }
 }

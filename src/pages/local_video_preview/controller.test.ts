@@ -1,7 +1,9 @@
-import { PipPlayerEvent, PipPlayerEventType, VideoPlayerPlatform, type PipTimer } from 'pip_player';
+import { autorun } from 'mobx';
+import { PipPlayerEvent, PipPlayerEventType, PipVideoRecord, VideoPlayerPlatform, type PipTimer } from 'pip_player';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PLAYER_EVENTS, ScriptedPlayerHost, settle } from '../../../test/scripted_player_host';
 import { Registry } from '../../framework';
+import { LocalNativeVideoController } from '../../services/local_native_video_controller';
 import { StorageService } from '../../services/storage';
 import { LocalVideoPreviewController, progressOf } from './controller';
 
@@ -126,12 +128,21 @@ describe('player events drive the tracker', () => {
 });
 
 describe('the page around its player', () => {
+  /** The event names of the rows the page stored, in order. */
+  let storedRows: string[];
+
   async function opened(isReviewing: boolean) {
     const host = new ScriptedPlayerHost();
     host.serveEvents(PLAYER_EVENTS);
     host.answers.set('isPictureInPictureSupported', () => true);
     VideoPlayerPlatform.instance = host.platform;
-    Registry.register({ isReviewing } as unknown as StorageService, StorageService);
+    storedRows = [];
+    const mDatabase = {
+      addRecord: async (r: PipVideoRecord) => storedRows.push(r.eventName),
+      getUserRecords: async () => [],
+    };
+    vi.spyOn(LocalNativeVideoController, 'commitTheRecord').mockResolvedValue();
+    Registry.register({ isReviewing, mDatabase } as unknown as StorageService, StorageService);
     const page = new LocalVideoPreviewController({ path: '/d/a.mp4', title: '课堂录像', fid: 'f1', studentId: '7' });
     await page.onInit();
     await settle(40);
@@ -164,6 +175,75 @@ describe('the page around its player', () => {
     const data = source.get('dataSource')!;
     expect([data.get('uri'), data.get('showNotification'), data.get('title'), data.get('author')]).toEqual(['file:///d/a.mp4', true, 'null', '课堂录像']);
     page.onClose();
+  });
+
+  /** The page's document hidden (the app in the background) or shown again. */
+  function setHidden(hidden: boolean): void {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (hidden ? 'hidden' : 'visible') });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }
+  /** One task later: the record port has delivered what was sent to it. */
+  const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it('hidden while the video plays, it stores a forced mark at once, before any later task; once per hiding, none while paused', async () => {
+    const { host, page } = await opened(true);
+    try {
+      await vi.waitFor(() => expect(storedRows).toEqual(['start']));
+      setHidden(true);
+      // Only microtasks ran: the row's insert did not wait for the port's next task.
+      await settle(40);
+      expect(storedRows).toEqual(['start', 'mark']);
+      window.dispatchEvent(new Event('pagehide'));
+      await nextTask();
+      expect(storedRows).toEqual(['start', 'mark']);
+
+      setHidden(false);
+      setHidden(true);
+      await settle(40);
+      expect(storedRows).toEqual(['start', 'mark', 'mark']);
+
+      setHidden(false);
+      await host.emit(PLAYER_EVENTS, { event: 'pause' });
+      await nextTask();
+      expect(storedRows).toEqual(['start', 'mark', 'mark', 'pause']);
+      window.dispatchEvent(new Event('pagehide'));
+      await nextTask();
+      expect(storedRows).toEqual(['start', 'mark', 'mark', 'pause']);
+    } finally {
+      setHidden(false);
+      page.onClose();
+    }
+  });
+
+  it('closed, it stores the final pause; then its record port and page listeners are gone', async () => {
+    const { page } = await opened(true);
+    await vi.waitFor(() => expect(storedRows).toEqual(['start']));
+    page.onClose();
+    await nextTask();
+    expect(storedRows).toEqual(['start', 'pause']);
+    // A late message finds no listener, and a later hiding marks nothing.
+    page.receivePort!.sendPort.send(
+      new PipVideoRecord({ eventName: 'mark', eventInterval: 1, eventTime: '2027-01-03 10:00:00', eventProgress: 0, videoId: 'f1', userId: '7' }),
+    );
+    setHidden(true);
+    await nextTask();
+    setHidden(false);
+    expect(storedRows).toEqual(['start', 'pause']);
+  });
+
+  it('sets its observable state in actions: no strict-mode warning while the view observes it', async () => {
+    const warn = vi.spyOn(console, 'warn');
+    VideoPlayerPlatform.instance = new ScriptedPlayerHost().platform;
+    const page = new LocalVideoPreviewController({ path: '/d/a.mp4' });
+    const stop = autorun(() => void [page.state.playerReady, page.state.loadFailed]);
+    try {
+      await page.onInit();
+      expect(page.state.playerReady).toBe(true);
+      expect(warn.mock.calls.filter((c) => String(c[0]).includes('[MobX]'))).toEqual([]);
+    } finally {
+      stop();
+      page.onClose();
+    }
   });
 
   it('a page closed while its player was still loading makes no player', async () => {

@@ -1,14 +1,13 @@
 // The local video preview: plays one local file in the app's own player, from the position it
 // is opened at, and turns the player's events into viewing records, stored and uploaded like
 // those of the host's native player.
-import { makeAutoObservable } from 'mobx';
+import { makeAutoObservable, runInAction } from 'mobx';
 import {
   PipPlayerEventType,
   PipTimer,
-  PlayerScreen,
   PlayerViewKey,
   ReceivePort,
-  type DeviceOrientation,
+  TimerState,
   type PipPlayerController,
   type PipPlayerEvent,
   type PipTimerReport,
@@ -17,16 +16,15 @@ import {
 } from 'pip_player';
 import { Nav, Registry, RouteController } from '../../framework';
 import {
+  closeAfterFinalReport,
   LocalNativeVideoController,
   listenToViewingRecords,
+  lockPortraitUp,
   type CommitOptions,
   type PortMessage,
 } from '../../services/local_native_video_controller';
 import { StorageService } from '../../services/storage';
 import { Log } from '../../utils/log';
-
-/** Leaving full screen returns the app to this orientation only. */
-const kPortraitUp: DeviceOrientation = 'portraitUp';
 
 /** The route's parameters, all texts. */
 export interface LocalVideoPreviewArgs {
@@ -90,7 +88,10 @@ export class LocalVideoPreviewController extends RouteController {
   /** The first start of the tracker reported the opening position; later ones report where watching resumed. */
   private openingPositionReported = false;
   private closed = false;
+  /** The watching so far was marked since the page was last visible. */
+  private hiddenMarked = false;
   private readonly args: Readonly<Record<string, unknown>>;
+  private readonly onPageHidden = (event: Event) => this.pageHidden(event);
 
   /** `args`: the route's parameters (those of the route being built unless given). */
   constructor(args: unknown = Nav.routeArgs<unknown>()) {
@@ -135,17 +136,44 @@ export class LocalVideoPreviewController extends RouteController {
       Object.assign(report, { video_id: this.fid, user_id: this.studentId, video_record_id: this.recordId });
     }, sendPort as SendPort<PipVideoRecord>);
     listenToViewingRecords(receivePort, this.studentId ?? '');
+    document.addEventListener('visibilitychange', this.onPageHidden);
+    window.addEventListener('pagehide', this.onPageHidden);
     let setUp: typeof import('./preview_player').setUpPreviewPlayer;
     try {
       ({ setUpPreviewPlayer: setUp } = await import('./preview_player'));
     } catch (e) {
       Log.w(`the player did not load: ${String(e)}`);
-      this.state.loadFailed = true;
+      runInAction(() => {
+        this.state.loadFailed = true;
+      });
       return;
     }
     if (this.closed) return;
     this.pipController = setUp(this, sendPort);
-    this.state.playerReady = true;
+    runInAction(() => {
+      this.state.playerReady = true;
+    });
+  }
+
+  /**
+   * The page is hidden (the app went to the background) or goes: the system may end it without
+   * a further word. While the tracker counts, a forced mark of the watching so far is stored
+   * now, and goes up with this or the next upload.
+   */
+  private pageHidden(event: Event): void {
+    if (event.type === 'visibilitychange' && document.visibilityState !== 'hidden') {
+      this.hiddenMarked = false;
+      return;
+    }
+    const timer = this.timer;
+    const port = this.receivePort;
+    if (this.hiddenMarked || !timer || !port || this.pipController?.dragInProgress === true) return;
+    if (timer.state !== TimerState.start && timer.state !== TimerState.mark) return;
+    this.hiddenMarked = true;
+    timer.mark(this.currentPosition(), { force: true });
+    // The tracker hands the mark over in a microtask; the record listener takes it then, not in
+    // a later task, so the row's insert is on its way before this event ends.
+    queueMicrotask(() => port.deliverPending());
   }
 
   /** The host asks where the player is, before its picture-in-picture starts. */
@@ -226,7 +254,7 @@ export class LocalVideoPreviewController extends RouteController {
         break;
       case PipPlayerEventType.hideFullscreen:
         this.isPaused = false;
-        PlayerScreen.setPreferredOrientations([kPortraitUp]).catch((e: unknown) => Log.d(`portrait only: ${String(e)}`));
+        void lockPortraitUp();
         break;
       case PipPlayerEventType.progress: {
         this.isPaused = false;
@@ -275,6 +303,10 @@ export class LocalVideoPreviewController extends RouteController {
     guarded('timer', () => this.timer?.pause());
     guarded('view', () => this.playerKey.view?.disposeView());
     guarded('player', () => controller?.dispose());
-    // The record port stays open: the tracker's final "pause" is still stored and uploaded.
+    document.removeEventListener('visibilitychange', this.onPageHidden);
+    window.removeEventListener('pagehide', this.onPageHidden);
+    // The record port closes once the tracker's final "pause" has gone through it; that record
+    // is still stored and uploaded.
+    if (this.receivePort) closeAfterFinalReport(this.receivePort);
   }
 }
