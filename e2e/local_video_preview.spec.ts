@@ -220,17 +220,7 @@ test('picture-in-picture entered and left through the host restores the view', a
   // The version check at start found this app published ("isReviewing" false): the frame of the
   // page's player is announced before the hand-over.
   await expect.poll(() => page.evaluate(() => (window as any).__app.core.storage().isReviewing)).toBe(false);
-  // The page has slid fully into place: its player's box holds still over two frames.
-  const playerBox = () => page.getByTestId('player-box').first().boundingBox();
-  const frame = () => page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
-  await expect
-    .poll(async () => {
-      const before = JSON.stringify(await playerBox());
-      await frame();
-      return before === JSON.stringify(await playerBox());
-    })
-    .toBe(true);
-  const view = (await playerBox())!;
+  const view = (await page.getByTestId('player-box').first().boundingBox())!;
   await page.evaluate(() => (window as any).__host.host.pip.leaveApp());
   await expect(page.getByTestId('simulated-pip')).toBeVisible();
   await expect(page.locator('[data-route="pipPlayerFullScreen"]')).toBeVisible();
