@@ -76,6 +76,9 @@ export function CustomTextSpan({ prefix, number }: CustomTextSpanProps) {
   );
 }
 
+/** A cell's height with the gap under it (CSS px) before it is drawn: a one-line title. */
+export const estimateLiveCell = () => h(19) + sp(21) + h(17) + h(45) + h(31) + sp(17) + h(15) + h(12);
+
 export interface LiveCellWidgetProps {
   schedule: CourseDetailSchedule;
   onTap: () => void;

@@ -103,6 +103,9 @@ export function TitleImageWidget({ title, color, imageUrl }: { title: string; co
   );
 }
 
+/** A card's height with the gap under it (CSS px) before it is drawn. */
+export const estimateCourseCard = () => h(15) * 2 + w(105) / 1.4 + h(12);
+
 interface ItemProps {
   course: CourseModel;
   onTap: () => void;

@@ -1,0 +1,123 @@
+// The rows of a long list, drawn only near the screen: rows far above and below are left out and
+// their height is kept by padding, so the scroll box scrolls as if every row were there. Rows
+// stay in the normal flow of their scroll box (pull-to-refresh, sticky headers and the content
+// around the list work as before); each row is measured once drawn, so rows of any height fit.
+// A short list draws every row.
+import { memo, useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useVirtualizer, defaultRangeExtractor, type Range } from '@tanstack/react-virtual';
+
+/** Lists of up to this many rows draw every row. */
+export const kWindowedFrom = 40;
+
+/** Rows drawn beyond each edge of the screen. */
+const kOverscan = 6;
+
+export interface WindowedRowsProps {
+  count: number;
+  /** Height (CSS px) a row is taken to have until it has been drawn. */
+  estimateSize: (index: number) => number;
+  /** A row's identity: a drawn row keeps its measured height under it. */
+  getKey: (index: number) => string | number;
+  /** The row at `index`; called only for the rows drawn. */
+  renderRow: (index: number) => ReactNode;
+  /**
+   * Given, drawn pinned to the top of the scroll box over the rows, for the first row on screen
+   * (a section's header, whose own row may be far above and left out).
+   */
+  pinned?: (firstShown: number) => ReactNode;
+  testId?: string;
+}
+
+/** The nearest ancestor that scrolls vertically. */
+function scrollParentOf(el: HTMLElement | null): HTMLElement | null {
+  for (let p = el?.parentElement ?? null; p; p = p.parentElement) {
+    const overflow = getComputedStyle(p).overflowY;
+    if (overflow === 'auto' || overflow === 'scroll') return p;
+  }
+  return null;
+}
+
+/** Where the list starts inside the scroll box's content (what stands above it). */
+function offsetWithin(el: HTMLElement, box: HTMLElement): number {
+  return Math.round(el.getBoundingClientRect().top - box.getBoundingClientRect().top - box.clientTop + box.scrollTop);
+}
+
+interface RowProps {
+  index: number;
+  render: (index: number) => ReactNode;
+  measure: (el: HTMLElement | null) => void;
+}
+
+// A row is drawn again only when the list's rows change, not on every scroll step.
+const Row = memo(function Row({ index, render, measure }: RowProps) {
+  return (
+    // flow-root: the row's own margins count into its measured height.
+    <div data-index={index} ref={measure} style={{ display: 'flow-root' }}>
+      {render(index)}
+    </div>
+  );
+});
+
+export function WindowedRows({ count, estimateSize, getKey, renderRow, pinned, testId }: WindowedRowsProps) {
+  const list = useRef<HTMLDivElement>(null);
+  const box = useRef<HTMLElement | null>(null);
+  const [margin, setMargin] = useState(0);
+
+  // Before the list's own layout step: find the scroll box and the list's place in it.
+  useLayoutEffect(() => {
+    const el = list.current;
+    if (!el) return;
+    const parent = scrollParentOf(el);
+    box.current = parent;
+    if (!parent) return;
+    const place = () => {
+      const next = offsetWithin(el, parent);
+      setMargin((old) => (old === next ? old : next));
+    };
+    place();
+    // What stands above the list may change its height (a pull-to-refresh head, a calendar).
+    const ro = new ResizeObserver(place);
+    for (const child of Array.from(parent.children)) ro.observe(child);
+    return () => ro.disconnect();
+  }, []);
+
+  const all = count <= kWindowedFrom;
+  const rangeExtractor = useCallback(
+    (range: Range) => (all ? Array.from({ length: range.count }, (_, i) => i) : defaultRangeExtractor(range)),
+    [all],
+  );
+
+  // The app is not built with the React compiler; the virtualizer draws this component again itself.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const v = useVirtualizer({
+    count,
+    getScrollElement: () => box.current,
+    estimateSize,
+    getItemKey: getKey,
+    overscan: kOverscan,
+    scrollMargin: margin,
+    rangeExtractor,
+    initialRect: { width: typeof window === 'undefined' ? 0 : window.innerWidth, height: typeof window === 'undefined' ? 0 : window.innerHeight },
+  });
+
+  const rows = v.getVirtualItems();
+  const total = v.getTotalSize();
+  const first = rows[0];
+  const last = rows[rows.length - 1];
+  const padTop = first ? first.start - margin : 0;
+  const padBottom = last ? Math.max(0, total - (last.end - margin)) : total;
+  const firstShown = v.range?.startIndex ?? 0;
+  return (
+    <div ref={list} data-testid={testId} data-count={count} style={{ paddingTop: padTop, paddingBottom: padBottom }}>
+      {pinned && count > 0 && (
+        // No height of its own: it stays at the top of the scroll box while the list is there.
+        <div style={{ position: 'sticky', top: 0, height: 0, zIndex: 2 }}>
+          <div style={{ position: 'absolute', left: 0, right: 0, top: 0 }}>{pinned(Math.min(firstShown, count - 1))}</div>
+        </div>
+      )}
+      {rows.map((row) => (
+        <Row key={row.key} index={row.index} render={renderRow} measure={v.measureElement} />
+      ))}
+    </div>
+  );
+}
