@@ -5,7 +5,7 @@ import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { CourseModel } from '../../src/models/course_model';
 import { CourseDetailSchedule } from '../../src/models/course_model';
-import { ScheduleCommonItem, ScheduleComplexItem } from '../../src/pages/schedule/schedule_items';
+import { ensureCourseCardStyles, ScheduleCommonItem, ScheduleComplexItem } from '../../src/pages/schedule/schedule_items';
 import { LiveCellWidget } from '../../src/widgets/live_cell_widget';
 
 export interface CardCost {
@@ -51,6 +51,7 @@ export const probe = {
   name: 'cardCost',
   /** Draws `n` cards of `kind` once and removes them again. */
   measure(kind: 'course' | 'liveCell', n: number): CardCost {
+    ensureCourseCardStyles();
     const box = document.createElement('div');
     box.style.cssText = 'position:fixed;left:0;top:0;width:100%;height:100%;overflow:hidden;background:#F7F8FA;z-index:99999';
     document.body.appendChild(box);

@@ -49,13 +49,10 @@ export const DailyClassList = observer(function DailyClassList({
     <>
       {classes.length > 0 && gapAbove > 0 && <div style={{ height: h(gapAbove) }} />}
       <WindowedRows
-        count={classes.length}
-        estimateSize={estimateLiveCell}
-        getKey={(i) => `${classes[i]?.scheduleId ?? 'x'}-${i}`}
-        renderRow={(i) => {
-          const item = classes[i];
-          return <LiveCellWidget schedule={item} onTap={() => onTap(item)} onMaterialsTap={() => onMaterialsTap(item)} />;
-        }}
+        items={classes}
+        estimateSize={estimateLiveCell()}
+        keyOf={(item, i) => `${item.scheduleId ?? 'x'}-${i}`}
+        renderRow={(item) => <LiveCellWidget schedule={item} onTap={() => onTap(item)} onMaterialsTap={() => onMaterialsTap(item)} />}
       />
     </>
   );

@@ -3,7 +3,7 @@
 // stay in the normal flow of their scroll box (pull-to-refresh, sticky headers and the content
 // around the list work as before); each row is measured once drawn, so rows of any height fit.
 // A short list draws every row.
-import { memo, useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useVirtualizer, defaultRangeExtractor, type Range } from '@tanstack/react-virtual';
 
 /** Lists of up to this many rows draw every row. */
@@ -12,19 +12,22 @@ export const kWindowedFrom = 40;
 /** Rows drawn beyond each edge of the screen. */
 const kOverscan = 6;
 
-export interface WindowedRowsProps {
-  count: number;
-  /** Height (CSS px) a row is taken to have until it has been drawn. */
-  estimateSize: (index: number) => number;
+export interface WindowedRowsProps<T> {
+  items: readonly T[];
+  /**
+   * Height (CSS px) a row is taken to have until it has been drawn: one number for rows alike,
+   * or per row.
+   */
+  estimateSize: number | ((item: T, index: number) => number);
   /** A row's identity: a drawn row keeps its measured height under it. */
-  getKey: (index: number) => string | number;
-  /** The row at `index`; called only for the rows drawn. */
-  renderRow: (index: number) => ReactNode;
+  keyOf: (item: T, index: number) => string | number;
+  /** The row of `item`; called only for the rows drawn. */
+  renderRow: (item: T, index: number) => ReactNode;
   /**
    * Given, drawn pinned to the top of the scroll box over the rows, for the first row on screen
    * (a section's header, whose own row may be far above and left out).
    */
-  pinned?: (firstShown: number) => ReactNode;
+  pinned?: (firstShown: T) => ReactNode;
   testId?: string;
 }
 
@@ -58,10 +61,11 @@ const Row = memo(function Row({ index, render, measure }: RowProps) {
   );
 });
 
-export function WindowedRows({ count, estimateSize, getKey, renderRow, pinned, testId }: WindowedRowsProps) {
+export function WindowedRows<T>({ items, estimateSize, keyOf, renderRow, pinned, testId }: WindowedRowsProps<T>) {
   const list = useRef<HTMLDivElement>(null);
   const box = useRef<HTMLElement | null>(null);
   const [margin, setMargin] = useState(0);
+  const count = items.length;
 
   // Before the list's own layout step: find the scroll box and the list's place in it.
   useLayoutEffect(() => {
@@ -81,6 +85,19 @@ export function WindowedRows({ count, estimateSize, getKey, renderRow, pinned, t
     return () => ro.disconnect();
   }, []);
 
+  // The virtualizer asks for every row's key and size whenever a drawn row is measured: both
+  // are looked up, never computed, there. They are made once per list of items (a row's key and
+  // estimate follow from its item).
+  const keys = useMemo(() => items.map(keyOf), [items]); // eslint-disable-line react-hooks/exhaustive-deps
+  const getKey = useCallback((i: number) => keys[i], [keys]);
+  const sizes = useMemo(
+    () => (typeof estimateSize === 'number' ? null : Float64Array.from(items, (item, i) => estimateSize(item, i))),
+    [items], // eslint-disable-line react-hooks/exhaustive-deps
+  );
+  const uniform = typeof estimateSize === 'number' ? estimateSize : 0;
+  const sizeOf = useCallback((i: number) => (sizes ? sizes[i] : uniform), [sizes, uniform]);
+  const render = useCallback((i: number) => renderRow(items[i], i), [renderRow, items]);
+
   const all = count <= kWindowedFrom;
   const rangeExtractor = useCallback(
     (range: Range) => (all ? Array.from({ length: range.count }, (_, i) => i) : defaultRangeExtractor(range)),
@@ -92,7 +109,7 @@ export function WindowedRows({ count, estimateSize, getKey, renderRow, pinned, t
   const v = useVirtualizer({
     count,
     getScrollElement: () => box.current,
-    estimateSize,
+    estimateSize: sizeOf,
     getItemKey: getKey,
     overscan: kOverscan,
     scrollMargin: margin,
@@ -106,17 +123,17 @@ export function WindowedRows({ count, estimateSize, getKey, renderRow, pinned, t
   const last = rows[rows.length - 1];
   const padTop = first ? first.start - margin : 0;
   const padBottom = last ? Math.max(0, total - (last.end - margin)) : total;
-  const firstShown = v.range?.startIndex ?? 0;
+  const firstShown = Math.min(v.range?.startIndex ?? 0, count - 1);
   return (
     <div ref={list} data-testid={testId} data-count={count} style={{ paddingTop: padTop, paddingBottom: padBottom }}>
       {pinned && count > 0 && (
         // No height of its own: it stays at the top of the scroll box while the list is there.
         <div style={{ position: 'sticky', top: 0, height: 0, zIndex: 2 }}>
-          <div style={{ position: 'absolute', left: 0, right: 0, top: 0 }}>{pinned(Math.min(firstShown, count - 1))}</div>
+          <div style={{ position: 'absolute', left: 0, right: 0, top: 0 }}>{pinned(items[firstShown])}</div>
         </div>
       )}
       {rows.map((row) => (
-        <Row key={row.key} index={row.index} render={renderRow} measure={v.measureElement} />
+        <Row key={row.key} index={row.index} render={render} measure={v.measureElement} />
       ))}
     </div>
   );

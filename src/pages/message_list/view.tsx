@@ -23,10 +23,10 @@ export function messageItemText(item: MessageListModel): string {
 
 const hasCover = (item: MessageListModel) => item.coverPic !== undefined && item.coverPic !== '';
 
-/** An item's height (CSS px) before it is drawn: two lines of text, and a 3:2 cover when it has one. */
-function estimateMessageItem(item: MessageListModel | undefined): number {
+/** An item's height (CSS px) before it is drawn: two lines of text, and the cover when it has one. */
+function estimateMessageItem(item: MessageListModel, coverHeight: number): number {
   const text = h(14) + sp(20) + h(12) + h(15) * 2 + sp(20) * 2 + h(15);
-  return text + (item && hasCover(item) ? ((screenWidth() - w(24)) * 2) / 3 : 0);
+  return text + (hasCover(item) ? coverHeight : 0);
 }
 
 const MessageItem = observer(function MessageItem({ item, onTap }: { item: MessageListModel; onTap: () => void }) {
@@ -62,6 +62,8 @@ const MessageItem = observer(function MessageItem({ item, onTap }: { item: Messa
 export const EDMessageListPage = observer(function EDMessageListPage() {
   const c = useController(EDMessageListController);
   const s = c.state;
+  // A cover is taken to be 3:2 at the card's width until it has loaded.
+  const coverHeight = ((screenWidth() - w(24)) * 2) / 3;
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, background: kWhiteColor }}>
       <IosNavigationBar title={c.title} leading={<NavigationBarBackButton />} />
@@ -80,13 +82,10 @@ export const EDMessageListPage = observer(function EDMessageListPage() {
           >
             <WindowedRows
               testId="message-rows"
-              count={s.dataSource.length}
-              estimateSize={(i) => estimateMessageItem(s.dataSource[i])}
-              getKey={(i) => `${s.dataSource[i]?.id ?? 'x'}-${i}`}
-              renderRow={(i) => {
-                const item = s.dataSource[i];
-                return <MessageItem item={item} onTap={() => c.itemDidSelected(item)} />;
-              }}
+              items={s.dataSource}
+              estimateSize={(item) => estimateMessageItem(item, coverHeight)}
+              keyOf={(item, i) => `${item.id ?? 'x'}-${i}`}
+              renderRow={(item) => <MessageItem item={item} onTap={() => c.itemDidSelected(item)} />}
             />
           </RefreshList>
         }

@@ -12,7 +12,7 @@ import { underlineTabsStyles, UnderlineTabs } from '../../widgets/underline_tabs
 import { ensureScheduleStyles, ensureWidgetStyles } from '../../widgets/widget_styles';
 import { EDScheduleController } from './controller';
 import { ScheduleControllerEx } from './controller_ext';
-import { estimateCourseCard, ScheduleCommonItem, ScheduleComplexItem } from './schedule_items';
+import { ensureCourseCardStyles, estimateCourseCard, ScheduleCommonItem, ScheduleComplexItem } from './schedule_items';
 import { WindowedRows } from '../../widgets/windowed_rows';
 
 export const kChangeMajorText = '切换';
@@ -82,6 +82,7 @@ const TermTabs = observer(function TermTabs({ c }: { c: EDScheduleController }) 
 });
 
 const PageListWidget = observer(function EDPageListWidget({ c }: { c: EDScheduleController }) {
+  ensureCourseCardStyles();
   return (
     <StateWidgetProvider
       pageState={c.state.pageState}
@@ -105,11 +106,10 @@ const PageListWidget = observer(function EDPageListWidget({ c }: { c: EDSchedule
           }}
         >
           <WindowedRows
-            count={c.courses.length}
-            estimateSize={estimateCourseCard}
-            getKey={(i) => `${c.courses[i]?.courseId ?? 'x'}-${i}`}
-            renderRow={(i) => {
-              const course = c.courses[i];
+            items={c.courses}
+            estimateSize={estimateCourseCard()}
+            keyOf={(course, i) => `${course.courseId}-${i}`}
+            renderRow={(course, i) => {
               const onTap = () => ScheduleControllerEx.itemDidSelected(c, i);
               return course.courseSourceType === 1 ? (
                 <ScheduleComplexItem course={course} onTap={onTap} />

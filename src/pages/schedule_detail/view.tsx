@@ -62,6 +62,7 @@ interface DetailRow {
 
 export const EDScheduleLiveClassWidget = observer(function EDScheduleLiveClassWidget({ c }: { c: EDScheduleDetailController }) {
   const s = c.state;
+  const cellSize = estimateLiveCell();
   const rows: DetailRow[] = [];
   for (const section of s.sections) {
     rows.push({ section });
@@ -80,14 +81,10 @@ export const EDScheduleLiveClassWidget = observer(function EDScheduleLiveClassWi
       child={
         <div data-testid="detail-sections" style={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto', background: '#F7F8FA' }}>
           <WindowedRows
-            count={rows.length}
-            estimateSize={(i) => (rows[i].item ? estimateLiveCell() : kHeaderHeight)}
-            getKey={(i) => {
-              const row = rows[i];
-              return row.item ? `${row.item.scheduleId ?? `x${i}`}liveCell` : `day-${row.section.header}-${i}`;
-            }}
-            renderRow={(i) => {
-              const { section, item } = rows[i];
+            items={rows}
+            estimateSize={(row) => (row.item ? cellSize : kHeaderHeight)}
+            keyOf={(row, i) => (row.item ? `${row.item.scheduleId ?? `x${i}`}liveCell` : `day-${row.section.header}-${i}`)}
+            renderRow={({ section, item }) => {
               if (!item) return <SectionHeader section={section} />;
               return (
                 <LiveCellWidget
@@ -97,7 +94,7 @@ export const EDScheduleLiveClassWidget = observer(function EDScheduleLiveClassWi
                 />
               );
             }}
-            pinned={(i) => <SectionHeader section={rows[i].section} pinned />}
+            pinned={(row) => <SectionHeader section={row.section} pinned />}
           />
         </div>
       }
