@@ -7,7 +7,7 @@ import type { CDPSession, Page } from '@playwright/test';
 export const kCpuSlowdown = 4;
 
 export interface Figures {
-  /** From the answer's last byte to the frame that shows the first rows. */
+  /** From the answer's last byte (or the tap, for a list made without asking) to the frame that shows the first rows. */
   firstRowsMs: number;
   longestTaskMs: number;
   /** Heap growth (JavaScript and DOM), after a full collection. */
@@ -107,8 +107,11 @@ export interface ListRun {
   cdp: CDPSession;
   /** Any row of the new answer; its first match is the row the reference repeats. */
   rowSelector: string;
-  /** The answer's path ("/api/app/..."). */
-  answerPath: string;
+  /**
+   * How the answer's path ends ("/api/app/course/list"); absent for a list the page makes
+   * without asking the server (the download lists), timed from the trigger then.
+   */
+  answerPath?: string;
   /** Makes the page ask for the long list (a tap). */
   trigger: () => Promise<void>;
 }
@@ -122,14 +125,19 @@ export async function measureList({ page, cdp, rowSelector, answerPath, trigger 
   });
   await throttle(cdp, kCpuSlowdown);
   const shown = startWatching(page, rowSelector);
+  const triggeredAt = await page.evaluate(() => performance.now());
   await trigger();
   const shownAt = await shown;
   const longestTaskMs = await settleAndLongestTask(page, t0);
-  const answeredAt = await page.evaluate((path) => {
-    const all = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
-    const mine = all.filter((e) => new URL(e.name).pathname === path);
-    return mine.length ? mine[mine.length - 1].responseEnd : NaN;
-  }, answerPath);
+  const answeredAt = await page.evaluate(
+    ([path, since]) => {
+      if (path === null) return since;
+      const all = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+      const mine = all.filter((e) => new URL(e.name).pathname.endsWith(path));
+      return mine.length ? mine[mine.length - 1].responseEnd : NaN;
+    },
+    [answerPath ?? null, triggeredAt] as const,
+  );
   const scroll = await scrollFps(page, rowSelector);
   await throttle(cdp, 1);
   const after = await heapBytes(cdp);

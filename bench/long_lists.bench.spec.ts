@@ -3,7 +3,9 @@
 // same rows in the same page. The stand-in server answers every list with that many items.
 import type { Page } from '@playwright/test';
 import { ROOM_IDS, ymd } from '../dev/api/seed.mjs';
-import { test, expect, currentRoute, signInAs, type ApiControl } from '../e2e/fixtures';
+import { test, expect, callProbe, currentRoute, signInAs, type ApiControl } from '../e2e/fixtures';
+import { managerReady } from '../e2e/download_kit';
+import type { BulkShape } from '../dev/probes/bulk_downloads';
 import { installTaskProbe, measureInnerHtml, measureList, medians, report, type Figures } from './list_kit';
 
 const SIZES = [1000, 10000];
@@ -16,7 +18,15 @@ interface LongList {
   open: (page: Page) => Promise<void>;
   trigger: (page: Page) => Promise<void>;
   rowSelector: string;
-  answerPath: string;
+  answerPath?: string;
+  /** Given, the list's items are made in the page (the download lists), not by the server. */
+  seed?: BulkShape;
+}
+
+/** Mine tab, then "我的下载". */
+async function openMyDownloads(page: Page): Promise<void> {
+  await tab(page, '我的');
+  await page.getByText('我的下载', { exact: true }).click();
 }
 
 const tab = (page: Page, title: string) => page.locator('.adm-tab-bar-item', { hasText: title }).click();
@@ -78,6 +88,50 @@ const LISTS: LongList[] = [
     answerPath: '/api/app/course/detail',
   },
   {
+    name: 'materials sheet',
+    phone: '13800000001',
+    open: async (page) => {
+      await expect(page.locator(`[data-testid="live-cell"][data-schedule-id="${ROOM_IDS.vendorLive}"]`)).toBeVisible();
+    },
+    trigger: (page) =>
+      page.locator(`[data-testid="live-cell"][data-schedule-id="${ROOM_IDS.vendorLive}"]`).getByRole('button', { name: '课堂资料' }).click(),
+    rowSelector: '[data-testid="classroom-material-item"]',
+    answerPath: '/schedule/detail',
+  },
+  {
+    name: 'my downloads',
+    phone: '13800000003',
+    seed: 'courses',
+    open: async (page) => {
+      await tab(page, '我的');
+      await expect(page.getByText('我的下载', { exact: true })).toBeVisible();
+    },
+    trigger: (page) => page.getByText('我的下载', { exact: true }).click(),
+    rowSelector: '[data-testid="download-course-row"]',
+  },
+  {
+    name: 'download detail',
+    phone: '13800000003',
+    seed: 'files',
+    open: async (page) => {
+      await openMyDownloads(page);
+      await expect(page.getByTestId('download-course-row')).toHaveCount(1);
+    },
+    trigger: (page) => page.getByTestId('download-course-row').click(),
+    rowSelector: '[data-testid="download-file-row"]',
+  },
+  {
+    name: 'downloading',
+    phone: '13800000003',
+    seed: 'paused',
+    open: async (page) => {
+      await openMyDownloads(page);
+      await expect(page.getByTestId('downloading-banner')).toBeVisible();
+    },
+    trigger: (page) => page.getByTestId('downloading-banner').click(),
+    rowSelector: '[data-testid="downloading-row"]',
+  },
+  {
     name: 'message list',
     phone: '13800000003',
     open: async (page) => {
@@ -90,14 +144,24 @@ const LISTS: LongList[] = [
   },
 ];
 
-async function runOnce(page: Page, api: ApiControl, list: LongList, count: number): Promise<[Figures, Figures]> {
-  await api.bulk(0);
+async function restart(page: Page): Promise<void> {
   await page.reload();
   await expect.poll(() => currentRoute(page)).toBe('/application');
+}
+
+async function runOnce(page: Page, api: ApiControl, list: LongList, count: number): Promise<[Figures, Figures]> {
+  await api.bulk(0);
+  await restart(page);
+  if (list.seed) {
+    await managerReady(page);
+    await callProbe(page, 'bulkDownloads', 'seed', list.seed, count);
+    await restart(page);
+    await managerReady(page);
+  }
   await list.open(page);
   const cdp = await page.context().newCDPSession(page);
   try {
-    await api.bulk(count);
+    if (!list.seed) await api.bulk(count);
     const figures = await measureList({
       page,
       cdp,
