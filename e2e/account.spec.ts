@@ -5,8 +5,10 @@ import { seedMaterials, seedSchedules } from '../dev/api/seed.mjs';
 import { test, expect, callProbe, currentRoute as route, probeReady, setAppForeground, signInAs, signInOnLoginPage, type HostControl } from './fixtures';
 
 const MEETING = 'dev.bridge.pigeon.WeMeetApi.';
-const autoplay = (page: Page) => page.getByRole('switch', { name: '移动网络自动播放视频和直播' });
-const netDownload = (page: Page) => page.getByRole('switch', { name: '移动网络可下载文件' });
+const kAutoplay = '移动网络自动播放视频和直播';
+const kNetDownloadName = '移动网络可下载文件';
+const autoplay = (page: Page) => page.getByRole('switch', { name: kAutoplay });
+const netDownload = (page: Page) => page.getByRole('switch', { name: kNetDownloadName });
 const cellular = async (host: HostControl) =>
   (await host.callsOn('bjy.bridge.dev/download', 'downloadNetConfigure')).map((c) => (c.args as { allowsCellularAccess: number }).allowsCellularAccess);
 const infoRequests = async (api: { requests(): Promise<{ path: string }[]> }) =>
@@ -162,4 +164,44 @@ test('student A signs out and B signs in: the mine tab names B', async ({ page }
   await openMine(page);
   await expect(page.getByTestId('mine-name')).toHaveText('陈思远');
   await expect(page.locator('.adm-tab-bar-item-title')).toHaveText(['直播日历', '课程安排', '消息', '我的']);
+});
+
+test('a refused settings load keeps the stored switches; the next change sends the other as stored', async ({ page, api }) => {
+  // The accepted load at the first start stores autoplay on and downloads off.
+  await signInAs(page, '13800000001');
+  await expect.poll(() => page.evaluate(() => (window as any).__app.core.storage().videoAutoplay)).toBe(true);
+  await api.fault({ path: 'api/app/my/setting', code: 1, msg: '设置获取失败' });
+  await page.reload();
+  await page.waitForFunction(() => (window as any).__app?.core?.route() === '/application');
+  await openSettings(page);
+  await expect(page.getByText('设置获取失败')).toBeVisible();
+  await expect(autoplay(page)).toBeChecked();
+  await expect(netDownload(page)).not.toBeChecked();
+
+  await netDownload(page).click();
+  await expect(netDownload(page)).toBeChecked();
+  const update = (await api.requests()).filter((r) => r.path === '/api/app/my/updatesetting');
+  expect(update.map((r) => r.body)).toEqual([{ videoAutoplay: 1, downloadByNetwork: 1 }]);
+});
+
+test('a switch draws its track in the brand colour when on and grey when off', async ({ page }) => {
+  await signInAs(page, '13800000001');
+  await openSettings(page);
+  await expect(autoplay(page)).toBeChecked();
+  await expect(netDownload(page)).not.toBeChecked();
+  /** The track's colour where a student sees it: the box and its inner fill. */
+  const track = (name: string) =>
+    page.getByRole('switch', { name }).evaluate((el) => {
+      const box = el.querySelector('.adm-switch-checkbox') ?? el;
+      const fill = getComputedStyle(box, '::before');
+      return { box: getComputedStyle(box).backgroundColor, fill: fill.transform === 'matrix(0, 0, 0, 0, 0, 0)' ? 'hidden' : fill.backgroundColor };
+    });
+  const brand = 'rgb(149, 0, 64)';
+  const grey = 'rgb(200, 201, 204)';
+  await expect.poll(() => track(kAutoplay)).toEqual({ box: brand, fill: 'hidden' });
+  await expect.poll(() => track(kNetDownloadName)).toEqual({ box: grey, fill: grey });
+
+  await netDownload(page).click();
+  await expect(netDownload(page)).toBeChecked();
+  await expect.poll(() => track(kNetDownloadName)).toEqual({ box: brand, fill: 'hidden' });
 });

@@ -1,9 +1,14 @@
 // The update journey: the version check at start, the update dialog in both forms, the
 // installer's download (interrupted and continued, or going wrong) and the host's installer.
 import type { Page } from '@playwright/test';
-import { INSTALLER_SIZE } from '../dev/api/installer.mjs';
-import { kUpdateLaterText, kUpdateNowText, kAppUpdateTitle } from '../src/widgets/app_update_dialog';
-import { kNewestVersionButton, kNewestVersionText } from '../src/widgets/app_version_check';
+import { INSTALLER_BUILDS, INSTALLER_SIZE } from '../dev/api/installer.mjs';
+import { kNotesMaxLines, kUpdateLaterText, kUpdateNowText, kAppUpdateTitle } from '../src/widgets/app_update_dialog';
+import {
+  kNewestVersionButton,
+  kNewestVersionText,
+  kUpdateDownloadFailedTip,
+  kUpdateInstallFailedTip,
+} from '../src/widgets/app_version_check';
 import { kCheckUpdateText } from '../src/pages/about_us/view';
 import { callProbe, expect, probeReady, signInAs, test, type ApiControl } from './fixtures';
 
@@ -14,7 +19,8 @@ const kTarget = 'opfs:/downloads/apk/lanyue_1.3.0..apk';
 interface InstallerState {
   size: number;
   sha256: string;
-  requests: Array<{ method: string; range: string | null; status: number }>;
+  build: 1 | 2;
+  requests: Array<{ method: string; range: string | null; ifRange: string | null; status: number }>;
 }
 
 async function installerState(api: ApiControl): Promise<InstallerState> {
@@ -26,8 +32,18 @@ async function scriptInstaller(api: ApiControl, script: Record<string, unknown>)
   expect(r.ok).toBe(true);
 }
 
+async function publishInstaller(api: ApiControl, publish: Record<string, unknown>) {
+  const r = await fetch(`${api.url}/__dev/installer/publish`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(publish) });
+  expect(r.ok).toBe(true);
+}
+
+/** Breaks the connection of the installer answer held part-way. */
+async function dropStalled(api: ApiControl) {
+  await expect.poll(async () => (await (await fetch(`${api.url}/__dev/installer/drop`, { method: 'POST' })).json()).dropped).toBe(1);
+}
+
 /** The server offers version 1.3.0 at `downloadPath`. */
-async function offerUpdate(api: ApiControl, downloadPath: string, forceFlag = false) {
+async function offerUpdate(api: ApiControl, downloadPath: string, forceFlag = false, versionDescription = '1. 新增课程提醒\n2. 修复已知问题') {
   await api.fault({
     path: 'api/app/my/appVersion',
     data: {
@@ -35,7 +51,7 @@ async function offerUpdate(api: ApiControl, downloadPath: string, forceFlag = fa
         versionName: '澜岳学苑',
         version: 'v1.3.0',
         forceFlag,
-        versionDescription: '1. 新增课程提醒\n2. 修复已知问题',
+        versionDescription,
         downloadPath,
         needUpdate: true,
       },
@@ -83,10 +99,11 @@ test('an interrupted download is continued on the next try and installs the exac
   await dialog(page).getByRole('button', { name: kUpdateNowText }).click();
   // The first 100,000 bytes arrive and are written (38 %); then the connection breaks.
   await expect(page.getByRole('progressbar')).toHaveAttribute('aria-valuenow', String(Math.floor((100_000 * 100) / INSTALLER_SIZE)));
-  await expect.poll(async () => (await (await fetch(`${api.url}/__dev/installer/drop`, { method: 'POST' })).json()).dropped).toBe(1);
+  await dropStalled(api);
   await expect.poll(() => callProbe<number>(page, 'updater', 'finished')).toBe(1);
   expect(await installs(page)).toEqual([]);
   await expect(page.getByRole('progressbar')).toHaveCount(0);
+  await expect(page.getByText(kUpdateDownloadFailedTip)).toBeVisible();
   expectRefusedLoads(pageErrors, /ERR_CONTENT_LENGTH_MISMATCH|ERR_CONNECTION/, 1);
 
   // The second try, from the about page.
@@ -96,10 +113,9 @@ test('an interrupted download is continued on the next try and installs the exac
 
   const state = await installerState(api);
   const gets = state.requests.filter((r) => r.method === 'GET');
-  expect(gets[0]).toEqual({ method: 'GET', range: null, status: 200 });
-  expect(gets[1].status).toBe(206);
-  const resumedFrom = Number(/^bytes=(\d+)-$/.exec(gets[1].range ?? '')?.[1]);
-  expect(resumedFrom).toBe(100_000);
+  // The first GET asks for the whole file as a range; the second continues under the file's ETag.
+  expect(gets[0]).toEqual({ method: 'GET', range: 'bytes=0-', ifRange: null, status: 206 });
+  expect(gets[1]).toEqual({ method: 'GET', range: 'bytes=100000-', ifRange: INSTALLER_BUILDS[1].etag, status: 206 });
   await expect.poll(() => installs(page)).toEqual([{ path: kTarget, size: state.size, sha256: state.sha256, outcome: 'success' }]);
   const sent = await page.evaluate(() => (window as any).__host.calls.filter((c: any) => c.channel === 'bridge_updater'));
   expect(sent.map((c: any) => [c.method, c.args])).toEqual([['install', { path: kTarget }]]);
@@ -121,12 +137,133 @@ for (const [name, script, address, refusedLoads] of [
     expect(await installs(page)).toEqual([]);
     expect(await page.evaluate(() => (window as any).__host.calls.filter((c: any) => c.method === 'install'))).toEqual([]);
     await expect(page.getByRole('progressbar')).toHaveCount(0);
+    await expect(page.getByText(kUpdateDownloadFailedTip)).toBeVisible();
     const requests = (await installerState(api)).requests;
     if (!script) expect(requests).toEqual([]);
     else expect(requests.length).toBeGreaterThan(0);
     expectRefusedLoads(pageErrors, /status of 404/, refusedLoads);
   });
 }
+
+test('a stalled download fails after 30 s with a message, and "立即更新" then downloads again', async ({ page, api, baseURL }) => {
+  await page.clock.install();
+  await offerUpdate(api, `${baseURL}${kInstallerPath}`);
+  await scriptInstaller(api, { mode: 'stall', at: 100_000, times: 1 });
+  await signInAs(page, kPhone);
+  await probeReady(page, 'updater');
+  await dialog(page).getByRole('button', { name: kUpdateNowText }).click();
+  await expect(page.getByRole('progressbar')).toHaveAttribute('aria-valuenow', String(Math.floor((100_000 * 100) / INSTALLER_SIZE)));
+  // Nothing more arrives: 30 s of the page's clock later the download has failed.
+  await page.clock.fastForward(30_000);
+  await expect(page.getByText(kUpdateDownloadFailedTip)).toBeVisible();
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
+  await expect.poll(() => callProbe<number>(page, 'updater', 'finished')).toBe(1);
+
+  await openAbout(page);
+  await page.getByRole('button', { name: kCheckUpdateText }).click();
+  await updateNow(page);
+  const gets = (await installerState(api)).requests.filter((r) => r.method === 'GET');
+  expect(gets).toHaveLength(2);
+  await expect.poll(() => installs(page)).toEqual([expect.objectContaining({ sha256: INSTALLER_BUILDS[1].sha256, outcome: 'success' })]);
+});
+
+for (const [name, first, between, secondGet, build] of [
+  ['an installer changed between tries is installed whole', {}, { build: 2 }, { range: 'bytes=0-', ifRange: null, status: 206 }, 2],
+  ['an installer without validators is downloaded afresh', { validators: 'none' }, {}, { range: 'bytes=0-', ifRange: null, status: 206 }, 1],
+  [
+    'an unchanged installer with only a date is continued under it',
+    { validators: 'last-modified' },
+    {},
+    { range: 'bytes=100000-', ifRange: INSTALLER_BUILDS[1].lastModified, status: 206 },
+    1,
+  ],
+] as const) {
+  test(name, async ({ page, api, baseURL, pageErrors }) => {
+    await publishInstaller(api, first);
+    await offerUpdate(api, `${baseURL}${kInstallerPath}`);
+    await scriptInstaller(api, { mode: 'stall', at: 100_000, times: 1 });
+    await signInAs(page, kPhone);
+    await probeReady(page, 'updater');
+    await dialog(page).getByRole('button', { name: kUpdateNowText }).click();
+    await expect(page.getByRole('progressbar')).toBeVisible();
+    await dropStalled(api);
+    await expect(page.getByText(kUpdateDownloadFailedTip)).toBeVisible();
+    expectRefusedLoads(pageErrors, /ERR_CONTENT_LENGTH_MISMATCH|ERR_CONNECTION/, 1);
+
+    await publishInstaller(api, between);
+    await openAbout(page);
+    await page.getByRole('button', { name: kCheckUpdateText }).click();
+    await updateNow(page);
+    const gets = (await installerState(api)).requests.filter((r) => r.method === 'GET');
+    expect(gets[0]).toMatchObject({ range: 'bytes=0-', ifRange: null });
+    expect(gets[1]).toEqual({ method: 'GET', ...secondGet });
+    // The file handed to the installer is exactly the build served now, never a splice.
+    await expect.poll(() => installs(page)).toEqual([{ path: kTarget, size: INSTALLER_SIZE, sha256: INSTALLER_BUILDS[build].sha256, outcome: 'success' }]);
+  });
+}
+
+test('a forced update survives a system back while it downloads, fails or is refused, until it installs', async ({ page, api, baseURL, host, pageErrors }) => {
+  await offerUpdate(api, `${baseURL}${kInstallerPath}`, true);
+  await scriptInstaller(api, { mode: 'stall', at: 100_000, times: 1 });
+  await signInAs(page, kPhone);
+  await probeReady(page, 'updater');
+  const now = dialog(page).getByRole('button', { name: kUpdateNowText });
+  /** The dialog's button is what a student's thumb reaches there. */
+  const dialogAtCentre = () =>
+    now.evaluate((button) => {
+      const r = button.getBoundingClientRect();
+      return document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2)?.closest('button') === button;
+    });
+
+  await now.click();
+  await expect(page.getByRole('progressbar')).toHaveAttribute('aria-valuenow', String(Math.floor((100_000 * 100) / INSTALLER_SIZE)));
+  await host.back();
+  await host.back();
+  await expect(dialog(page)).toBeVisible();
+  expect(await dialogAtCentre()).toBe(true);
+  await expect(page.getByRole('progressbar')).toBeVisible();
+
+  // The download fails: the dialog is still there, and its button starts again.
+  await dropStalled(api);
+  await expect(page.getByText(kUpdateDownloadFailedTip)).toBeVisible();
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
+  expectRefusedLoads(pageErrors, /ERR_CONTENT_LENGTH_MISMATCH|ERR_CONNECTION/, 1);
+  await host.back();
+  // The toast holds every touch while it shows; then the dialog is under the thumb again.
+  await expect(page.getByText(kUpdateDownloadFailedTip)).toHaveCount(0);
+  expect(await dialogAtCentre()).toBe(true);
+
+  // The installer refuses the file: still the dialog.
+  await page.evaluate(() => ((window as any).__host.host.updater.failWith = { reason: '签名不一致', flag: 2 }));
+  const before = await callProbe<number>(page, 'updater', 'finished');
+  await now.click();
+  await expect.poll(() => callProbe<number>(page, 'updater', 'finished')).toBe(before + 1);
+  await expect(page.getByText(kUpdateInstallFailedTip)).toBeVisible();
+  await expect.poll(async () => (await installs(page)).map((i) => i.outcome)).toEqual(['failure']);
+  await host.back();
+  await expect(page.getByText(kUpdateInstallFailedTip)).toHaveCount(0);
+  expect(await dialogAtCentre()).toBe(true);
+
+  await page.evaluate(() => ((window as any).__host.host.updater.failWith = null));
+  await now.click();
+  await expect.poll(async () => (await installs(page)).map((i) => i.outcome)).toEqual(['failure', 'success']);
+  expect((await installs(page))[1].sha256).toBe(INSTALLER_BUILDS[1].sha256);
+});
+
+test('the notes show exactly six lines, the sixth with an ellipsis', async ({ page, api, baseURL }) => {
+  const notes = Array.from({ length: 10 }, (_, i) => `${i + 1}. 第${i + 1}项更新`).join('\n');
+  await offerUpdate(api, `${baseURL}${kInstallerPath}`, false, notes);
+  await signInAs(page, kPhone);
+  const text = dialog(page).getByTestId('app-update-text');
+  await expect(text).toBeVisible();
+  const box = await text.evaluate((el) => {
+    const style = getComputedStyle(el);
+    return { height: el.getBoundingClientRect().height, lineHeight: parseFloat(style.lineHeight), paddingBottom: parseFloat(style.paddingBottom) };
+  });
+  // The clipped box holds six lines and nothing else: no room for part of a seventh.
+  expect(box.paddingBottom).toBe(0);
+  expect(Math.round(box.height)).toBe(Math.round(kNotesMaxLines * box.lineHeight));
+});
 
 test('a forced update cannot be dismissed; an optional one closes with "下次再说"', async ({ page, api, baseURL, host }) => {
   await offerUpdate(api, `${baseURL}${kInstallerPath}`, true);

@@ -1,12 +1,14 @@
 // Size of the JavaScript the production build loads at start (gzip), from dist/index.html,
-// against its budget: exits non-zero above it. `--build` builds first.
+// against its budget: exits non-zero above it. `--build` builds first. The code of the first
+// route, which the page's first script asks for beside the entry, is a page's code and is not
+// counted here.
 import { readFileSync, existsSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 
 /** The initial JavaScript may not exceed this (gzip); pages load on demand. */
-const budgetKb = 150;
+const budgetKb = 140;
 
 if (!existsSync('dist/index.html') || process.argv.includes('--build')) {
   spawnSync('npx', ['vite', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });

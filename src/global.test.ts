@@ -26,7 +26,7 @@ vi.mock('bg_downloader', async (importOriginal) => {
     BgDownloader: { ...actual.BgDownloader, initialize: vi.fn(async () => {}), registerCallback: vi.fn(async () => {}) },
   };
 });
-vi.mock('./services/record_database', () => ({ openRecordDatabase: vi.fn(async () => ({})) }));
+vi.mock('./services/record_database', () => ({ openRecordDatabase: vi.fn(() => ({})) }));
 
 interface HostSide {
   environment: MethodCall[];

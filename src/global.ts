@@ -1,12 +1,10 @@
 // Start-up: process-wide settings, the settings store and user record, the host's
 // configuration channels, the meeting SDK's callbacks and the background meeting sign-in.
 import type { MethodCall } from 'host_channels';
-import { BgDownloader } from 'bg_downloader';
 import { Registry, Nav } from './framework';
 import { GlobalMeetingCallbacks } from './global_meeting_callbacks';
 import { wireHttpClient } from './http_client_wiring';
 import { UserModel } from './models/user_model';
-import { LocalNativeVideoController } from './services/local_native_video_controller';
 import { HostApp } from './services/host_app';
 import { StorageService } from './services/storage';
 import { TencentServiceable } from './services/tx_serviceable';
@@ -76,22 +74,29 @@ export class Global extends GlobalMeetingCallbacks {
       Log.d(`agreement channel: ${call.method}`);
       return null;
     }
+    // The downloader's and the download manager's code is not part of the first screen: it loads
+    // with this call.
+    const { BgDownloader } = await import('bg_downloader');
     await BgDownloader.initialize({ debug: false });
     Log.d('下载管理器启动完成');
-    // The download manager's code is not part of the first screen: it loads with this call.
     const { DownloadManager } = await import('./services/download_manager');
     await Registry.registerAsync(DownloadManager, () => new DownloadManager().init());
     Global.agreementChannel
       .invokeMethod('downloadManagerInitialed')
       .catch((e: unknown) => Log.w(`downloadManagerInitialed failed: ${String(e)}`));
-    this._doneForEngineConfig();
+    await this._doneForEngineConfig();
     return null;
   }
 
-  /** Uploads the viewing records still stored for the signed-in student. */
-  _doneForEngineConfig(): void {
+  /**
+   * Starts the upload of the viewing records still stored for the signed-in student (not
+   * awaited). The uploader's code is not part of the first screen: it comes with the download
+   * manager's.
+   */
+  async _doneForEngineConfig(): Promise<void> {
     const storage = Registry.find(StorageService);
     if (!storage.isLogin) return;
+    const { LocalNativeVideoController } = await import('./services/local_native_video_controller');
     LocalNativeVideoController.commitStoredRecords(storage.info.id, '本地观看记录上传完成');
   }
 

@@ -2,8 +2,9 @@
 import { hostMessenger } from 'host_channels';
 import { createRoot } from 'react-dom/client';
 import { installAntdReact19Render } from './antd_react19';
-import { preloadOverlay, preloadSheets } from './framework';
+import { onCaughtRenderError, preloadOverlay, preloadSheets } from './framework';
 import { Global } from './global';
+import { afterFirstPaint } from './utils/first_paint';
 import { Log } from './utils/log';
 import { MyApp } from './my_app';
 import './styles/global.css';
@@ -24,10 +25,11 @@ async function main(): Promise<void> {
     // app still opens.
     Log.w(`start-up incomplete: ${String(e)}`);
   }
-  createRoot(document.getElementById('root')!).render(<MyApp />);
-  // Toasts, the loading overlay and sheets are not on the first screen; their code follows it.
-  void preloadOverlay();
-  void preloadSheets();
+  createRoot(document.getElementById('root')!, { onCaughtError: onCaughtRenderError }).render(<MyApp />);
+  // Toasts, the loading overlay and sheets are not on the first screen; their code follows its
+  // first paint, one after the other, so that it holds up neither the first screen's own code
+  // nor that of the page the student opens next.
+  afterFirstPaint(() => void preloadOverlay().then(preloadSheets));
   if (__SIM_HOST__) {
     const { installProbes } = await import('../dev/probes/index');
     installProbes();

@@ -5,16 +5,10 @@ import zhCN from 'antd-mobile/es/locales/zh-CN';
 import { PipPlayerNavigatorContext } from 'pip_player';
 import { useState } from 'react';
 import { Registry, Nav, NavigatorView, playerRouteNavigator, ScreenScale } from './framework';
-import { Routes } from './config/route_names';
 import { RouterConfig } from './routers/app_pages';
+import { firstRoute } from './routers/first_route';
 import { StorageService } from './services/storage';
 
-/** "/application" when signed in, else "/login" after consent, else "/privacyAgreement". */
-export function firstRoute(storage: Pick<StorageService, 'isLogin' | 'isAgreeAgreement'>): string {
-  if (storage.isLogin) return Routes.application;
-  if (storage.isAgreeAgreement) return Routes.login;
-  return Routes.privacyAgreement;
-}
 
 function openFirstRoute(): void {
   const storage = Registry.find(StorageService);

@@ -4,14 +4,17 @@
 // under "/__dev/..." (request log, reset, scripted faults). See dev/api/README.md.
 import http from 'node:http';
 import { randomBytes } from 'node:crypto';
-import { readFile } from 'node:fs/promises';
+import { createReadStream } from 'node:fs';
+import { mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import {
   EXAM_TYPES, MAJORS, SMS_CODE, bulkCourses, bulkMaterials, bulkMessages, bulkSchedules, fixtureFile, newStudent,
   roomAnswer, seedCourses, seedLastVersion, seedMaterials, seedMessages, seedSchedules, seedStudents, seedTerms, ymd,
   ymdhms,
 } from './seed.mjs';
-import { createInstallerState, dropStalled, INSTALLER_SHA256, INSTALLER_SIZE, readInstallerScript, serveInstaller } from './installer.mjs';
+import { createInstallerState, dropStalled, installerFacts, publishInstaller, readInstallerScript, serveInstaller } from './installer.mjs';
 
 const MAX_BODY = 1024 * 1024;
 const MSG_OK = 'success';
@@ -477,30 +480,87 @@ function takeFault(state, path) {
 export const DOCUMENTS = new Set(['/agreement.html', '/privacy.html']);
 
 /**
- * Answers a file, whole or one `Range` ("bytes=a-b", "bytes=a-", "bytes=-n"): 206 with
- * Content-Range, 416 for a range past the end.
- * @param {import('node:http').IncomingMessage} req @param {import('node:http').ServerResponse} res
- * @param {Buffer} bytes @param {string} type
+ * The part of a resource of `size` bytes that a `Range` header asks for ("bytes=a-b", "bytes=a-",
+ * "bytes=-n"): null for the whole (no header, or one this server does not read), or 416 when the
+ * range starts past the end.
+ * @param {string | string[] | undefined} header @param {number} size
+ * @returns {null | 416 | { start: number, end: number }}
  */
-function sendBytes(req, res, bytes, type) {
-  const head = { 'content-type': type, 'accept-ranges': 'bytes', 'access-control-expose-headers': 'content-range, content-length, accept-ranges' };
-  const range = /^bytes=(\d*)-(\d*)$/.exec(String(req.headers.range ?? '').trim());
-  if (!range || (range[1] === '' && range[2] === '')) {
-    res.writeHead(200, { ...head, 'content-length': bytes.length });
-    res.end(req.method === 'HEAD' ? undefined : bytes);
-    return;
-  }
-  const size = bytes.length;
+function rangeOf(header, size) {
+  const range = /^bytes=(\d*)-(\d*)$/.exec(String(header ?? '').trim());
+  if (!range || (range[1] === '' && range[2] === '')) return null;
   const start = range[1] === '' ? Math.max(0, size - Number(range[2])) : Number(range[1]);
   const end = range[1] === '' || range[2] === '' ? size - 1 : Math.min(Number(range[2]), size - 1);
-  if (start >= size || start > end) {
+  return start >= size || start > end ? 416 : { start, end };
+}
+
+/**
+ * Answers a resource of `size` bytes, whole or one `Range`: 206 with Content-Range, 416 for a range
+ * past the end. `body(start, end)` gives the bytes from `start` to `end` (inclusive): a buffer, or
+ * a stream for a file on disk, so that a range of a large file is read from disk as it is sent.
+ * @param {import('node:http').IncomingMessage} req @param {import('node:http').ServerResponse} res
+ * @param {number} size @param {string} type
+ * @param {(start: number, end: number) => Buffer | import('node:stream').Readable} body
+ */
+function sendRange(req, res, size, type, body) {
+  const head = { 'content-type': type, 'accept-ranges': 'bytes', 'access-control-expose-headers': 'content-range, content-length, accept-ranges' };
+  const range = rangeOf(req.headers.range, size);
+  if (range === 416) {
     res.writeHead(416, { ...head, 'content-range': `bytes */${size}` });
     res.end();
     return;
   }
-  const part = bytes.subarray(start, end + 1);
-  res.writeHead(206, { ...head, 'content-length': part.length, 'content-range': `bytes ${start}-${end}/${size}` });
-  res.end(req.method === 'HEAD' ? undefined : part);
+  const { start, end } = range ?? { start: 0, end: size - 1 };
+  res.writeHead(range ? 206 : 200, {
+    ...head,
+    'content-length': end - start + 1,
+    ...(range ? { 'content-range': `bytes ${start}-${end}/${size}` } : {}),
+  });
+  if (req.method === 'HEAD' || size === 0) {
+    res.end();
+    return;
+  }
+  const part = body(start, end);
+  if (Buffer.isBuffer(part)) {
+    res.end(part);
+    return;
+  }
+  part.on('error', () => res.destroy());
+  res.on('close', () => part.destroy());
+  part.pipe(res);
+}
+
+/**
+ * Answers the file at `path` (see `sendRange`), read from disk only as far as the answer needs.
+ * @param {import('node:http').IncomingMessage} req @param {import('node:http').ServerResponse} res
+ * @param {string} path @param {string} type
+ */
+async function sendFile(req, res, path, type) {
+  const { size } = await stat(path);
+  sendRange(req, res, size, type, (start, end) => createReadStream(path, { start, end }));
+}
+
+/** The largest generated download, in MB. */
+const BULK_MAX_MB = 64;
+
+/**
+ * Writes a generated download of `mb` MB (the same pseudo-random bytes for the same size) into
+ * `dir`, for trying large downloads without a large file in the project; its path.
+ * @param {string} dir @param {number} mb
+ */
+async function writeBulkFile(dir, mb) {
+  const path = join(dir, `bulk_${mb}.bin`);
+  const bytes = Buffer.alloc(mb * 1024 * 1024);
+  const words = new Uint32Array(bytes.buffer, bytes.byteOffset, bytes.length / 4);
+  let x = 0x9e3779b9 ^ mb;
+  for (let i = 0; i < words.length; i++) {
+    x ^= x << 13;
+    x ^= x >>> 17;
+    x ^= x << 5;
+    words[i] = x >>> 0;
+  }
+  await writeFile(path, bytes);
+  return path;
 }
 
 const CONTENT_TYPES = { pdf: 'application/pdf', mp4: 'video/mp4', docx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document', apk: 'application/vnd.android.package-archive' };
@@ -512,6 +572,19 @@ const CONTENT_TYPES = { pdf: 'application/pdf', mp4: 'video/mp4', docx: 'applica
  */
 export async function startApiServer({ port = 8787, host = '127.0.0.1' } = {}) {
   let state = createState();
+  /** Generated downloads by size in MB, written once into a folder of this server's own. */
+  const bulkFiles = new Map();
+  /** @type {Promise<string> | null} */
+  let bulkDir = null;
+  const bulkFile = (/** @type {number} */ mb) => {
+    let path = bulkFiles.get(mb);
+    if (!path) {
+      bulkDir ??= mkdtemp(join(tmpdir(), 'lanyue-api-'));
+      path = bulkDir.then((dir) => writeBulkFile(dir, mb));
+      bulkFiles.set(mb, path);
+    }
+    return /** @type {Promise<string>} */ (path);
+  };
 
   const server = http.createServer(async (req, res) => {
     // The browser tests in jsdom call from another origin; answer preflights and allow every header.
@@ -660,7 +733,7 @@ export async function startApiServer({ port = 8787, host = '127.0.0.1' } = {}) {
         registrations: Object.fromEntries(state.registrations),
         viewingRecords: state.viewingRecords,
         faults: Object.fromEntries(state.faults),
-        installer: { size: INSTALLER_SIZE, sha256: INSTALLER_SHA256, requests: state.installer.requests },
+        installer: installerFacts(state.installer),
       });
     }
     if (p === '/__dev/installer' && method === 'POST') {
@@ -669,12 +742,18 @@ export async function startApiServer({ port = 8787, host = '127.0.0.1' } = {}) {
       state.installer.script = script;
       return sendJson(res, 200, { ok: true });
     }
+    if (p === '/__dev/installer/publish' && method === 'POST') {
+      const wrong = publishInstaller(state.installer, body);
+      if (wrong !== null) return sendJson(res, 400, { ok: false, error: wrong });
+      return sendJson(res, 200, { ok: true });
+    }
     if (p === '/__dev/installer/drop' && method === 'POST') {
       return sendJson(res, 200, { ok: true, dropped: dropStalled(state.installer) });
     }
     if (/^\/__dev\/installer\/[^/]+\.apk$/.test(p) && (method === 'GET' || method === 'HEAD')) {
       const range = typeof req.headers.range === 'string' ? req.headers.range : undefined;
-      return serveInstaller(state.installer, method, range, p, res);
+      const ifRange = typeof req.headers['if-range'] === 'string' ? req.headers['if-range'] : undefined;
+      return serveInstaller(state.installer, method, range, p, res, ifRange);
     }
     // Seeded pictures (course covers, message covers) are drawn here: nothing leaves the machine.
     const image = /^\/__dev\/images\/([\w-]+)\.svg$/.exec(p);
@@ -694,9 +773,14 @@ export async function startApiServer({ port = 8787, host = '127.0.0.1' } = {}) {
     if (file && (method === 'GET' || method === 'HEAD')) {
       const name = decodeURIComponent(file[1]);
       const ext = /** @type {keyof typeof CONTENT_TYPES} */ (name.split('.').pop() ?? '');
+      const type = CONTENT_TYPES[ext] ?? 'application/octet-stream';
+      const bulk = /^bulk_(\d+)\.bin$/.exec(name);
+      const mb = bulk ? Number(bulk[1]) : 0;
+      if (bulk && mb >= 1 && mb <= BULK_MAX_MB) return sendFile(req, res, await bulkFile(mb), type);
       const fixture = fixtureFile(name);
-      const bytes = fixture ? await readFile(fixture) : Buffer.from(`${name}\n`.repeat(64));
-      sendBytes(req, res, bytes, CONTENT_TYPES[ext] ?? 'application/octet-stream');
+      if (fixture) return sendFile(req, res, fixture, type);
+      const bytes = Buffer.from(`${name}\n`.repeat(64));
+      sendRange(req, res, bytes.length, type, (start, end) => bytes.subarray(start, end + 1));
       return;
     }
     return sendJson(res, 404, { ok: false, error: 'unknown control' });
@@ -714,7 +798,10 @@ export async function startApiServer({ port = 8787, host = '127.0.0.1' } = {}) {
     close: () =>
       new Promise((resolve) => {
         server.closeAllConnections?.();
-        server.close(() => resolve());
+        server.close(() => {
+          if (!bulkDir) return resolve();
+          bulkDir.then((dir) => rm(dir, { recursive: true, force: true })).then(() => resolve(), () => resolve());
+        });
       }),
   };
 }

@@ -339,5 +339,76 @@ describe('the installer', () => {
 
   it('refuses a script it cannot read', async () => {
     expect((await call('__dev/installer', { method: 'POST', json: { mode: 'slow' } })).status).toBe(400);
+    expect((await call('__dev/installer/publish', { method: 'POST', json: { build: 3 } })).status).toBe(400);
+    expect((await call('__dev/installer/publish', { method: 'POST', json: { validators: 'etag-only' } })).status).toBe(400);
+  });
+
+  it('names each build by its validators and honours a range only under the current one in "If-Range"', async () => {
+    const ranged = (ifRange: string) =>
+      fetch(`${server.url}/${kPath}`, { headers: { range: 'bytes=1000-', 'if-range': ifRange } });
+    const first = await get(undefined, 'HEAD');
+    const [etag, modified] = [first.headers.get('etag')!, first.headers.get('last-modified')!];
+    expect(etag).toMatch(/^"[0-9a-f]{16}"$/);
+    expect((await ranged(etag)).status).toBe(206);
+    expect((await ranged(modified)).status).toBe(206);
+    const before = (await call('__dev/state')).body.installer.sha256;
+
+    expect((await call('__dev/installer/publish', { method: 'POST', json: { build: 2 } })).status).toBe(200);
+    const second = await get(undefined, 'HEAD');
+    expect(second.headers.get('etag')).not.toBe(etag);
+    expect(Number(second.headers.get('content-length'))).toBe(Number(first.headers.get('content-length')));
+    const whole = await ranged(etag);
+    expect(whole.status).toBe(200);
+    const { createHash } = await import('node:crypto');
+    const state = (await call('__dev/state')).body.installer;
+    expect(createHash('sha256').update(new Uint8Array(await whole.arrayBuffer())).digest('hex')).toBe(state.sha256);
+    expect(state.sha256).not.toBe(before);
+    expect(state.requests.at(-1)).toEqual({ method: 'GET', range: 'bytes=1000-', ifRange: etag, status: 200 });
+
+    await call('__dev/installer/publish', { method: 'POST', json: { validators: 'none' } });
+    const bare = await get(undefined, 'HEAD');
+    expect([bare.headers.get('etag'), bare.headers.get('last-modified')]).toEqual([null, null]);
+  });
+});
+
+describe('downloadable files', () => {
+  const get = (name: string, range?: string, method = 'GET') =>
+    fetch(`${server.url}/__dev/files/${name}`, { method, headers: range ? { range } : {} });
+  const MB = 1024 * 1024;
+
+  it('serves a generated file the same on every request, and refuses sizes past the limit', async () => {
+    const a = new Uint8Array(await (await get('bulk_2.bin')).arrayBuffer());
+    const b = new Uint8Array(await (await get('bulk_2.bin')).arrayBuffer());
+    expect(a.length).toBe(2 * MB);
+    expect(Buffer.compare(a, b)).toBe(0);
+    // Pseudo-random, so a misplaced piece shows.
+    expect(new Set(a.subarray(0, 4096)).size).toBeGreaterThan(200);
+    expect(new Uint8Array(await (await get('bulk_65.bin')).arrayBuffer()).length).toBeLessThan(MB);
+  });
+
+  it.each<[string, string | undefined, number, string | null, number, number]>([
+    ['whole', undefined, 200, null, 0, 2 * MB],
+    ['from an offset to the end', 'bytes=1000000-', 206, `bytes 1000000-${2 * MB - 1}/${2 * MB}`, 1000000, 2 * MB],
+    ['a middle piece', 'bytes=65536-98303', 206, `bytes 65536-98303/${2 * MB}`, 65536, 98304],
+    ['an end past the file', `bytes=${2 * MB - 10}-${4 * MB}`, 206, `bytes ${2 * MB - 10}-${2 * MB - 1}/${2 * MB}`, 2 * MB - 10, 2 * MB],
+    ['the last bytes', 'bytes=-100', 206, `bytes ${2 * MB - 100}-${2 * MB - 1}/${2 * MB}`, 2 * MB - 100, 2 * MB],
+    ['a start past the end', `bytes=${2 * MB}-`, 416, `bytes */${2 * MB}`, 0, 0],
+  ])('answers %s of a large file with exactly its bytes', async (_name, range, status, contentRange, from, to) => {
+    const whole = new Uint8Array(await (await get('bulk_2.bin')).arrayBuffer());
+    const res = await get('bulk_2.bin', range);
+    expect([res.status, res.headers.get('content-range')]).toEqual([status, contentRange]);
+    const body = new Uint8Array(await res.arrayBuffer());
+    expect(body.length).toBe(to - from);
+    if (status !== 416) expect(Number(res.headers.get('content-length'))).toBe(to - from);
+    expect(Buffer.compare(body, whole.subarray(from, to))).toBe(0);
+  });
+
+  it('answers a range of a fixture and HEAD without a body', async () => {
+    const whole = new Uint8Array(await (await get('handout_9002.pdf')).arrayBuffer());
+    const part = await get('handout_9002.pdf', 'bytes=100-199');
+    expect([part.status, part.headers.get('content-type')]).toEqual([206, 'application/pdf']);
+    expect(Buffer.compare(new Uint8Array(await part.arrayBuffer()), whole.subarray(100, 200))).toBe(0);
+    const head = await get('handout_9002.pdf', 'bytes=100-', 'HEAD');
+    expect([head.status, Number(head.headers.get('content-length'))]).toEqual([206, whole.length - 100]);
   });
 });

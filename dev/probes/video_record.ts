@@ -2,11 +2,12 @@
 // one, otherwise a handle of the probe's own (both use the page's one database worker).
 import { PipVideoRecord, PipVideoRecordDatabase } from 'pip_player';
 import { Registry } from '../../src/framework';
+import type { RecordDatabase } from '../../src/services/record_database';
 import { StorageService } from '../../src/services/storage';
 
 let own: PipVideoRecordDatabase | undefined;
 
-function database(): PipVideoRecordDatabase {
+function database(): RecordDatabase {
   try {
     if (Registry.isRegistered(StorageService)) return Registry.find(StorageService).mDatabase;
   } catch {

@@ -9,6 +9,9 @@ import {
   installerTarget,
   kDownloadFailedReason,
   kInvalidAddressMessage,
+  kStallLimitMs,
+  kStalledMessage,
+  maskedAddress,
   setInstallerFiles,
   type AppendSink,
   type InstallerFiles,
@@ -51,33 +54,55 @@ const kFolder = 'opfs:/downloads/apk';
 const kTarget = 'opfs:/downloads/apk/lanyue..apk';
 
 interface ServerScript {
+  /** The file served (default `installer`). */
+  bytes?: Uint8Array;
   /** Chunk sizes of the body (default: one chunk). */
   chunks?: number[];
   /** Bytes after which the body's stream breaks. */
   breakAfter?: number;
+  /** Bytes after which the body sends nothing more, without ending. */
+  stallAfter?: number;
   /** Length announced on HEAD and GET (default: the bytes sent). */
   announced?: number | null;
   status?: number;
   /** Answer a ranged GET with the whole file and 200. */
   ignoreRange?: boolean;
   redirect?: boolean;
+  /** Validators of the file (default: a strong ETag and a Last-Modified date). */
+  etag?: string | null;
+  lastModified?: string | null;
 }
 
-/** A fake fetch serving `installer` as scripted; records each request's method and range. */
+const kEtag = '"v1-3e9a"';
+const kLastModified = 'Fri, 01 Jan 2027 08:00:00 GMT';
+
+/**
+ * A fake fetch serving the scripted file; records each request's method, range and if-range.
+ * A range is honoured unless an "if-range" names another validator than the file's.
+ */
 function serve(script: ServerScript = {}) {
-  const requests: Array<{ method: string; range: string | null }> = [];
+  const requests: Array<{ method: string; range: string | null; ifRange?: string }> = [];
   const fetchStub = vi.fn(async (_url: URL | string, init: RequestInit = {}) => {
+    // Read at each request: a test may change the file between two of them.
+    const file = script.bytes ?? installer;
+    const etag = script.etag === undefined ? kEtag : script.etag;
+    const lastModified = script.lastModified === undefined ? kLastModified : script.lastModified;
     const method = init.method ?? 'GET';
-    const range = new Headers(init.headers).get('range');
-    requests.push({ method, range });
+    const sent = new Headers(init.headers);
+    const range = sent.get('range');
+    const ifRange = sent.get('if-range');
+    requests.push(ifRange === null ? { method, range } : { method, range, ifRange });
     if (script.redirect) return { status: 0, type: 'opaqueredirect', headers: new Headers(), body: null } as unknown as Response;
     const status = script.status ?? 200;
-    const from = range && !script.ignoreRange ? Number(/bytes=(\d+)-/.exec(range)![1]) : 0;
-    const body = installer.slice(from, script.breakAfter ?? installer.length);
-    const announced = script.announced === undefined ? installer.length - from : script.announced;
+    const rangeHolds = range !== null && !script.ignoreRange && (ifRange === null || ifRange === etag || ifRange === lastModified);
+    const from = rangeHolds ? Number(/bytes=(\d+)-/.exec(range)![1]) : 0;
+    const body = file.slice(from, script.breakAfter ?? script.stallAfter ?? file.length);
+    const announced = script.announced === undefined ? file.length - from : script.announced;
     const headers = new Headers();
-    if (announced !== null) headers.set('content-length', String(method === 'HEAD' ? installer.length : announced));
-    if (from > 0) headers.set('content-range', `bytes ${from}-${installer.length - 1}/${installer.length}`);
+    if (etag !== null) headers.set('etag', etag);
+    if (lastModified !== null) headers.set('last-modified', lastModified);
+    if (announced !== null) headers.set('content-length', String(method === 'HEAD' ? file.length : announced));
+    if (rangeHolds) headers.set('content-range', `bytes ${from}-${file.length - 1}/${file.length}`);
     if (method === 'HEAD') return new Response(null, { status, headers });
     const sizes = [...(script.chunks ?? [body.length])];
     let at = 0;
@@ -86,6 +111,7 @@ function serve(script: ServerScript = {}) {
         const size = sizes.shift() ?? body.length - at;
         if (at >= body.length) {
           if (script.breakAfter !== undefined) controller.error(new TypeError('network connection lost'));
+          else if (script.stallAfter !== undefined) return new Promise<void>(() => {});
           else controller.close();
           return;
         }
@@ -93,7 +119,7 @@ function serve(script: ServerScript = {}) {
         at += size;
       },
     });
-    return new Response(stream, { status: from > 0 && status === 200 && !script.ignoreRange ? 206 : status, headers });
+    return new Response(stream, { status: rangeHolds && status === 200 ? 206 : status, headers });
   });
   vi.stubGlobal('fetch', fetchStub);
   return { requests, fetchStub };
@@ -133,6 +159,16 @@ async function update(address = kAddress) {
   return { outcome, percents };
 }
 
+describe('maskedAddress', () => {
+  it.each([
+    ['https://h/a/app.apk?sign=abc&t=1', 'https://h/a/app.apk?***'],
+    ['https://h/a/app.apk#x', 'https://h/a/app.apk?***'],
+    ['https://h/a/app.apk', 'https://h/a/app.apk'],
+  ])('%s -> %s', (address, masked) => {
+    expect(maskedAddress(address)).toBe(masked);
+  });
+});
+
 describe('installerTarget', () => {
   it.each([
     ['https://h/a/app.apk', 'd/app..apk'],
@@ -154,7 +190,7 @@ describe('AppUpdater.download', () => {
     expect(outcome).toEqual([null, true]);
     expect(requests).toEqual([
       { method: 'HEAD', range: null },
-      { method: 'GET', range: null },
+      { method: 'GET', range: 'bytes=0-' },
     ]);
   });
 
@@ -162,7 +198,7 @@ describe('AppUpdater.download', () => {
     files.files.set(kTarget, new Uint8Array(300).fill(9));
     const { requests } = serve();
     await update();
-    expect(requests[1].range).toBeNull();
+    expect(requests[1]).toEqual({ method: 'GET', range: 'bytes=0-' });
     expect(files.files.get(kTarget)).toEqual(installer);
   });
 
@@ -194,18 +230,93 @@ describe('AppUpdater.download', () => {
     expect((failures[0] as Error).message).toBe(kInvalidAddressMessage);
   });
 
-  it('continues an interrupted download with a range and installs the exact bytes', async () => {
-    serve({ chunks: [300, 300], breakAfter: 600 });
+  it.each<[string, Pick<ServerScript, 'etag' | 'lastModified'>, string | null]>([
+    ['its ETag', {}, kEtag],
+    ['its Last-Modified date without an ETag', { etag: null }, kLastModified],
+    ['its Last-Modified date beside a weak ETag', { etag: 'W/"v1"' }, kLastModified],
+    ['nothing: no validator, so it starts afresh', { etag: null, lastModified: null }, null],
+  ])('continues an interrupted download with %s', async (_name, validators, ifRange) => {
+    serve({ chunks: [300, 300], breakAfter: 600, ...validators });
     expect((await update()).outcome).toEqual([kDownloadFailedReason, false]);
     expect(files.files.get(kTarget)?.length).toBe(600);
 
-    const { requests } = serve();
+    const { requests } = serve(validators);
     const { outcome, percents } = await update();
-    expect(requests[1]).toEqual({ method: 'GET', range: 'bytes=600-' });
+    expect(requests[1]).toEqual(
+      ifRange === null ? { method: 'GET', range: 'bytes=0-' } : { method: 'GET', range: 'bytes=600-', ifRange },
+    );
     expect(percents).toEqual([100]);
     expect(files.files.get(kTarget)).toEqual(installer);
     expect(installs).toEqual([kTarget]);
     expect(outcome).toEqual([null, true]);
+  });
+
+  it('never splices: a file changed between tries (same length) is downloaded whole', async () => {
+    const changed = installer.map((b) => b ^ 0x5a);
+    serve({ breakAfter: 600 });
+    await update();
+    // The new file is published between the HEAD and the GET: the If-Range decides.
+    const script: ServerScript = {};
+    const { requests, fetchStub } = serve(script);
+    const serveFile = fetchStub.getMockImplementation()!;
+    fetchStub.mockImplementation(async (url: URL | string, init?: RequestInit) => {
+      if ((init?.method ?? 'GET') === 'GET') Object.assign(script, { bytes: changed, etag: '"v2-77c1"' });
+      return serveFile(url, init);
+    });
+    const { outcome } = await update();
+    expect(requests[1]).toEqual({ method: 'GET', range: 'bytes=600-', ifRange: kEtag });
+    expect(files.files.get(kTarget)).toEqual(changed);
+    expect(outcome).toEqual([null, true]);
+
+    // Known changed already at HEAD: the part is not even offered.
+    files.files.set(kTarget, installer.slice(0, 600));
+    serve({ breakAfter: 600 });
+    await update();
+    const second = serve({ bytes: changed, etag: '"v2-77c1"' });
+    await update();
+    expect(second.requests[1]).toEqual({ method: 'GET', range: 'bytes=0-' });
+    expect(files.files.get(kTarget)).toEqual(changed);
+  });
+
+  it('fails a download that receives nothing for 30 s; the next start downloads again', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const stalled = serve({ chunks: [400], stallAfter: 400 });
+      const percents: number[] = [];
+      AppUpdater.instance.registerCallback(() => {}, (p) => percents.push(p), () => {});
+      let outcome: [string | null, boolean] | null = null;
+      const running = AppUpdater.instance.download((reason, flag) => (outcome = [reason, flag]), kFolder, kAddress);
+      while (percents.length === 0) await new Promise((r) => setImmediate(r));
+      expect(percents).toEqual([40]);
+      await vi.advanceTimersByTimeAsync(kStallLimitMs - 1);
+      expect(outcome).toBeNull();
+      await vi.advanceTimersByTimeAsync(1);
+      await running;
+      expect(outcome).toEqual([kDownloadFailedReason, false]);
+      expect(stalled.fetchStub.mock.calls[1][1]?.signal?.aborted).toBe(true);
+      expect(DownLoadManage.instance.isRunning(kAddress)).toBe(false);
+
+      const again = serve();
+      expect((await update()).outcome).toEqual([null, true]);
+      expect(again.requests.map((r) => r.method)).toEqual(['HEAD', 'GET']);
+      expect(files.files.get(kTarget)).toEqual(installer);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('reports a stall as its own failure', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      serve({ stallAfter: 0 });
+      const failures: unknown[] = [];
+      const running = DownLoadManage.instance.download(kAddress, kTarget, () => {}, (e) => failures.push(e), () => {});
+      await vi.advanceTimersByTimeAsync(kStallLimitMs);
+      await running;
+      expect(failures.map((e) => (e as Error).message)).toEqual([kStalledMessage]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('starts the file afresh when a ranged request is answered with the whole file', async () => {

@@ -2,12 +2,20 @@
 // already on disk, each chunk appended strictly in order before the next one is read. The
 // platform fetch is used directly: the app's HTTP client would add the student's headers and
 // its toasts to a request for another host.
+//
+// A part left by an earlier try is continued only with the validator (ETag, else Last-Modified)
+// that the server gave for it, sent as "If-Range": a file changed at the address since is then
+// sent whole and written afresh, never appended to the old part.
+import { withTimeLimit } from 'host_channels';
 import { installerFiles } from './installer_files';
 import { updaterLog } from './updater_log';
 
 export const kInvalidAddressMessage = '下载路劲不正确';
 export const kShortDownloadMessage = '下载不完整';
 export const kUnknownLengthMessage = '安装包长度未知';
+export const kStalledMessage = '下载超时';
+/** A download that receives nothing for this long fails. */
+export const kStallLimitMs = 30_000;
 
 /** An address the updater will not download from. */
 export class ArgumentError extends Error {
@@ -57,6 +65,29 @@ function contentLength(response: Response): number | null {
   return /^\d+$/.test(first) ? Number(first) : null;
 }
 
+/** An address for a debug line: its query and fragment replaced by "***". */
+export function maskedAddress(address: string): string {
+  const cut = address.search(/[?#]/);
+  return cut < 0 ? address : `${address.slice(0, cut)}?***`;
+}
+
+/**
+ * What identifies the file a HEAD answer describes, for "If-Range": a strong ETag, else the
+ * Last-Modified date; null when the server gives neither (a weak ETag cannot be used).
+ */
+function validatorOf(response: Response): string | null {
+  const etag = response.headers.get('etag')?.trim();
+  if (etag && !etag.startsWith('W/')) return etag;
+  const modified = response.headers.get('last-modified')?.trim();
+  return modified ? modified : null;
+}
+
+/** What a HEAD request learned: the length and the validator, each null when not given. */
+interface HeadFacts {
+  length: number | null;
+  validator: string | null;
+}
+
 /** The first byte of a "bytes a-b/n" range, or null. */
 function rangeStart(response: Response): number | null {
   const m = /^bytes\s+(\d+)-\d+\/(?:\d+|\*)$/.exec(response.headers.get('content-range')?.trim() ?? '');
@@ -72,6 +103,8 @@ export class DownLoadManage {
 
   /** The cancel token of the download running for each address. */
   private readonly running = new Map<string, AbortController>();
+  /** The validator of the file whose first part is at a target, for continuing it. */
+  private readonly partValidators = new Map<string, string>();
 
   isRunning(address: string): boolean {
     return this.running.has(address);
@@ -95,7 +128,7 @@ export class DownLoadManage {
     progress: ProgressHandler,
   ): Promise<void> {
     if (this.running.has(address)) {
-      updaterLog(`already running: ${address}`);
+      updaterLog(`already running: ${maskedAddress(address)}`);
       return;
     }
     const files = installerFiles();
@@ -105,6 +138,15 @@ export class DownLoadManage {
     const finish = () => {
       if (this.running.get(address) === token) this.running.delete(address);
     };
+    // Set when nothing arrived in time: the abort that follows is a failure, not a cancel.
+    let stalled = false;
+    const inTime = <T>(step: Promise<T>): Promise<T> =>
+      withTimeLimit(step, kStallLimitMs, () => {
+        stalled = true;
+        token.abort();
+        return new DownloadError(kStalledMessage);
+      });
+    const cancelled = () => token.signal.aborted && !stalled;
     try {
       const url = installerAddress(address);
       if (!url) {
@@ -115,26 +157,39 @@ export class DownLoadManage {
       let start = (await files.size(target)) ?? 0;
       updaterLog(`开始：${start}`);
 
-      const expected = await this.headLength(url, token.signal);
+      const head = await this.head(url, token.signal, inTime);
+      const expected = head.length;
+      const partValidator = this.partValidators.get(target) ?? null;
+      if (start > 0 && (partValidator === null || partValidator !== head.validator)) {
+        // The part on disk cannot be shown to belong to the file now at the address.
+        updaterLog('part not continued: validator unknown or changed');
+        start = 0;
+      }
       if (expected !== null && start > expected) start = 0; // not a part of this installer
       if (expected !== null && expected > 0 && expected === start) {
         finish();
         await done();
         return;
       }
+      // The HEAD answer's validator, which the part's equals: the server sends the whole file
+      // instead should it change before the GET.
+      const headers: Record<string, string> = { range: `bytes=${start}-` };
+      if (start > 0) headers['if-range'] = partValidator!;
 
-      const response = await fetch(url, {
-        headers: start > 0 ? { range: `bytes=${start}-` } : {},
-        redirect: 'manual',
-        cache: 'no-store',
-        signal: token.signal,
-      });
+      const response = await inTime(
+        fetch(url, {
+          headers,
+          redirect: 'manual',
+          cache: 'no-store',
+          signal: token.signal,
+        }),
+      );
       updaterLog(`answer ${response.status}: ${JSON.stringify([...response.headers])}`);
-      if (start > 0 && response.status === 200) start = 0; // the server sent the whole file
-      else if (start > 0 && (response.status !== 206 || rangeStart(response) !== start)) {
-        throw new DownloadError(`续传应答 ${response.status}`);
-      } else if (start === 0 && response.status !== 200) {
-        throw new DownloadError(`下载应答 ${response.status}`);
+      if (response.status === 200) {
+        // The whole file: it changed since the part was written, or the server ignores ranges.
+        start = 0;
+      } else if (response.status !== 206 || rangeStart(response) !== start) {
+        throw new DownloadError(`${start > 0 ? '续传应答' : '下载应答'} ${response.status}`);
       }
       const length = contentLength(response);
       if (length === null || !response.body) throw new DownloadError(kUnknownLengthMessage);
@@ -142,13 +197,19 @@ export class DownLoadManage {
       if (expected !== null && total !== expected) throw new DownloadError(`长度不符：${total} / ${expected}`);
       if (total === 0) throw new DownloadError(kUnknownLengthMessage);
 
+      if (start === 0) {
+        // What the bytes about to be written belong to, for a later try to continue them.
+        const validator = validatorOf(response) ?? head.validator;
+        if (validator !== null) this.partValidators.set(target, validator);
+        else this.partValidators.delete(target);
+      }
       const sink = await files.openAppend(target, start === 0);
       let received = start;
       let streamError: unknown = null;
       const reader = response.body.getReader();
       try {
         for (;;) {
-          const { done: ended, value } = await reader.read();
+          const { done: ended, value } = await inTime(reader.read());
           if (ended) break;
           if (value.length === 0) continue;
           if (received + value.length > total) throw new DownloadError(`超出长度：${received + value.length} / ${total}`);
@@ -162,34 +223,37 @@ export class DownLoadManage {
         await sink.close();
         finish();
       }
-      if (token.signal.aborted) {
+      if (cancelled()) {
         updaterLog('下载取消');
         return;
       }
+      if (stalled) throw new DownloadError(kStalledMessage);
       if (streamError !== null) throw streamError;
       if (received !== total) throw new DownloadError(`${kShortDownloadMessage}：${received} / ${total}`);
+      this.partValidators.delete(target);
       await done();
     } catch (e) {
       finish();
-      if (token.signal.aborted) {
+      if (cancelled()) {
         updaterLog('下载取消');
         return;
       }
-      updaterLog(`download failed: ${String(e)}`);
-      failure(e);
+      const error = stalled ? new DownloadError(kStalledMessage) : e;
+      updaterLog(`download failed: ${String(error)}`);
+      failure(error);
     }
   }
 
-  /** The length a HEAD request reports, or null when it cannot be learned. */
-  private async headLength(url: URL, signal: AbortSignal): Promise<number | null> {
+  /** The length and validator a HEAD request reports, each null when they cannot be learned. */
+  private async head(url: URL, signal: AbortSignal, inTime: <T>(step: Promise<T>) => Promise<T>): Promise<HeadFacts> {
     try {
-      const response = await fetch(url, { method: 'HEAD', redirect: 'manual', cache: 'no-store', signal });
+      const response = await inTime(fetch(url, { method: 'HEAD', redirect: 'manual', cache: 'no-store', signal }));
       if (response.status !== 200) throw new DownloadError(`HEAD ${response.status}`);
-      return contentLength(response);
+      return { length: contentLength(response), validator: validatorOf(response) };
     } catch (e) {
       if (signal.aborted) throw e;
       updaterLog(`_getContentLength Failed:${String(e)}`);
-      return null;
+      return { length: null, validator: null };
     }
   }
 }

@@ -14,6 +14,9 @@ export {
   installerAddress,
   kInvalidAddressMessage,
   kShortDownloadMessage,
+  kStallLimitMs,
+  kStalledMessage,
+  maskedAddress,
   kUnknownLengthMessage,
 } from './download_manage';
 export type { DoneHandler, FailureHandler, ProgressHandler } from './download_manage';

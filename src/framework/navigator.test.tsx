@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
@@ -241,6 +241,20 @@ describe('dialogs and sheets on the stack', () => {
     act(() => void Nav.openDialog(() => <span>可关闭</span>));
     await userEvent.click(document.querySelector('.ed-dialog-barrier') as HTMLElement);
     expect(screen.queryByText('可关闭')).toBeNull();
+  });
+
+  it('a click whose press did not begin on the barrier (the trailing click of the touch that opened the dialog) leaves it open', async () => {
+    await start();
+    act(() => void Nav.openDialog(() => <span>验证</span>));
+    const barrier = document.querySelector('.ed-dialog-barrier') as HTMLElement;
+    fireEvent.click(barrier);
+    expect(screen.getByText('验证')).toBeTruthy();
+    fireEvent.pointerDown(screen.getByText('验证'));
+    fireEvent.click(barrier);
+    expect(screen.getByText('验证')).toBeTruthy();
+    fireEvent.pointerDown(barrier);
+    fireEvent.click(barrier);
+    expect(screen.queryByText('验证')).toBeNull();
   });
 
   it('a page pushed while a dialog is open is drawn over it; back returns to the dialog', async () => {

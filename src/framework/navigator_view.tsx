@@ -1,6 +1,6 @@
 // Renders the navigator's stack: every page stays mounted, only the top one is shown;
 // dialogs and sheets are drawn over the page below them.
-import { Component, memo, useEffect, useMemo, useState, type ErrorInfo, type ReactNode } from 'react';
+import { Component, memo, useEffect, useMemo, useRef, useState, type ErrorInfo, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Log } from '../utils/log';
 import { onDemand } from '../utils/on_demand';
@@ -59,6 +59,23 @@ function usePopupView(): PopupView | null {
 /** How long a closing sheet may animate before it is dropped anyway. */
 const sheetLeaveMs = 500;
 
+/** Hears the render errors that a page's error boundary caught (the crash-report client). */
+export type RenderErrorListener = (error: Error, route: string) => void;
+
+let renderErrorListener: RenderErrorListener | null = null;
+
+/** Sets (or, with null, clears) the one listener of caught render errors. */
+export function setRenderErrorListener(listener: RenderErrorListener | null): void {
+  renderErrorListener = listener;
+}
+
+/**
+ * The root's handler of errors that a boundary caught: the page error boundary logs and
+ * reports them itself, so nothing more is written.
+ */
+export function onCaughtRenderError(): void {}
+
+// A page (dialog, sheet) that fails to render is left out; the rest of the app goes on.
 class PageErrorBoundary extends Component<{ name: string; children: ReactNode }, { failed: boolean }> {
   state = { failed: false };
 
@@ -68,6 +85,11 @@ class PageErrorBoundary extends Component<{ name: string; children: ReactNode },
 
   componentDidCatch(error: Error, info: ErrorInfo): void {
     Log.wtf(`${this.props.name} failed to render: ${error.message}\n${info.componentStack ?? ''}`);
+    try {
+      renderErrorListener?.(error, this.props.name);
+    } catch (e) {
+      Log.w(`render error listener failed: ${String(e)}`);
+    }
   }
 
   render(): ReactNode {
@@ -106,14 +128,22 @@ const PageHost = memo(function PageHost({ entry, hidden, layer }: { entry: Route
 });
 
 const DialogHost = observer(function DialogHost({ entry, layer }: { entry: RouteEntry; layer: number }) {
+  // A tap outside closes the dialog only when it also began on the barrier: the click that
+  // trails the touch which opened the dialog (a double tap, a long press) lands here too.
+  const pressed = useRef(false);
   return (
     <div
       className="ed-dialog-barrier"
       role="presentation"
       data-route={entry.name}
       style={{ background: entry.barrierColor ?? defaultBarrier, zIndex: layer }}
+      onPointerDown={(e) => {
+        pressed.current = e.target === e.currentTarget;
+      }}
       onClick={(e) => {
-        if (e.target === e.currentTarget && entry.dismissible) entry.close();
+        const began = pressed.current;
+        pressed.current = false;
+        if (began && e.target === e.currentTarget && entry.dismissible) entry.close();
       }}
     >
       <RouteContext.Provider value={entry}>

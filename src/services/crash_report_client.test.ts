@@ -1,5 +1,10 @@
-import { describe, expect, it } from 'vitest';
-import { crashReportSettings, crashReportUserId } from './crash_report_client';
+import { createElement } from 'react';
+import { act, render, screen } from '@testing-library/react';
+import { createMessengerPair, MethodChannel, setHostMessenger, StandardMethodCodec } from 'host_channels';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { kCrashReportChannel } from '../config/host_channels';
+import { Nav, NavigatorView } from '../framework';
+import { CrashReportClient, crashReportSettings, crashReportUserId, kFrameworkErrorKind } from './crash_report_client';
 
 describe('crashReportUserId', () => {
   it.each<[string, number | undefined, string | undefined, string]>([
@@ -26,5 +31,43 @@ it('turns every upgrade feature of the crash-report service off', () => {
     initDelay: 0,
     upgradeCheckPeriod: 0,
     customUpgrade: false,
+  });
+});
+
+describe('the error guard', () => {
+  afterEach(() => {
+    act(() => Nav.reset());
+    CrashReportClient.resetForTests();
+  });
+
+  it('reports a render error that a page error boundary caught; the page is left out, the rest goes on', async () => {
+    const pair = createMessengerPair();
+    setHostMessenger(pair.app);
+    const reports: unknown[] = [];
+    new MethodChannel(kCrashReportChannel, StandardMethodCodec.instance, pair.host).setMethodCallHandler((call) => {
+      if (call.method === 'reportError') reports.push(Object.fromEntries(call.arguments as Map<string, unknown>));
+      return null;
+    });
+    CrashReportClient.installGuard();
+    expect(await CrashReportClient.init()).toBe(true);
+
+    function Broken(): never {
+      throw new Error('cannot read the course of https://files.example/a?sign=s3cret');
+    }
+    Nav.setRoutes([
+      { name: '/home', page: () => createElement('div', null, '首页') },
+      { name: '/broken', page: Broken },
+    ]);
+    render(createElement(NavigatorView));
+    await act(async () => void Nav.resetTo('/home'));
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => {});
+    await act(async () => void Nav.push('/broken'));
+    quiet.mockRestore();
+
+    await vi.waitFor(() => expect(reports).toHaveLength(1));
+    expect(reports[0]).toMatchObject({ kind: kFrameworkErrorKind, message: 'Error: cannot read the course of https://files.example/a?***' });
+    expect(Nav.currentRoute).toBe('/broken');
+    await act(async () => void Nav.pop());
+    expect(screen.getByText('首页')).toBeTruthy();
   });
 });

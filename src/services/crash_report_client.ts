@@ -1,11 +1,16 @@
 // The crash-report client, reached over "nelk.crash_report": its init with the app's settings,
-// the student's user id, and the error guard that reports uncaught errors of the app.
+// the student's user id, and the error guard that reports the view framework's errors (a page
+// that failed to render) and the uncaught errors and rejections of the app.
 import { MethodChannel } from 'host_channels';
 import { kCrashReportChannel } from '../config/host_channels';
+import { setRenderErrorListener } from '../framework';
 import { crashReportAppId } from '../config/settings';
 import { Log } from '../utils/log';
 import { maskText } from '../utils/mask';
 import { withTimeout } from '../utils/broadcast';
+
+/** The kind of a report of a render error that a page's error boundary caught. */
+export const kFrameworkErrorKind = 'framework';
 
 /** How long start-up waits for the client's init. */
 export const kCrashReportInitLimitMs = 10_000;
@@ -87,14 +92,19 @@ export const CrashReportClient = {
     channel.invokeMethod('reportError', errorReport(kind, error)).catch((e: unknown) => Log.w(`crash report failed: ${String(e)}`));
   },
 
-  /** The error guard: uncaught errors and rejections of the page go to the service. */
+  /**
+   * The error guard: the view framework's errors (what a page's error boundary caught), then
+   * the uncaught errors and rejections of the page go to the service.
+   */
   installGuard(): void {
     if (guardRemoval || typeof window === 'undefined') return;
     const onError = (event: ErrorEvent) => CrashReportClient.report('uncaught', event.error ?? event.message);
     const onRejection = (event: PromiseRejectionEvent) => CrashReportClient.report('unhandledrejection', event.reason);
+    setRenderErrorListener((error) => CrashReportClient.report(kFrameworkErrorKind, error));
     window.addEventListener('error', onError);
     window.addEventListener('unhandledrejection', onRejection);
     guardRemoval = () => {
+      setRenderErrorListener(null);
       window.removeEventListener('error', onError);
       window.removeEventListener('unhandledrejection', onRejection);
     };

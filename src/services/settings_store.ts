@@ -1,6 +1,7 @@
 // The key-value store behind the settings service. Reads come from memory; a write updates
 // memory at once and is persisted in the background, in the order the writes were made.
 import { openDB, type IDBPDatabase } from 'idb';
+import { kSettingsDatabaseName, kSettingsObjectStore } from '../config/storage_keys';
 import { Log } from '../utils/log';
 
 export interface SettingsStore {
@@ -37,7 +38,7 @@ export class MemorySettingsStore implements SettingsStore {
   async flush(): Promise<void> {}
 }
 
-const STORE = 'kv';
+const STORE = kSettingsObjectStore;
 
 /** Settings in IndexedDB: database "settings", one object store of key -> value. */
 export class IdbSettingsStore extends MemorySettingsStore {
@@ -45,7 +46,7 @@ export class IdbSettingsStore extends MemorySettingsStore {
   private queue: Promise<void> = Promise.resolve();
   private memoryOnly = false;
 
-  constructor(private readonly name = 'settings') {
+  constructor(private readonly name = kSettingsDatabaseName) {
     super();
   }
 

@@ -16,7 +16,7 @@ vi.mock('../utils/device_info', () => ({
     appVersion: vi.fn(async () => '1.2.3'),
   },
 }));
-vi.mock('./record_database', () => ({ openRecordDatabase: vi.fn(async () => ({ records: 'database' })) }));
+vi.mock('./record_database', () => ({ openRecordDatabase: vi.fn(() => ({ records: 'database' })) }));
 vi.mock('./permission_utils', () => ({
   PermissionUtils: { isHarmonyOs: vi.fn(async () => false), getHarmonyDisplayVersion: vi.fn(async () => '') },
 }));
@@ -86,6 +86,19 @@ describe('StorageService defaults and consent', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it('neither start-up with consent nor consent waits for the viewing-record database', async () => {
+    const { openRecordDatabase } = await import('./record_database');
+    // A handle that would hold up whoever awaited it.
+    const held = { then: () => undefined } as unknown as ReturnType<typeof openRecordDatabase>;
+    vi.mocked(openRecordDatabase).mockReturnValueOnce(held);
+    expect((await started({ isAgreeAgreement_compatible: true })).mDatabase).toBe(held);
+    vi.mocked(openRecordDatabase).mockReturnValueOnce(held);
+    const s = await started();
+    Registry.register({ delete: vi.fn(async () => {}) } as unknown as UserManager, UserManager);
+    await s.setAgreementState();
+    expect(s.mDatabase).toBe(held);
   });
 
   it('a second consent while the first is under way reads the facts and opens the database once', async () => {

@@ -1,6 +1,7 @@
 // The app-wide settings service: persistent flags and texts, the cached personal info and
 // exam-type dictionary, the device facts sent with every request, and the viewing-record
-// database, which is opened only once the student has accepted the privacy agreement.
+// database, which is opened (in the background) only once the student has accepted the privacy
+// agreement.
 import { observable, runInAction } from 'mobx';
 import { AppService, Registry, screenInit } from '../framework';
 import { ExamType } from '../models/exam_type';
@@ -14,25 +15,11 @@ import { PermissionUtils } from './permission_utils';
 import { IdbSettingsStore, type SettingsStore } from './settings_store';
 import { isSealed, KeyStoreUnavailableError, WebCryptoSecretBox, type SecretBox } from './secret_box';
 import { openRecordDatabase, type RecordDatabase } from './record_database';
+import { StorageKeys } from '../config/storage_keys';
 // eslint-disable-next-line import-x/no-cycle -- the settings store and the user record are one session: consent deletes the stored user, sign-out clears the stored flags
 import { UserManager } from './user_manager';
 
-/** Keys of the settings store. */
-export const StorageKeys = {
-  isHadLogin: 'isHadLogin',
-  isAgreeAgreement: 'isAgreeAgreement_compatible',
-  isLogin: 'isLogin',
-  isReviewing: 'isReviewing',
-  loginPhone: 'loginPhone',
-  videoAutoplay: 'videoAutoplay',
-  downloadByNetwork: 'downloadByNetwork',
-  sdkToken: 'sdkToken',
-  idToken: 'idToken',
-  ssoUrl: 'ssoUrl',
-  sdkId: 'sdkId',
-  info: 'info',
-  examType: 'examType',
-} as const;
+export { StorageKeys };
 
 /** Meeting credentials: kept encrypted at rest. */
 const SECRET_KEYS: ReadonlySet<string> = new Set([StorageKeys.sdkToken, StorageKeys.idToken, StorageKeys.ssoUrl]);
@@ -264,8 +251,9 @@ export class StorageService extends AppService {
   }
 
   /**
-   * Reads the device facts and opens the viewing-record database. Never fails; a fact the host
-   * does not give within its limit reads as "". One step per run: a second call shares the first.
+   * Reads the device facts and starts opening the viewing-record database, without waiting for
+   * it: its records wait for the file themselves. Never fails; a fact the host does not give
+   * within its limit reads as "". One step per run: a second call shares the first.
    */
   _loadDeviceInfo(): Promise<void> {
     this.deviceInfoStep ??= this.readDeviceInfo();
@@ -291,7 +279,7 @@ export class StorageService extends AppService {
     this._appVersion = appVersion;
     const stored = this.getExamType;
     runInAction(() => this.examTypes.set(stored));
-    if (!this._mDatabase) this._mDatabase = await openRecordDatabase();
+    this._mDatabase ??= openRecordDatabase();
   }
 
   private async fact(name: string, read: () => Promise<string>): Promise<string> {

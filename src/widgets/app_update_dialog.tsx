@@ -12,6 +12,9 @@ import { DialogMenuWidget } from './custom_alert_dialog';
 export const kAppUpdateTitle = '发现新版本';
 export const kUpdateLaterText = '下次再说';
 export const kUpdateNowText = '立即更新';
+/** The notes show at most this many lines, the last with an ellipsis. */
+export const kNotesMaxLines = 6;
+const kNotesLineHeight = 1.5;
 
 export interface AppUpdateDialogProps {
   model: LastVersionModel;
@@ -34,24 +37,26 @@ export const AppUpdateDialog = observer(function AppUpdateDialog({ model, onLate
         <div style={{ textAlign: 'center', fontSize: sp(16), fontWeight: 500, color: kTextColor, padding: `0 ${w(16)}px ${h(10)}px` }}>
           {kAppUpdateTitle}
         </div>
-        <div
-          data-testid="app-update-text"
-          style={{
-            flex: 1,
-            padding: `0 ${w(24)}px ${h(20)}px`,
-            fontSize: sp(14),
-            lineHeight: 1.5,
-            color: kTextColor,
-            textAlign: 'center',
-            whiteSpace: 'pre-line',
-            overflowWrap: 'anywhere',
-            display: '-webkit-box',
-            WebkitBoxOrient: 'vertical',
-            WebkitLineClamp: 6,
-            overflow: 'hidden',
-          }}
-        >
-          {lines}
+        {/* The space around the notes is outside the clamped box, so no seventh line shows in it. */}
+        <div style={{ flex: 1, padding: `0 ${w(24)}px ${h(20)}px` }}>
+          <div
+            data-testid="app-update-text"
+            style={{
+              fontSize: sp(14),
+              lineHeight: kNotesLineHeight,
+              maxHeight: `${kNotesLineHeight * kNotesMaxLines}em`,
+              color: kTextColor,
+              textAlign: 'center',
+              whiteSpace: 'pre-line',
+              overflowWrap: 'anywhere',
+              display: '-webkit-box',
+              WebkitBoxOrient: 'vertical',
+              WebkitLineClamp: kNotesMaxLines,
+              overflow: 'hidden',
+            }}
+          >
+            {lines}
+          </div>
         </div>
         <DialogMenuWidget
           cancelText={model.forceFlag ? undefined : kUpdateLaterText}

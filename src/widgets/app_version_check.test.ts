@@ -6,7 +6,7 @@ import { NetworkResult } from '../models/network_result';
 import { StorageService } from '../services/storage';
 import { HttpUtil } from '../apis/http_util/http_util';
 import { AppUpdateDialog } from './app_update_dialog';
-import { updateApp } from './app_version_check';
+import { showAppUpdateDialog, updateApp } from './app_version_check';
 import { CustomAlertDialog } from './custom_alert_dialog';
 
 const storage = { appVersion: '', isReviewing: 'unset' as boolean | 'unset' };
@@ -68,5 +68,22 @@ describe('updateApp', () => {
     await updateApp(false);
     expect(dialogs).toEqual([]);
     expect(storage.isReviewing).toBe(false);
+  });
+});
+
+describe('the update dialog’s "立即更新"', () => {
+  it.each([
+    [false, 1],
+    [true, 0],
+  ])('forced %s: closes the dialog %i times (a forced update keeps the app covered)', async (forceFlag, closes) => {
+    const close = vi.fn();
+    let update: (() => void) | undefined;
+    vi.spyOn(Nav, 'openDialog').mockImplementation((render) => {
+      update = (render(close) as ReactElement<{ onUpdate: () => void }>).props.onUpdate;
+      return Promise.resolve(undefined);
+    });
+    void showAppUpdateDialog(new LastVersionModel({ version: 'v1.3.0', forceFlag, needUpdate: true }));
+    update!();
+    expect(close).toHaveBeenCalledTimes(closes);
   });
 });

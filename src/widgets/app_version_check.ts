@@ -2,9 +2,11 @@
 // the server says so, tells the student the app is up to date when asked, and records whether
 // the installed app is newer than the published one ("isReviewing"). "立即更新" downloads the
 // installer into the download folder's "apk" folder and hands it to the host's installer.
+// A forced update's dialog never closes: while the update is unfinished (downloading, failed,
+// refused by the installer) the app stays covered, and "立即更新" starts it again.
 import { createElement } from 'react';
 import { MethodChannel } from 'host_channels';
-import { AppUpdater } from 'app_updater';
+import { AppUpdater, kInstallFailedReason } from 'app_updater';
 import { HomeApi } from '../apis/home_api';
 import { kAgreementChannel } from '../config/host_channels';
 import { Registry, Loading, Nav, showToast } from '../framework';
@@ -22,6 +24,8 @@ import { CustomAlertDialog } from './custom_alert_dialog';
 export const kNewestVersionText = '已是最新版本';
 export const kNewestVersionButton = '我知道了';
 export const kDownloadingStatus = '正在下载中';
+export const kUpdateDownloadFailedTip = '安装包下载失败，请检查网络后重试';
+export const kUpdateInstallFailedTip = '安装失败，请稍后重试';
 /** The app's own download folder, when neither the download manager nor the host names one. */
 export const kOwnDownloadFolder = 'opfs:/downloads';
 /** How long the host may take to name the download folder. */
@@ -82,15 +86,19 @@ function showNewestVersionDialog(): void {
   );
 }
 
-/** The update dialog; only its buttons close it. */
+/**
+ * The update dialog; only its buttons close it. A forced update's "立即更新" leaves it up: the
+ * student cannot use the app before the update is installed.
+ */
 export function showAppUpdateDialog(model: LastVersionModel): Promise<void> {
+  const forced = model.forceFlag === true;
   return Nav.openDialog<void>(
     (close) =>
       createElement(AppUpdateDialog, {
         model,
         onLater: () => close(),
         onUpdate: () => {
-          close();
+          if (!forced) close();
           startAppUpdate(model).catch((e: unknown) => Log.w(`app update failed: ${String(e)}`));
         },
       }),
@@ -124,6 +132,7 @@ export async function startAppUpdate(model: LastVersionModel): Promise<void> {
     (u, reason) => {
       Log.d(`安装失败啦${reason ?? ''}`);
       u.dispose();
+      showToast(kUpdateInstallFailedTip);
     },
     (percent) => Loading.showProgress(percent / 100, kDownloadingStatus),
     (u, path) => {
@@ -133,9 +142,11 @@ export async function startAppUpdate(model: LastVersionModel): Promise<void> {
   );
   await updater.download(
     (reason, flag) => {
-      // The download failed, or "install" was sent: the progress overlay comes down.
+      // The download failed, or "install" was sent: the progress overlay comes down, and a
+      // failure says so (the next "立即更新" starts again).
       Loading.dismissProgress();
       Log.d(`安装包地址: ${reason}, flag = ${flag}`);
+      if (reason !== null) showToast(reason === kInstallFailedReason ? kUpdateInstallFailedTip : kUpdateDownloadFailedTip);
     },
     folder,
     address,

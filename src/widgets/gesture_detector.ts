@@ -1,5 +1,7 @@
-// Double taps and long presses on one element, from pointer events.
-import { useEffect, useRef, type PointerEvent as ReactPointerEvent } from 'react';
+// Double taps and long presses on one element, from pointer events. A touch that made a gesture
+// ends without its trailing mouse events and click: what the gesture opened (a dialog over the
+// element) must not receive them.
+import { useEffect, useRef, type PointerEvent as ReactPointerEvent, type TouchEvent as ReactTouchEvent } from 'react';
 
 /** Two taps at most this far apart make a double tap. */
 export const kDoubleTapMs = 300;
@@ -15,7 +17,15 @@ export interface TapGestures {
 
 /** Pointer handlers to spread on the element. */
 export function useTapGestures({ onDoubleTap, onLongPress }: TapGestures) {
-  const state = useRef({ lastTap: 0, timer: null as ReturnType<typeof setTimeout> | null, x: 0, y: 0, long: false });
+  const state = useRef({
+    lastTap: 0,
+    timer: null as ReturnType<typeof setTimeout> | null,
+    x: 0,
+    y: 0,
+    long: false,
+    /** The press in progress made a gesture. */
+    recognised: false,
+  });
   const handlers = useRef({ onDoubleTap, onLongPress });
   useEffect(() => {
     handlers.current = { onDoubleTap, onLongPress };
@@ -32,9 +42,11 @@ export function useTapGestures({ onDoubleTap, onLongPress }: TapGestures) {
       s.x = e.clientX;
       s.y = e.clientY;
       s.long = false;
+      s.recognised = false;
       s.timer = setTimeout(() => {
         s.timer = null;
         s.long = true;
+        s.recognised = true;
         s.lastTap = 0;
         handlers.current.onLongPress?.();
       }, kLongPressMs);
@@ -51,12 +63,20 @@ export function useTapGestures({ onDoubleTap, onLongPress }: TapGestures) {
       const now = Date.now();
       if (now - s.lastTap <= kDoubleTapMs) {
         s.lastTap = 0;
+        s.recognised = true;
         handlers.current.onDoubleTap?.();
       } else {
         s.lastTap = now;
       }
     },
     onPointerCancel: cancel,
+    // Comes after pointerup; cancelling it keeps the browser from sending the click.
+    onTouchEnd(e: ReactTouchEvent) {
+      const s = state.current;
+      if (!s.recognised) return;
+      s.recognised = false;
+      if (e.cancelable) e.preventDefault();
+    },
     onContextMenu(e: ReactPointerEvent | React.MouseEvent) {
       e.preventDefault();
     },

@@ -1,12 +1,17 @@
 // The host's background download service, simulated for real: "vn.tarvex/downloader" fetches
-// files from the server with `Range` requests into the origin-private file system, reports
-// progress to the app's progress worker on "vn.tarvex/downloader_background", pauses, resumes
-// and retries (each under a new task id), removes tasks with their files and keeps its task
-// list in localStorage across reloads. "open" answers as a system viewer would.
+// files from the server into the origin-private file system, one `Range` request from where the
+// file ends, its body streamed into one open file; it reports progress to the app's progress
+// worker on "vn.tarvex/downloader_background", pauses, resumes and retries (each under a new
+// task id), removes tasks with their files and keeps its task list in localStorage across
+// reloads. A 200 answer starts the file again from zero; a total that changes between requests,
+// or a body shorter or longer than announced, fails the task. "open" answers as a system viewer
+// would.
 //
-// Config `downloads`: {chunkBytes (default 32768), viewer: {".pdf": true, …} (which extensions
-// the system viewer opens; default only ".pdf")}. Controls on `__host.host.downloads`: `tasks`,
-// `hold(percent)` (no task goes past that percent until `release()`), `opened` (files shown).
+// Progress goes out whenever the percent moves, after each piece the network delivers. Config
+// `downloads`: {chunkBytes (default 32768: under a hold, the body is written in pieces of at most
+// this size, so that a hold stops small files on their way too), viewer: {".pdf": true, …}
+// (which extensions the system viewer opens; default only ".pdf")}. Controls on `__host.host.downloads`: `tasks`, `hold(percent)` (no task goes past that
+// percent until `release()`), `opened` (files shown).
 import { showSimulatedScreen } from '../screen';
 import { toPlain, type SimulatedHost } from '../sim_host';
 
@@ -88,6 +93,49 @@ const extensionOf = (name: string) => {
   return dot < 0 ? '' : name.slice(dot).toLowerCase();
 };
 
+/** Why a download cannot go on: the task fails. */
+export class DownloadFault extends Error {}
+
+/** What a server's answer to `Range: bytes=<from>-` brings. */
+export type RangeAnswer =
+  /** Nothing more: the file already holds every byte. */
+  | { kind: 'done' }
+  /**
+   * Bytes to write: at `from` (a 206), or the whole file again from zero (`restart`, a 200);
+   * `length` is what the body announces, `total` the file's size, null where unknown.
+   */
+  | { kind: 'body'; restart: boolean; length: number | null; total: number | null };
+
+/**
+ * Reads the head of the answer to a request for the bytes from `from` on, of a file whose size
+ * earlier answers gave as `knownTotal` (null: none yet); a `DownloadFault` for an answer that
+ * would leave a corrupt file.
+ */
+export function readRangeAnswer(res: Response, from: number, knownTotal: number | null): RangeAnswer {
+  if (res.status === 416) {
+    const size = /^bytes \*\/(\d+)$/.exec(res.headers.get('content-range') ?? '');
+    const total = size ? Number(size[1]) : knownTotal;
+    if (total !== null && total === from && (knownTotal === null || knownTotal === total)) return { kind: 'done' };
+    throw new DownloadFault(`HTTP 416 at ${from} of ${total ?? 'an unknown size'}`);
+  }
+  if (res.status === 200) {
+    const announced = res.headers.get('content-length');
+    // A compressed body's length is not the file's.
+    const length = announced !== null && /^\d+$/.test(announced) && !res.headers.get('content-encoding') ? Number(announced) : null;
+    return { kind: 'body', restart: true, length, total: length };
+  }
+  if (res.status !== 206) throw new DownloadFault(`HTTP ${res.status}`);
+  const range = /^bytes (\d+)-(\d+)\/(\d+|\*)$/.exec(res.headers.get('content-range') ?? '');
+  if (!range || Number(range[1]) !== from) throw new DownloadFault(`unexpected Content-Range: ${res.headers.get('content-range')}`);
+  const end = Number(range[2]);
+  const total = range[3] === '*' ? knownTotal : Number(range[3]);
+  if (knownTotal !== null && total !== knownTotal) throw new DownloadFault(`the file changed: ${knownTotal} bytes before, ${total} now`);
+  if (end < from || (total !== null && end >= total)) throw new DownloadFault(`unexpected Content-Range: ${res.headers.get('content-range')}`);
+  return { kind: 'body', restart: false, length: end - from + 1, total };
+}
+
+const fileKeyOf = (task: SimTask) => `${task.savedDir}\n${task.fileName}`;
+
 export function install(host: SimulatedHost): void {
   const config = (host.config.downloads ?? {}) as DownloadConfig;
   const chunkBytes = config.chunkBytes ?? 32768;
@@ -95,6 +143,8 @@ export function install(host: SimulatedHost): void {
   const tasks = load();
   const opened: string[] = [];
   const running = new Map<string, AbortController>();
+  /** The end of the download writing each file (by folder and name), while one runs. */
+  const fileWork = new Map<string, Promise<void>>();
   let callbackHandle: number | null = null;
   let dispatcherReady = false;
   let holdAt: number | null = null;
@@ -127,50 +177,123 @@ export function install(host: SimulatedHost): void {
     report(task);
   };
 
+  const percentOf = (task: SimTask) =>
+    task.total === null ? 0 : task.total > 0 ? Math.min(100, Math.floor((task.bytes * 100) / task.total)) : 100;
+
+  /** Waits while a hold keeps `task` where it is; ends with the abort of `signal`. */
+  async function holdPoint(task: SimTask, signal: AbortSignal): Promise<void> {
+    while (holdAt !== null && task.progress >= holdAt) {
+      signal.throwIfAborted();
+      await new Promise<void>((resolve, reject) => {
+        const aborted = () => reject(signal.reason);
+        signal.addEventListener('abort', aborted, { once: true });
+        void releasedAt.then(() => {
+          signal.removeEventListener('abort', aborted);
+          resolve();
+        });
+      });
+    }
+    signal.throwIfAborted();
+  }
+
+  /** Fetches the rest of `task`'s file into `file`, positioned at `task.bytes`. */
+  async function transfer(task: SimTask, file: FileSystemWritableFileStream, signal: AbortSignal): Promise<void> {
+    for (;;) {
+      await holdPoint(task, signal);
+      const res = await fetch(task.url, { headers: { Range: `bytes=${task.bytes}-` }, signal });
+      let answer: RangeAnswer;
+      try {
+        answer = readRangeAnswer(res, task.bytes, task.total);
+      } catch (e) {
+        void res.body?.cancel().catch(() => {});
+        throw e;
+      }
+      if (answer.kind === 'done') return;
+      if (answer.restart) {
+        // The server ignored the range: the whole file comes again, nothing of the old one stays.
+        await file.truncate(0);
+        await file.seek(0);
+        task.bytes = 0;
+      }
+      task.total = answer.total;
+      let received = 0;
+      const reader = (res.body ?? new Blob().stream()).getReader();
+      try {
+        for (;;) {
+          const { done, value } = await reader.read();
+          if (done) break;
+          // Under a hold, written in pieces of `chunkBytes`, so that a hold stops small files too.
+          for (let at = 0; at < value.length; ) {
+            const piece = holdAt === null ? value.subarray(at) : value.subarray(at, at + chunkBytes - (task.bytes % chunkBytes));
+            at += piece.length;
+            received += piece.length;
+            if (answer.length !== null && received > answer.length) throw new DownloadFault(`body longer than the ${answer.length} bytes announced`);
+            await file.write(piece);
+            task.bytes += piece.length;
+            const progress = percentOf(task);
+            if (progress !== task.progress) {
+              task.progress = progress;
+              if (progress < 100) report(task);
+            }
+            await holdPoint(task, signal);
+          }
+        }
+      } finally {
+        // Lets go of the connection when the body was not read to its end (a fault, a pause).
+        void reader.cancel().catch(() => {});
+      }
+      if (answer.length !== null && received < answer.length) {
+        throw new DownloadFault(`body ended after ${received} of the ${answer.length} bytes announced`);
+      }
+      if (task.total === null) task.total = task.bytes;
+      if (task.bytes >= task.total) return;
+      // The server sent a part of what was asked for: ask for the rest.
+    }
+  }
+
   async function run(task: SimTask): Promise<void> {
     const abort = new AbortController();
     running.set(task.taskId, abort);
     const id = task.taskId;
     const current = () => task.taskId === id && running.get(id) === abort && task.status === S.running;
+    // One download writes a file at a time: this run waits for the one before it (a pause and a
+    // resume, a remove) to have closed the file.
+    const key = fileKeyOf(task);
+    const before = fileWork.get(key) ?? Promise.resolve();
+    let finished = () => {};
+    const work = before.then(() => new Promise<void>((resolve) => (finished = resolve)));
+    fileWork.set(key, work);
+    let file: FileSystemWritableFileStream | null = null;
     try {
-      const dir = await folderOf(task.savedDir);
-      const handle = await dir.getFileHandle(task.fileName, { create: true });
-      while (current()) {
-        if (holdAt !== null && task.progress >= holdAt) {
-          await releasedAt;
-          continue;
-        }
-        const end = task.bytes + chunkBytes - 1;
-        const res = await fetch(task.url, { headers: { Range: `bytes=${task.bytes}-${end}` }, signal: abort.signal });
-        if (res.status === 416 && task.total !== null && task.bytes >= task.total) break;
-        if (!res.ok) throw new Error(`HTTP ${res.status}`);
-        const body = new Uint8Array(await res.arrayBuffer());
-        if (!current()) return;
-        let offset = task.bytes;
-        if (res.status === 206) {
-          const range = /bytes (\d+)-(\d+)\/(\d+)/.exec(res.headers.get('content-range') ?? '');
-          if (!range || Number(range[1]) !== task.bytes) throw new Error('unexpected Content-Range');
-          task.total = Number(range[3]);
-        } else {
-          // The server sent the whole file.
-          offset = 0;
-          task.total = body.length;
-        }
-        const writable = await handle.createWritable({ keepExistingData: true });
-        await writable.write({ type: 'write', position: offset, data: body });
-        await writable.close();
-        task.bytes = offset + body.length;
-        task.progress = task.total > 0 ? Math.min(100, Math.floor((task.bytes * 100) / task.total)) : 100;
-        if (task.bytes >= task.total) break;
-        report(task);
-      }
+      await before;
       if (!current()) return;
+      const handle = await (await folderOf(task.savedDir)).getFileHandle(task.fileName, { create: true });
+      // A new download starts an empty file; one that goes on keeps what the file holds of it
+      // (after a reload, what was written before the last close).
+      const kept = task.bytes === 0 ? 0 : Math.min(task.bytes, (await handle.getFile()).size);
+      file = await handle.createWritable({ keepExistingData: kept > 0 });
+      if (kept > 0) {
+        await file.truncate(kept);
+        await file.seek(kept);
+      }
+      task.bytes = kept;
+      task.progress = percentOf(task);
+      await transfer(task, file, abort.signal);
+      if (!current()) return;
+      const done = file;
+      file = null;
+      await done.close();
       task.progress = 100;
       settle(task, S.complete);
     } catch (e) {
       if (abort.signal.aborted || !current()) return;
       console.warn(`[simulated downloader] ${task.taskId} failed: ${String(e)}`);
       settle(task, S.failed);
+    } finally {
+      // What was written stays for a resume; a retry or a remove starts from nothing anyway.
+      if (file) await file.close().catch(() => {});
+      finished();
+      if (fileWork.get(key) === work) fileWork.delete(key);
     }
   }
 
@@ -186,6 +309,7 @@ export function install(host: SimulatedHost): void {
   };
 
   const removeFile = async (task: SimTask) => {
+    await fileWork.get(fileKeyOf(task));
     try {
       await (await folderOf(task.savedDir)).removeEntry(task.fileName);
     } catch {
@@ -290,6 +414,8 @@ export function install(host: SimulatedHost): void {
     },
     opened,
     hold(percent) {
+      // Downloads held at the old percent look again at the new one.
+      released?.();
       holdAt = percent;
       if (percent === null) sim.release();
       else releasedAt = new Promise((resolve) => (released = resolve));

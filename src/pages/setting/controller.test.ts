@@ -64,6 +64,25 @@ describe('settings switches', () => {
     expect(overlays).toBe(0);
   });
 
+  it('a refused first load keeps the stored switches, so the next change sends the other as it stands', async () => {
+    storage.videoAutoplay = true;
+    storage.downloadByNetwork = false;
+    const c = new EDSettingController();
+    const init = c.onInit();
+    await api.next(SETTING).answer(null, 1, '设置获取失败');
+    await init;
+    expect([c.state.videoAutoplay, c.state.isOpenNetDownload]).toEqual([true, false]);
+    expect([storage.videoAutoplay, storage.downloadByNetwork]).toEqual([true, false]);
+    expect(overlays).toBe(0);
+
+    const change = c.downloadAction(true);
+    const sent = api.next(UPDATE);
+    expect(sent.params).toEqual({ videoAutoplay: 1, downloadByNetwork: 1 });
+    await sent.answer(null);
+    await change;
+    expect(c.state.isOpenNetDownload).toBe(true);
+  });
+
   it('a change sends both switches, moves only the accepted one and tells the vendor downloader', async () => {
     const c = await loaded({ videoAutoplay: 1, downloadByNetwork: 0 });
     const turnOn = c.downloadAction(true);

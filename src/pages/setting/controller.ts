@@ -10,10 +10,11 @@ export class EDSettingController extends RouteController {
   readonly state = new SettingState();
 
   override async onInit(): Promise<void> {
+    // Only a failed request keeps the switches off; after a refused load the stored flags hold.
     if (await this.requestData()) SettingControllerExt.takeStoredSwitches(this);
   }
 
-  /** Loads the switches from the server; true when they loaded. */
+  /** Loads the switches from the server; false only when the request failed. */
   requestData(): Promise<boolean> {
     return SettingControllerExt.requestData(this);
   }

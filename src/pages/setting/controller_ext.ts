@@ -44,14 +44,24 @@ async function signOutLocally(): Promise<void> {
 }
 
 export const SettingControllerExt = {
-  /** Loads the switches; true when they loaded. */
+  /**
+   * Loads the switches; false only when the request failed (no answer, or an HTTP error). A
+   * refused load (a code other than 0) shows the server's message and counts as answered.
+   */
   async requestData(c: EDSettingController): Promise<boolean> {
     Loading.show();
+    let result;
     try {
-      const result = await HttpUtil.getInstance().requestResult(HomeApi.setting(), readSetting);
+      result = await HttpUtil.getInstance().requestResult(HomeApi.setting(), readSetting);
+    } catch (e) {
+      Log.w(`settings failed: ${String(e)}`);
+      Loading.dismiss();
+      return false;
+    }
+    try {
       if (result.code !== 0) {
         showToast(result.msg);
-        return false;
+        return true;
       }
       const setting = result.data?.setting;
       const storage = Registry.find(StorageService);

@@ -23,13 +23,14 @@ export const kCancelAccountButton = '注销账号';
 export const kCancelAccountWarning = '注销账号会导致账号无法再次登录,无法查看课表与课程，请慎重操作!';
 const kWarningColor = '#E55942';
 
-// The switch's track is grey when on and in the brand colour when off. Drawn at 0.8 it is smaller
-// than a thumb: an empty square of 56 (44.8 once scaled) centred on it takes its taps.
+// The switch's track is in the brand colour when on and grey when off. Drawn at 0.8 it is
+// smaller than a thumb: an empty square of 56 (44.8 once scaled) centred on it takes its taps.
+export const kSwitchOffColor = '#C8C9CC';
 const switchCss = `
-.ed-setting-switch { --checked-color: #C8C9CC; transform: scale(0.8); transform-origin: right center; }
+.ed-setting-switch { --checked-color: ${kBrandColor}; transform: scale(0.8); transform-origin: right center; }
 .ed-setting-switch::after { content: ''; position: absolute; left: 50%; top: 50%; width: 56px; height: 56px; transform: translate(-50%, -50%); }
-.ed-setting-switch:not(.adm-switch-checked) .adm-switch-checkbox { background: ${kBrandColor}; }
-.ed-setting-switch:not(.adm-switch-checked) .adm-switch-checkbox::before { background: ${kBrandColor}; }
+.ed-setting-switch:not(.adm-switch-checked) .adm-switch-checkbox { background: ${kSwitchOffColor}; }
+.ed-setting-switch:not(.adm-switch-checked) .adm-switch-checkbox::before { background: ${kSwitchOffColor}; }
 `;
 
 interface TitleSwitchWidgetProps {
