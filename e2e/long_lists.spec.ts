@@ -2,13 +2,21 @@
 // is tapped, load the next page and refresh. The stand-in server answers with many items.
 import type { Locator, Page } from '@playwright/test';
 import { ymd } from '../dev/api/seed.mjs';
-import { test, expect, currentRoute, signInAs, touchDrag } from './fixtures';
+import { test, expect, callProbe, currentRoute, signInAs, touchDrag } from './fixtures';
+import { managerReady } from './download_kit';
 
-/** Scrolls the box to its end, again while rows drawn on the way change its height; at rest there. */
+/**
+ * Scrolls the box (or the scroll box around the element) to its end, again while rows drawn on
+ * the way change its height; at rest there.
+ */
 async function scrollToEnd(box: Locator): Promise<void> {
   await box.evaluate(
-    (el) =>
+    (inner) =>
       new Promise<void>((resolve) => {
+        let el = inner as HTMLElement;
+        while (el.parentElement && !(el.scrollHeight > el.clientHeight && /auto|scroll/.test(getComputedStyle(el).overflowY))) {
+          el = el.parentElement;
+        }
         let still = 0;
         const step = () => {
           const end = el.scrollHeight - el.clientHeight;
@@ -121,6 +129,23 @@ test.describe('a thousand rows', () => {
     });
   }
 
+  test('the materials sheet scrolls to its last file, which downloads when tapped', async ({ page }) => {
+    await signInAs(page, '13800000001');
+    await managerReady(page);
+    const study = page.getByTestId('study-page');
+    await study.locator('[data-testid="live-cell"][data-schedule-id="2000000"]').getByRole('button', { name: '课堂资料' }).click();
+    const sheet = page.getByTestId('classroom-materials-sheet');
+    const rows = sheet.getByTestId('classroom-material-item');
+    await expect(rows.first()).toBeVisible();
+    expect(await rows.count()).toBeLessThan(40);
+    await scrollToEnd(rows.first());
+    const last = rows.filter({ hasText: '已损坏）（200）.mp4' });
+    await expect.poll(() => isOnTop(last)).toBe(true);
+    await last.click();
+    await expect(last.getByTestId('material-state')).toHaveText(/下载完成/);
+    expect(await rows.count()).toBeLessThan(40);
+  });
+
   test("the course detail keeps the day of the first class on screen pinned over the list, to the last class", async ({ page }) => {
     await signInAs(page, '13800000003');
     await page.locator('.adm-tab-bar-item', { hasText: '课程安排' }).click();
@@ -194,4 +219,96 @@ test('the message list loads page after page past its window, and a pull down st
   await expect(items).toHaveCount(10);
   const pages = (await api.requests()).filter((r) => r.path === '/api/app/message/list').map((r) => r.query.page);
   expect(pages).toEqual(['1', '2', '3', '4', '5', '6', '1']);
+});
+
+test.describe('a hundred downloads', () => {
+  /** The account's downloads made in the page, then the app started again and on "我的下载". */
+  async function seeded(page: Page, shape: 'courses' | 'files' | 'paused') {
+    await signInAs(page, '13800000003');
+    await managerReady(page);
+    await callProbe(page, 'bulkDownloads', 'seed', shape, 100);
+    await page.reload();
+    await managerReady(page);
+    await page.locator('.adm-tab-bar-item', { hasText: '我的' }).click();
+    await page.getByText('我的下载', { exact: true }).click();
+    await expect.poll(() => currentRoute(page)).toBe('/myDownload');
+  }
+
+  /** Slides the row left and confirms "删除". */
+  async function swipeDelete(page: Page, row: Locator) {
+    const box = (await row.boundingBox())!;
+    await touchDrag(page, { x: box.x + box.width - 20, y: box.y + box.height / 2 }, { x: box.x + 40, y: box.y + box.height / 2 });
+    const swipe = row.locator('xpath=ancestor::*[contains(@class, "ed-swipe-delete")][1]');
+    await swipe.locator('.adm-swipe-action-action-button').click();
+    await page.getByRole('dialog').getByText('确定').click();
+  }
+
+  const index = (page: Page, fid: string) => callProbe(page, 'downloads', 'index', fid);
+
+  test('my downloads: the last course scrolls into view and slides away; edit mode selects at both ends and deletes', async ({ page }) => {
+    await seeded(page, 'courses');
+    const rows = page.getByTestId('download-course-row');
+    const list = page.getByTestId('download-course-list');
+    await expect(rows.first()).toBeVisible();
+    await expect(list).toHaveAttribute('data-count', '100');
+    expect(await rows.count()).toBeLessThan(40);
+    await scrollToEnd(rows.first());
+    const last = rows.filter({ hasText: '课程100' });
+    await expect.poll(() => isOnTop(last)).toBe(true);
+    await swipeDelete(page, last);
+    await expect(list).toHaveAttribute('data-count', '99');
+    await expect(rows.filter({ hasText: '课程100' })).toHaveCount(0);
+    expect(await index(page, 'bulk99')).toBeNull();
+
+    await page.getByRole('button', { name: '管理' }).click();
+    await scrollToEnd(rows.first());
+    await expect.poll(() => isOnTop(rows.filter({ hasText: '课程99' }))).toBe(true);
+    await rows.filter({ hasText: '课程99' }).click();
+    await expect(rows.filter({ hasText: '课程99' }).locator('[data-selected]')).toHaveAttribute('data-selected', 'true');
+    await rows.first().evaluate((el) => {
+      let p = el.parentElement;
+      while (p && !/auto|scroll/.test(getComputedStyle(p).overflowY)) p = p.parentElement;
+      if (p) p.scrollTop = 0;
+    });
+    const first = rows.filter({ hasText: /^课程1共/ });
+    await expect.poll(() => isOnTop(first)).toBe(true);
+    await first.click();
+    const bar = page.getByTestId('download-edit-bar');
+    await bar.getByRole('button', { name: '删除' }).click();
+    await page.getByRole('dialog', { name: '确认删除该课程下所选择的内容吗？' }).getByText('确定').click();
+    await expect(list).toHaveAttribute('data-count', '97');
+    expect(await index(page, 'bulk0')).toBeNull();
+    expect(await index(page, 'bulk98')).toBeNull();
+    expect(await index(page, 'bulk1')).not.toBeNull();
+  });
+
+  test("a course's detail: the last of its hundred files scrolls into view and slides away", async ({ page }) => {
+    await seeded(page, 'files');
+    await page.getByTestId('download-course-row').click();
+    await expect.poll(() => currentRoute(page)).toBe('/downloadDetail');
+    const rows = page.getByTestId('download-tab-0').getByTestId('download-file-row');
+    await expect(rows.first()).toBeVisible();
+    expect(await rows.count()).toBeLessThan(40);
+    await scrollToEnd(rows.first());
+    const last = rows.filter({ hasText: '精讲100.mp4' });
+    await expect.poll(() => isOnTop(last)).toBe(true);
+    await swipeDelete(page, last);
+    await expect(page.getByTestId('download-tab-0').getByTestId('download-file-list')).toHaveAttribute('data-count', '99');
+    expect(await index(page, 'bulk99')).toBeNull();
+  });
+
+  test('the downloading page: the last of a hundred paused files scrolls into view and slides away', async ({ page }) => {
+    await seeded(page, 'paused');
+    await page.getByTestId('downloading-banner').click();
+    await expect.poll(() => currentRoute(page)).toBe('/myDownloading');
+    const rows = page.getByTestId('downloading-row');
+    await expect(rows.first()).toBeVisible();
+    expect(await rows.count()).toBeLessThan(40);
+    await scrollToEnd(rows.first());
+    const last = rows.filter({ hasText: '精讲100.mp4' });
+    await expect.poll(() => isOnTop(last)).toBe(true);
+    await swipeDelete(page, last);
+    await expect(page.getByTestId('downloading-list')).toHaveAttribute('data-count', '99');
+    await expect(rows.filter({ hasText: '精讲100.mp4' })).toHaveCount(0);
+  });
 });

@@ -4,7 +4,7 @@
 // around the list work as before); each row is measured once drawn, so rows of any height fit.
 // A short list draws every row.
 import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { useVirtualizer, defaultRangeExtractor, type Range } from '@tanstack/react-virtual';
+import { defaultRangeExtractor, measureElement as measuredSize, useVirtualizer, type Range } from '@tanstack/react-virtual';
 
 /** Lists of up to this many rows draw every row. */
 export const kWindowedFrom = 40;
@@ -79,6 +79,7 @@ export function WindowedRows<T>({ items, estimateSize, keyOf, renderRow, pinned,
       setMargin((old) => (old === next ? old : next));
     };
     place();
+    if (typeof ResizeObserver === 'undefined') return;
     // What stands above the list may change its height (a pull-to-refresh head, a calendar).
     const ro = new ResizeObserver(place);
     for (const child of Array.from(parent.children)) ro.observe(child);
@@ -114,6 +115,13 @@ export function WindowedRows<T>({ items, estimateSize, keyOf, renderRow, pinned,
     overscan: kOverscan,
     scrollMargin: margin,
     rangeExtractor,
+    // A row that has no height now (its page hidden, not laid out) keeps the height it had.
+    measureElement: (el, entry, instance) => {
+      const size = measuredSize(el, entry, instance);
+      if (size > 0) return size;
+      const i = instance.indexFromElement(el);
+      return instance.itemSizeCache.get(keys[i]) ?? sizeOf(i);
+    },
     initialRect: { width: typeof window === 'undefined' ? 0 : window.innerWidth, height: typeof window === 'undefined' ? 0 : window.innerHeight },
   });
 
