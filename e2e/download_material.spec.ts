@@ -33,7 +33,7 @@ test('a material downloads with progress, pauses, resumes, and outlives a reload
   const first = (await taskOf(page, lecture.fid))!;
   expect(first.status).toBe(2);
   expect(first.progress).toBeLessThan(100);
-  expect(first.filename).toBe('lecture_9002.mp4');
+  expect(first.filename).toBe(`${lecture.fid}_lecture_9002.mp4`);
   await expect
     .poll(() => page.evaluate(() => (window as any).__progressSeen.some((m: unknown[]) => m[1] === 2 && (m[2] as number) >= 40)))
     .toBe(true);
@@ -67,7 +67,7 @@ test('a finished download opens by kind: native player, system viewer, document 
   await expect.poll(async () => (await host.callsOn(kMessageChannelPath, 'jumpNativeVideo')).length).toBe(1);
   const [jump] = await host.callsOn(kMessageChannelPath, 'jumpNativeVideo');
   const localPath = await call<string>(page, 'localPath');
-  expect(jump.args).toEqual({ method: 'jumpNativeVideo', title: course[1], path: `${localPath}/lecture_9002.mp4`, progress: 0 });
+  expect(jump.args).toEqual({ method: 'jumpNativeVideo', title: course[1], path: `${localPath}/${lecture.fid}_lecture_9002.mp4`, progress: 0 });
   const opened = (await api.requests()).filter((r) => r.method === 'POST' && r.path === '/api/app/viewing_record');
   expect(opened).toHaveLength(1);
   expect(opened[0].body).toMatchObject({ eventName: 'start', videoId: lecture.fid, progress: '0', watchTime: '0', recordId: null });
@@ -87,7 +87,7 @@ test('a finished download opens by kind: native player, system viewer, document 
   const docx = await download(page, exercise, course);
   await call(page, 'itemClick', { ...exercise, state: 2, itemIdentifier: docx.taskId }, ...course);
   await expect.poll(() => currentRoute(page)).toBe(Routes.filePreview);
-  expect(await call(page, 'topRouteArgs')).toEqual({ title: kFilePreviewTitle, path: `${localPath}/exercise_9002.docx` });
+  expect(await call(page, 'topRouteArgs')).toEqual({ title: kFilePreviewTitle, path: `${localPath}/${exercise.fid}_exercise_9002.docx` });
 });
 
 test("a class playback downloads through the vendor's downloader and plays in its local player", async ({ page, host }) => {

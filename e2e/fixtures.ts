@@ -77,6 +77,24 @@ export class HostControl {
     await this.ready();
     return this.page.evaluate(([c, m, a]) => (window as any).__host.reply(c, m, a), [channel, method, answer] as const);
   }
+  /**
+   * Leaves `method` on `channel` unanswered (any method; on "messageChannelPath" the message's
+   * "method"): the next `times` calls, or every call until `speak`.
+   */
+  async silence(channel: string, method: string, times?: number): Promise<void> {
+    await this.ready();
+    return this.page.evaluate(([c, m, t]) => (window as any).__host.silence(c, m, t ?? undefined), [channel, method, times ?? null] as const);
+  }
+  /** Answers `method` again from now on. */
+  async speak(channel: string, method: string): Promise<void> {
+    await this.ready();
+    return this.page.evaluate(([c, m]) => (window as any).__host.speak(c, m), [channel, method] as const);
+  }
+  /** How many calls of `method` were left unanswered so far. */
+  async unanswered(channel: string, method: string): Promise<number> {
+    await this.ready();
+    return this.page.evaluate(([c, m]) => (window as any).__host.unanswered(c, m), [channel, method] as const);
+  }
   async emit(channel: string, event: unknown): Promise<void> {
     await this.ready();
     return this.page.evaluate(([c, e]) => (window as any).__host.emit(c, e), [channel, event] as const);

@@ -96,7 +96,7 @@ test('finished downloads by course, the banner of a running one, and a deleted c
     await walk(root);
     return names;
   });
-  expect(left.some((n) => n.startsWith('handout_') && n.includes(String(b.schedule.scheduleId)))).toBe(false);
+  expect(left.some((n) => n.includes(`handout_${b.schedule.scheduleId}`))).toBe(false);
 
   // A reload shows the same list.
   await page.reload();

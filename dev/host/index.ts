@@ -23,6 +23,11 @@ function expose(host: SimulatedHost) {
     emitError: (channel: string, code: string, message?: string) => host.emitError(channel, code, message),
     /** Script an answer: {value}, {error: {code, message}}, {noHandler: true}, {never: true}; null clears. */
     reply: (channel: string, method: string, answer: ScriptedAnswer | null) => host.reply(channel, method, answer),
+    /** Leave `method` unanswered: the next `times` calls, or all until `speak`. */
+    silence: (channel: string, method: string, times?: number) => host.silence(channel, method, times),
+    speak: (channel: string, method: string) => host.speak(channel, method),
+    /** How many calls of `method` were left unanswered. */
+    unanswered: (channel: string, method: string) => host.unanswered(channel, method),
     back: () => pressBack(host),
     listens: (channel: string) => host.listens(channel),
     config: host.config,

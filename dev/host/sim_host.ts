@@ -91,6 +91,8 @@ export class SimulatedHost {
   private readonly decoders = new Map<string, ChannelDecoder>();
   private readonly prefixDecoders: [string, (channel: string) => ChannelDecoder][] = [];
   private readonly scripted = new Map<string, ScriptedAnswer>();
+  /** Methods left unanswered: calls still to leave (null: every call) and calls left so far. */
+  private readonly silent = new Map<string, { left: number | null; unanswered: number }>();
   /** Channels on which the app has a handler. */
   private readonly appChannels = new Set<string>();
 
@@ -173,6 +175,12 @@ export class SimulatedHost {
       args: toPlain(args),
       at: Date.now(),
     };
+    const silence = this.silent.get(`${channel}#${method}`);
+    if (silence && silence.left !== 0) {
+      if (silence.left !== null) silence.left -= 1;
+      silence.unanswered += 1;
+      return new Promise<never>(() => {});
+    }
     const script = this.scripted.get(`${channel}#${method}`);
     if (script) {
       if ('noHandler' in script) return null;
@@ -201,12 +209,35 @@ export class SimulatedHost {
     this.methodsOf(channel);
   }
 
-  /** Calls `method` on the app's handler of `channel`; resolves with the app's reply. */
+  /**
+   * Leaves calls of `method` on `channel` unanswered, as a host that hangs or loses the answer
+   * would: the next `times` calls, or every call until `speak`. Any method of any channel (on a
+   * basic-message channel, the method its decoder reads from the message).
+   */
+  silence(channel: string, method: string, times?: number): void {
+    const key = `${channel}#${method}`;
+    const unanswered = this.silent.get(key)?.unanswered ?? 0;
+    this.silent.set(key, { left: times ?? null, unanswered });
+    this.methodsOf(channel);
+  }
+
+  /** Answers `method` on `channel` again from now on (calls left unanswered stay so). */
+  speak(channel: string, method: string): void {
+    const silence = this.silent.get(`${channel}#${method}`);
+    if (silence) silence.left = 0;
+  }
+
+  /** How many calls of `method` on `channel` have been left unanswered. */
+  unanswered(channel: string, method: string): number {
+    return this.silent.get(`${channel}#${method}`)?.unanswered ?? 0;
+  }
+
   /** Whether the app handles messages on `channel` yet. */
   listens(channel: string): boolean {
     return this.appChannels.has(channel);
   }
 
+  /** Calls `method` on the app's handler of `channel`; resolves with the app's reply. */
   async invoke(channel: string, method: string, args?: unknown): Promise<unknown> {
     const result = await new MethodChannel(channel, StandardMethodCodec.instance, this.hostMessenger).invokeMethod(
       method,

@@ -22,6 +22,7 @@ import {
   kDownloaderBackgroundChannel,
   kDownloaderChannel,
   kMissingCallback,
+  kTaskCallLimitMs,
   relayProgressWorker,
   sendProgressToPort,
   type FramePort,
@@ -132,6 +133,32 @@ describe('BgDownloader', () => {
   ])('%s', async (_name, run, method, answer, result) => {
     host({ [method]: answer });
     expect(await run()).toBe(result);
+  });
+
+  // A service that never answers fails each call the way a refusing one does, within the limit.
+  it.each<[string, () => Promise<unknown>, unknown]>([
+    ['enqueue', () => BgDownloader.enqueue('https://h/a', '/d', 'a', 'f'), null],
+    ['loadTasks', () => BgDownloader.loadTasks(), null],
+    ['pause', () => BgDownloader.pause('t1'), undefined],
+    ['resume', () => BgDownloader.resume('t1'), null],
+    ['retry', () => BgDownloader.retry('t1'), null],
+    ['remove', () => BgDownloader.remove('t1'), undefined],
+    ['open', () => BgDownloader.open('t1'), false],
+  ])('%s without an answer', async (method, run, result) => {
+    vi.useFakeTimers();
+    try {
+      const pair = createMessengerPair();
+      setHostMessenger(pair.app);
+      new MethodChannel(kDownloaderChannel, undefined, pair.host).setMethodCallHandler(() => new Promise(() => {}));
+      let settled: { value: unknown } | null = null;
+      void run().then((value) => (settled = { value }));
+      await vi.advanceTimersByTimeAsync(kTaskCallLimitMs - 1);
+      expect(settled, method).toBeNull();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(settled).toEqual({ value: result });
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('fails "open" on a null answer and passes a missing service on', async () => {

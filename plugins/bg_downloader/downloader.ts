@@ -1,6 +1,7 @@
 // The app's API to the host's background download service, on "vn.tarvex/downloader".
-// Failures come back as null or false (or, where said, as an error), never as toasts.
-import { MethodChannel, PlatformException } from 'host_channels';
+// Failures come back as null or false (or, where said, as an error), never as toasts. A task
+// call that the service leaves unanswered fails like one that it refuses.
+import { MethodChannel, PlatformException, withTimeLimit } from 'host_channels';
 import { callbackHandleOf, kCallbackDispatcherHandle, type DownloadCallback } from './callbacks';
 import { kDownloaderChannel } from './channels';
 import { DownloadTask } from './download_task';
@@ -16,6 +17,19 @@ export class BgDownloaderException extends Error {
 }
 
 const channel = new MethodChannel(kDownloaderChannel);
+
+/** How long a task call (enqueue, loadTasks, pause, resume, retry, remove, open) waits for its answer. */
+export const kTaskCallLimitMs = 3_000;
+
+/** `method` on the service; no answer within the limit is a `PlatformException` with the code "timeout". */
+function invokeTask<T>(method: string, args?: unknown): Promise<T | null> {
+  return withTimeLimit(
+    channel.invokeMethod<T>(method, args),
+    kTaskCallLimitMs,
+    () => new PlatformException({ code: 'timeout', message: `${method}: no answer within ${kTaskCallLimitMs} ms` }),
+  );
+}
+
 let worker: ProgressWorker | null = null;
 
 export interface InitializeOptions {
@@ -58,7 +72,7 @@ export const BgDownloader = {
       return null;
     }
     try {
-      const taskId = await channel.invokeMethod<string>('enqueue', {
+      const taskId = await invokeTask<string>('enqueue', {
         url,
         saved_dir: savedDir,
         fid,
@@ -84,7 +98,7 @@ export const BgDownloader = {
   async loadTasks(): Promise<DownloadTask[] | null> {
     let answer: unknown;
     try {
-      answer = await channel.invokeMethod<unknown>('loadTasks');
+      answer = await invokeTask<unknown>('loadTasks');
       if (answer === null) throw new BgDownloaderException('`loadTasks` returned null');
     } catch (e) {
       if (e instanceof PlatformException || e instanceof BgDownloaderException) {
@@ -99,7 +113,7 @@ export const BgDownloader = {
 
   async pause(taskId: string): Promise<void> {
     try {
-      await channel.invokeMethod('pause', { task_id: taskId });
+      await invokeTask('pause', { task_id: taskId });
     } catch (e) {
       if (!(e instanceof PlatformException)) throw e;
     }
@@ -118,7 +132,7 @@ export const BgDownloader = {
   /** Removes the task with its downloaded file. */
   async remove(taskId: string): Promise<void> {
     try {
-      await channel.invokeMethod('remove', { task_id: taskId, should_delete_content: true });
+      await invokeTask('remove', { task_id: taskId, should_delete_content: true });
     } catch (e) {
       if (!(e instanceof PlatformException)) throw e;
     }
@@ -128,7 +142,7 @@ export const BgDownloader = {
   async open(taskId: string): Promise<boolean> {
     let opened: boolean | null;
     try {
-      opened = await channel.invokeMethod<boolean>('open', { task_id: taskId });
+      opened = await invokeTask<boolean>('open', { task_id: taskId });
     } catch (e) {
       if (e instanceof PlatformException) {
         downloaderLog(`Failed to open downloaded file. Reason: ${e.message}`);
@@ -149,7 +163,7 @@ export const BgDownloader = {
 
 async function continueTask(method: 'resume' | 'retry', taskId: string): Promise<string | null> {
   try {
-    const id = await channel.invokeMethod<unknown>(method, { task_id: taskId, requires_storage_not_low: true });
+    const id = await invokeTask<unknown>(method, { task_id: taskId, requires_storage_not_low: true });
     return typeof id === 'string' ? id : null;
   } catch (e) {
     if (e instanceof PlatformException) return null;

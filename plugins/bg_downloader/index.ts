@@ -1,5 +1,5 @@
 // The background downloader: the app's API to the host's download service and its progress worker.
-export { BgDownloader, BgDownloaderException, type InitializeOptions } from './downloader';
+export { BgDownloader, BgDownloaderException, kTaskCallLimitMs, type InitializeOptions } from './downloader';
 export { DownloadTask, DownloadTaskStatus, type DownloadTaskFields } from './download_task';
 export {
   callbackHandleOf,

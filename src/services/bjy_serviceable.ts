@@ -6,6 +6,7 @@ import { MethodChannel, PlatformException } from 'host_channels';
 import { MeetingJoinParam, TencentWemeet } from 'meeting_plugin';
 import { HomeApi } from '../apis/home_api';
 import { liveRoomMarker, playbackMarker } from '../config/settings';
+import { kQuickHostCallLimitMs } from '../config/constants';
 import { Registry, Loading, showToast } from '../framework';
 import { asObject } from '../models/json';
 import { EnterRoomModel, type EnterRoomVideoModel } from '../models/schedule_models';
@@ -236,6 +237,7 @@ export class BjyServiceable {
 
   /** Gives the vendor's downloader the account its downloads belong to (the stored sign-in phone). */
   static downloadConfigure(): Promise<unknown> {
-    return bjyDownloadChannel.invokeMethod('downloadConfigure', new Map([['account', Registry.find(StorageService).loginPhone]]));
+    const account = new Map([['account', Registry.find(StorageService).loginPhone]]);
+    return withinLimit(bjyDownloadChannel.invokeMethod('downloadConfigure', account), kQuickHostCallLimitMs, 'downloadConfigure');
   }
 }

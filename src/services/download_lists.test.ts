@@ -1,8 +1,10 @@
 import { DownloadTask, DownloadTaskStatus } from 'bg_downloader';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { downloadHost } from '../../test/download_host_kit';
 import { BJVDownloadItem } from '../models/download_models';
 import { MaterialIndex } from '../models/material_index';
-import { joinDownloaded, joinDownloading } from './download_lists';
+import type { DownloadManager } from './download_manager';
+import { joinDownloaded, joinDownloading, removeTaskWithRecord } from './download_lists';
 
 const task = (taskId: string, fid: string, status: number, progress: number, timeCreated: number) =>
   new DownloadTask({ taskId, status: DownloadTaskStatus.from(status), progress, url: 'https://x/a', fid, filename: 'a', savedDir: '/d', timeCreated });
@@ -56,5 +58,30 @@ describe('joining the index with the live download state', () => {
       [1, '高数', '共2条', ['a', 'c'], false],
       [2, '英语', '共2条', ['b', 'pb5'], false],
     ]);
+  });
+});
+
+describe('removing a background task with its record', () => {
+  const listed = (taskId: string) =>
+    new Map<string, unknown>([
+      ['task_id', taskId],
+      ['status', 2],
+      ['progress', 40],
+      ['url', 'https://x/a'],
+      ['fid', 'f'],
+      ['file_name', 'f_a'],
+      ['saved_dir', '/d'],
+      ['time_created', 1],
+    ]);
+
+  it.each<[string, Record<string, unknown>, boolean]>([
+    ['the downloader no longer lists the task', { 'vn.tarvex/downloader#remove': null, 'vn.tarvex/downloader#loadTasks': [] }, true],
+    ['the downloader refused and still lists it', { 'vn.tarvex/downloader#remove': new Error('busy'), 'vn.tarvex/downloader#loadTasks': [listed('t1')] }, false],
+    ['the downloader gives no list afterwards', { 'vn.tarvex/downloader#remove': null, 'vn.tarvex/downloader#loadTasks': new Error('down') }, false],
+  ])('the record goes only when %s', async (_name, answers, deleted) => {
+    downloadHost(answers);
+    const m = { deleteIndex: vi.fn() } as unknown as DownloadManager;
+    expect(await removeTaskWithRecord(m, 't1', 'f')).toBe(deleted);
+    expect((m.deleteIndex as ReturnType<typeof vi.fn>).mock.calls).toEqual(deleted ? [['f']] : []);
   });
 });

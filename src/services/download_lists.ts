@@ -23,6 +23,35 @@ export async function loadTasksOrEmpty(): Promise<DownloadTask[]> {
   }
 }
 
+/**
+ * Whether the downloader may still hold a task that `match` picks: it lists one, or it gave no
+ * list (failed or did not answer), so nobody can tell it is gone.
+ */
+async function mayStillList(match: (task: DownloadTask) => boolean): Promise<boolean> {
+  try {
+    const tasks = await BgDownloader.loadTasks();
+    return tasks === null || tasks.some(match);
+  } catch (e) {
+    Log.w(`loadTasks failed: ${String(e)}`);
+    return true;
+  }
+}
+
+/**
+ * Removes the background task `taskId` with its file, then deletes the index record of `fid`,
+ * but only once the downloader no longer lists the task: a removal it refused or left
+ * unanswered keeps the record, so the download stays listed. True when the record went.
+ */
+export async function removeTaskWithRecord(m: DownloadManager | null, taskId: string, fid: string): Promise<boolean> {
+  await BgDownloader.remove(taskId);
+  if (await mayStillList((t) => t.taskId === taskId)) {
+    Log.w(`删除未完成，保留索引 fid=${fid}`);
+    return false;
+  }
+  m?.deleteIndex(fid);
+  return true;
+}
+
 /** The newest of `tasks` by creation time. */
 export function newestTask(tasks: readonly DownloadTask[]): DownloadTask | undefined {
   return [...tasks].sort((a, b) => a.timeCreated - b.timeCreated).at(-1);
@@ -151,8 +180,7 @@ export const DownloadManagerDownloadExt = {
         if (own.length === 0) continue;
         for (const task of own) await BgDownloader.remove(task.taskId);
         // The downloader reports no failure of a removal: the record goes only once no task is left.
-        const left = (await loadTasksOrEmpty()).filter((t) => t.fid === fid);
-        if (left.length > 0) {
+        if (await mayStillList((t) => t.fid === fid)) {
           Log.w(`删除未完成，保留索引 fid=${fid}`);
           continue;
         }

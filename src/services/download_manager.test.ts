@@ -16,6 +16,10 @@ import { HttpUtil } from '../apis/http_util/http_util';
 import {
   DownloadManager,
   downloadIndexKey,
+  kBadDownloadAddressText,
+  kDownloadNotStartedText,
+  kIndexWriteFailedText,
+  kNoDownloadFolderText,
   kFilePreviewTitle,
   kLocalPlaybackTitle,
   type NativeVideoSessionArgs,
@@ -31,6 +35,7 @@ const FOLDER = '/data/downloads';
 
 type Host = ReturnType<typeof downloadHost>;
 let host: Host;
+let folder: MemoryDocumentsFolder;
 let request: ReturnType<typeof vi.fn>;
 let push: ReturnType<typeof vi.spyOn>;
 let sessions: NativeVideoSessionArgs[];
@@ -47,7 +52,8 @@ async function manager(answers: Record<string, unknown> = {}, phone = PHONE): Pr
   host = downloadHost(answers);
   storage(phone);
   const db = new BoxDatabase();
-  db.init(new MemoryDocumentsFolder());
+  folder = new MemoryDocumentsFolder();
+  db.init(folder);
   const m = await new DownloadManager(db).init();
   Registry.register(m, DownloadManager);
   host.clear();
@@ -116,6 +122,22 @@ describe('index keys and records', () => {
     m.deleteAllIndex();
     await m.box.flush();
     expect(m.box.values.map((r) => r.account)).toEqual(['13800000002']);
+  });
+
+  it.each([
+    [[2000, null, 1000]],
+    [[null, 3000, 1000, null, 2000]],
+    [[1000, 2000, null]],
+    [[3000, 2000, 1000]],
+  ])('lists records without a download time first, then by time, whatever the box order: %j', async (times) => {
+    const m = await manager();
+    for (const [i, t] of times.entries()) {
+      await m.box.put(downloadIndexKey(PHONE, `r${i}`), new MaterialIndex({ fid: `r${i}`, account: PHONE, downloadTime: t === null ? null : new Date(t) }));
+    }
+    const listed = m.getAllIndex().map((r) => r.downloadTime?.getTime() ?? null);
+    const nulls = times.filter((t) => t === null);
+    const timed = times.filter((t): t is number => t !== null).sort((a, b) => a - b);
+    expect(listed).toEqual([...nulls, ...timed]);
   });
 
   it('deletes nothing while no phone is stored', async () => {
@@ -195,6 +217,124 @@ describe('itemClick on a file', () => {
   });
 });
 
+describe('a download starts only once its record is stored', () => {
+  const enqueued = () => host.on('vn.tarvex/downloader', 'enqueue');
+
+  it('tells the student and enqueues nothing when the record cannot be written', async () => {
+    const m = await manager({ 'vn.tarvex/downloader#enqueue': 'task-1' });
+    vi.spyOn(folder, 'append').mockRejectedValue(new DOMException('quota', 'QuotaExceededError'));
+    const toast = vi.spyOn(overlay, 'showToast');
+    await m.itemClick(file(), 201);
+    expect(toast).toHaveBeenCalledWith(kIndexWriteFailedText);
+    expect(enqueued()).toEqual([]);
+    expect(record(m, '900203')).toBeNull();
+  });
+
+  it('enqueues only once the record is in the box file', async () => {
+    const m = await manager({ 'vn.tarvex/downloader#enqueue': 'task-1' });
+    let written!: () => void;
+    const writing = new Promise<void>((resolve) => (written = resolve));
+    const append = folder.append.bind(folder);
+    const spy = vi.spyOn(folder, 'append').mockImplementation(async (name, data) => {
+      await writing;
+      return append(name, data);
+    });
+    const click = m.itemClick(file(), 201);
+    await vi.waitFor(() => expect(spy).toHaveBeenCalled());
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(enqueued()).toEqual([]);
+    written();
+    await click;
+    expect(enqueued()).toHaveLength(1);
+  });
+
+  it.each<[string, Record<string, unknown>, Partial<Materials>, string, number]>([
+    ['the host refuses "enqueue"', { 'vn.tarvex/downloader#enqueue': new Error('refused') }, {}, kDownloadNotStartedText, 1],
+    ['the host answers no task id', { 'vn.tarvex/downloader#enqueue': null }, {}, kDownloadNotStartedText, 1],
+    ['the address is not http(s)', { 'vn.tarvex/downloader#enqueue': 't1' }, { url: 'ftp://h/f/a.pdf' }, kBadDownloadAddressText, 0],
+    [
+      'there is no download folder',
+      { 'vn.tarvex/downloader#enqueue': 't1', 'nelk.configure/agreement#downloadPath': new Error('none') },
+      {},
+      kNoDownloadFolderText,
+      0,
+    ],
+  ])('says so and leaves no record when %s', async (_name, answers, over, text, sends) => {
+    const m = await manager();
+    Object.assign(host.answers, answers);
+    if ('nelk.configure/agreement#downloadPath' in answers) m.localPath = undefined;
+    const toast = vi.spyOn(overlay, 'showToast');
+    await m.itemClick(file(over), 201);
+    expect(toast).toHaveBeenCalledWith(text);
+    expect(enqueued()).toHaveLength(sends);
+    await m.box.flush();
+    expect(record(m, '900203')).toBeNull();
+  });
+
+  it('keeps the record it had when a canceled download cannot start again', async () => {
+    const m = await manager({ 'vn.tarvex/downloader#enqueue': null });
+    const old = new MaterialIndex({ fid: '900203', account: PHONE, downloadTime: new Date(1000) });
+    await m.box.put(downloadIndexKey(PHONE, '900203'), old);
+    await m.itemClick(file({ state: DownloadItemState.canceled, itemIdentifier: 't0' }), 201);
+    await m.box.flush();
+    expect(record(m, '900203')?.downloadTime?.getTime()).toBe(1000);
+  });
+
+  it('finds the folder once the storage permission is granted later (Android 9)', async () => {
+    const m = await manager({ 'nelk.device/permission#sdkInt': 28, 'nelk.device/permission#checkPermission': 'denied' });
+    expect(m.localPath).toBeUndefined();
+    host.answers['nelk.device/permission#checkPermission'] = 'granted';
+    host.answers['vn.tarvex/downloader#enqueue'] = 'task-1';
+    await m.itemClick(file(), 201);
+    expect(m.localPath).toBe(FOLDER);
+    expect(enqueued().map((c) => (c.args as Record<string, unknown>).saved_dir)).toEqual([FOLDER]);
+    expect(record(m, '900203')).not.toBeNull();
+  });
+});
+
+describe('the local name of a download', () => {
+  const task = (fid: string, name: string) =>
+    new Map<string, unknown>([
+      ['task_id', `t-${fid}`],
+      ['status', 3],
+      ['progress', 100],
+      ['url', 'x'],
+      ['fid', fid],
+      ['file_name', name],
+      ['saved_dir', FOLDER],
+      ['time_created', 1],
+    ]);
+
+  it('is the same at enqueue and open, and differs for two materials of one file name', async () => {
+    const m = await manager({ 'vn.tarvex/downloader#enqueue': 't1', 'vn.tarvex/downloader#open': false });
+    for (const [dir, fid] of [['x1', '101'], ['x2', '102']]) {
+      await m.itemClick(file({ url: `http://h/${dir}/讲义.pdf`, fid }), 201);
+    }
+    const names = host.on('vn.tarvex/downloader', 'enqueue').map((c) => (c.args as Record<string, unknown>).file_name);
+    expect(names).toEqual(['101_讲义.pdf', '102_讲义.pdf']);
+    await m.itemClick(file({ url: 'http://h/x2/讲义.pdf', fid: '102', state: 2 }), 201);
+    expect(push.mock.calls).toEqual([[Routes.filePreview, { title: kFilePreviewTitle, path: `${FOLDER}/102_讲义.pdf` }]]);
+  });
+
+  it.each([
+    ['a file downloaded under the earlier name', 'http://h/f/exercise_9002.docx', 'exercise_9002.docx', 'exercise_9002.docx'],
+    ['a file downloaded under today\'s name', 'http://h/f/exercise_9002.docx', '900203_exercise_9002.docx', '900203_exercise_9002.docx'],
+    ['a name the app never gives', 'http://h/f/exercise_9002.docx', '../../secret.docx', '900203_exercise_9002.docx'],
+  ])('opens %s', async (_name, url, listed, opened) => {
+    const m = await manager({ 'vn.tarvex/downloader#open': false, 'vn.tarvex/downloader#loadTasks': [task('900203', listed)] });
+    await m.itemClick(file({ url, state: 2, itemIdentifier: 't-900203' }));
+    expect(push.mock.calls).toEqual([[Routes.filePreview, { title: kFilePreviewTitle, path: `${FOLDER}/${opened}` }]]);
+  });
+
+  it('plays an MP4 downloaded under the earlier name from that file', async () => {
+    const mp4 = 'http://h/f/lecture_9002.mp4';
+    const m = await manager({ 'vn.tarvex/downloader#loadTasks': [task('900203', 'lecture_9002.mp4')] });
+    request.mockResolvedValue(answer(0, new ViewingRecordModelResp({})));
+    await m.openPreview('t-900203', mp4, null, '.mp4', '900203', null);
+    expect(jumps).toEqual([[kLocalPlaybackTitle, `${FOLDER}/lecture_9002.mp4`, 0]]);
+  });
+});
+
 describe('itemClick on a class playback', () => {
   it.each<[string, number | undefined, string | undefined, Record<string, unknown> | null]>([
     ['invalid: add', undefined, undefined, { method: 'addDownloadItemWithClassID', classID: '300009002', token: 'pb9002' }],
@@ -264,7 +404,7 @@ describe('opening a finished file', () => {
     const [target] = request.mock.calls[0] as [{ parameters: Record<string, unknown> }];
     expect(target.parameters).toMatchObject({ eventName: 'start', progress: '0', watchTime: '0', videoId: '900203', studentId: '2001', recordId: null });
     expect(sessions).toEqual([{ eventChannel: 'nelk.bridge.dev/moocNavigationBackEventChannel', videoId: '900203', userId: '2001', videoRecordId: recordId }]);
-    expect(jumps).toEqual([[kLocalPlaybackTitle, `${FOLDER}/VIDEO.MP4?sign=abc.def`, position]]);
+    expect(jumps).toEqual([[kLocalPlaybackTitle, `${FOLDER}/900203_VIDEO.MP4`, position]]);
     expect(Loading.isShown).toBe(false);
   });
 
@@ -278,7 +418,7 @@ describe('opening a finished file', () => {
     request.mockResolvedValue(answer(0, new ViewingRecordModelResp({ recordId: 7, progress: 61000 })));
     await m.openPreview('t1', mp4, null, '.MP4', '900203', null);
     await vi.waitFor(() =>
-      expect(host.messages()).toEqual([{ method: 'jumpNativeVideo', title: kLocalPlaybackTitle, path: `${FOLDER}/VIDEO.MP4?sign=abc.def`, progress: 61000 }]),
+      expect(host.messages()).toEqual([{ method: 'jumpNativeVideo', title: kLocalPlaybackTitle, path: `${FOLDER}/900203_VIDEO.MP4`, progress: 61000 }]),
     );
   });
 
@@ -301,7 +441,7 @@ describe('opening a finished file', () => {
   ])('a document when %s', async (_name, taskId, opened, preview) => {
     const m = await manager({ 'vn.tarvex/downloader#open': opened });
     await m.itemClick(file({ url: 'http://h/f/exercise_9002.docx', state: 2, itemIdentifier: taskId ?? undefined }));
-    expect(push.mock.calls).toEqual(preview ? [[Routes.filePreview, { title: kFilePreviewTitle, path: `${FOLDER}/exercise_9002.docx` }]] : []);
+    expect(push.mock.calls).toEqual(preview ? [[Routes.filePreview, { title: kFilePreviewTitle, path: `${FOLDER}/900203_exercise_9002.docx` }]] : []);
     expect(request).not.toHaveBeenCalled();
     expect(Loading.isShown).toBe(false);
   });

@@ -4,8 +4,9 @@
 // file to the background downloader. Created when the host calls "launchBridgeDownloader".
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
-import { BgDownloader, sendProgressToPort, kDownloaderSendPort, type DownloadCallback } from 'bg_downloader';
+import { BgDownloader, sendProgressToPort, kDownloaderSendPort, type DownloadCallback, type DownloadTask } from 'bg_downloader';
 import { MethodChannel } from 'host_channels';
+import { kQuickHostCallLimitMs } from '../config/constants';
 import { format } from 'date-fns';
 import { DownloadItemState, DownloadItemStateExt } from '../config/enums';
 import { kAgreementChannel, kNativeVideoEventChannel } from '../config/host_channels';
@@ -19,11 +20,13 @@ import { ViewingRecordModel, ViewingRecordModelResp } from '../models/viewing_re
 import { Routes } from '../config/route_names';
 import type { Box } from '../utils/box/box';
 import { type BoxDatabase, boxDatabase } from '../utils/box/box_database';
+import { withinLimit } from '../utils/broadcast';
 import { ensureDownloadFolder } from '../utils/download_folder';
 import { StringExt } from '../utils/ext';
 import { HttpUtil } from '../apis/http_util/http_util';
 import { Log } from '../utils/log';
 import { maskQueryValues } from '../utils/mask';
+import { httpAddress } from '../utils/web_address';
 import { LocalNativeVideoController } from './local_native_video_controller';
 import { openMaterialIndexBox } from './material_index_box';
 import { NelkMessageChannel } from './nelk_message_channel';
@@ -36,6 +39,15 @@ export const kFilePreviewTitle = '文件预览';
 export const kLocalPlaybackTitle = '本地回放预览';
 /** Android SDK levels above this need no runtime check before downloads. */
 const kLastCheckedSdk = 28;
+
+/** Said when a material's address is not one the downloader can fetch. */
+export const kBadDownloadAddressText = '下载地址无效，无法下载';
+/** Said when the host gives no download folder. */
+export const kNoDownloadFolderText = '未找到下载目录，请检查存储权限后重试';
+/** Said when the download's index record cannot be stored: the download does not start. */
+export const kIndexWriteFailedText = '下载记录保存失败，请检查存储空间后重试';
+/** Said when the downloader refuses to start (or continue) a download or does not answer. */
+export const kDownloadNotStartedText = '下载未能开始，请稍后重试';
 
 /**
  * Index key of a file id or a class id (as decimal text): the sign-in phone followed by the
@@ -155,16 +167,42 @@ export class DownloadManager extends AppService {
     this.box.deleteAll(keys).catch(logged('deleteAllIndex'));
   }
 
-  /** This account's records, oldest download first. */
+  /**
+   * This account's records: those without a download time first (in the box's order), then the
+   * others oldest first.
+   */
   getAllIndex(): MaterialIndex[] {
     const phone = this.accountNo;
-    const now = Date.now();
-    return this.box.values
-      .filter((r) => r.account === phone)
-      .sort((a, b) => {
-        if (!a.downloadTime) return b.downloadTime ? -1 : 0;
-        return a.downloadTime.getTime() - (b.downloadTime?.getTime() ?? now);
-      });
+    const time = (r: MaterialIndex) => r.downloadTime?.getTime() ?? Number.NEGATIVE_INFINITY;
+    return this.box.values.filter((r) => r.account === phone).sort((a, b) => (time(a) === time(b) ? 0 : time(a) < time(b) ? -1 : 1));
+  }
+
+  /**
+   * Stores `record` under id's key and waits until it is written; false (and the student told)
+   * when it cannot be stored.
+   */
+  private async storeIndex(id: string, record: MaterialIndex): Promise<boolean> {
+    try {
+      await this.box.put(this.key(id), record);
+      return true;
+    } catch (e) {
+      Log.w(`storing the index record of ${id} failed: ${String(e)}`);
+      showToast(kIndexWriteFailedText);
+      return false;
+    }
+  }
+
+  /**
+   * Starts a download only once its record is stored: `start` runs after the write and says
+   * whether the download started. When it did not, the record there before comes back (or the
+   * new one goes), so no record is left of a download that never began.
+   */
+  private async withStoredIndex(id: string, record: MaterialIndex, start: () => Promise<boolean>): Promise<void> {
+    const previous = this.getIndex(id);
+    if (!(await this.storeIndex(id, record))) return;
+    if (await start()) return;
+    const undo = previous ? this.box.put(this.key(id), previous) : this.box.delete(this.key(id));
+    undo.catch(logged('restoring the index record'));
   }
 
   // ---- actions ----
@@ -199,11 +237,24 @@ export class DownloadManager extends AppService {
         }
         return;
       }
-      await this._prepare();
+      try {
+        await this._prepare();
+      } catch (e) {
+        Log.w(`download folder: ${String(e)}`);
+        showToast(kNoDownloadFolderText);
+        return;
+      }
       if (!this._permissionReady) return;
+      const act = () => this.itemVideoClick(state, classId ?? null, token, row.itemIdentifier ?? null, userName, userNumber);
       // Without a class id there is nothing to find the record by later.
-      if (present(classId)) this.addIndex(String(classId), record());
-      this.itemVideoClick(state, classId ?? null, token, row.itemIdentifier ?? null, userName, userNumber);
+      if (!present(classId)) act();
+      else if (state === DownloadItemState.invalid || state === DownloadItemState.failed || state === DownloadItemState.canceled) {
+        // A download to add: only once its record is stored.
+        if (await this.storeIndex(String(classId), record())) act();
+      } else {
+        this.addIndex(String(classId), record());
+        act();
+      }
       return;
     }
 
@@ -214,8 +265,7 @@ export class DownloadManager extends AppService {
       await this.openPreview(row.itemIdentifier ?? null, url, row.courseName ?? null, urlExtension(url), fid, row.name ?? null);
       return;
     }
-    this.addIndex(fid, record());
-    await this.itemOtherClick(state, row.itemIdentifier ?? null, url, fid, row.courseName ?? null, row.name ?? null);
+    await this.itemOtherClick(state, row.itemIdentifier ?? null, url, fid, row.courseName ?? null, row.name ?? null, record());
   }
 
   /** The per-state action of a class playback; the channel calls are started, not awaited. */
@@ -256,7 +306,11 @@ export class DownloadManager extends AppService {
     }
   }
 
-  /** The per-state action of a file on the background downloader; each step awaited. */
+  /**
+   * The per-state action of a file on the background downloader; each step awaited. `record`,
+   * when given, is the file's index record: stored before a download starts or continues (and
+   * the download only then started), written alongside any other action.
+   */
   async itemOtherClick(
     state: DownloadItemState,
     itemIdentifier: string | null,
@@ -264,49 +318,122 @@ export class DownloadManager extends AppService {
     fid: string,
     title: string | null,
     name: string | null,
+    record?: MaterialIndex,
   ): Promise<void> {
+    const starting = (start: () => Promise<boolean>) => (record ? this.withStoredIndex(fid, record, start) : start().then(() => {}));
+    const written = () => {
+      if (record) this.addIndex(fid, record);
+    };
     switch (state) {
       case DownloadItemState.invalid:
       case DownloadItemState.canceled:
-        await this.enqueue(url, fid);
+        if (!(await this.canEnqueue(url))) return;
+        await starting(() => this.enqueue(url, fid));
         return;
       case DownloadItemState.running:
       case DownloadItemState.enqueued:
+        written();
         if (present(itemIdentifier)) {
           Log.d(`暂停下载 taskId=${itemIdentifier}`);
           await BgDownloader.pause(itemIdentifier);
         }
         return;
       case DownloadItemState.paused: {
-        if (!present(itemIdentifier)) return;
-        const newTaskId = await BgDownloader.resume(itemIdentifier);
-        Log.d(`------恢复后新的newTaskId = ${newTaskId}, 旧的taskId= ${itemIdentifier}}------`);
-        if (!present(newTaskId)) await this.enqueue(url, fid);
+        if (!present(itemIdentifier)) {
+          written();
+          return;
+        }
+        await starting(async () => {
+          const newTaskId = await BgDownloader.resume(itemIdentifier);
+          Log.d(`------恢复后新的newTaskId = ${newTaskId}, 旧的taskId= ${itemIdentifier}}------`);
+          if (present(newTaskId)) return true;
+          return (await this.canEnqueue(url)) && this.enqueue(url, fid);
+        });
         return;
       }
       case DownloadItemState.failed:
-        if (present(itemIdentifier)) {
-          Log.d(`重新下载 taskId=${itemIdentifier}`);
-          await BgDownloader.retry(itemIdentifier);
+        if (!present(itemIdentifier)) {
+          written();
+          return;
         }
+        Log.d(`重新下载 taskId=${itemIdentifier}`);
+        await starting(async () => {
+          if (present(await BgDownloader.retry(itemIdentifier))) return true;
+          showToast(kDownloadNotStartedText);
+          return false;
+        });
         return;
       case DownloadItemState.completed:
+        written();
         await this.openPreview(itemIdentifier, url, title, urlExtension(url), fid, name);
         return;
     }
   }
 
-  private async enqueue(url: string, fid: string): Promise<string | null> {
-    if (!present(this.localPath)) {
-      Log.w('enqueue: no download folder');
-      return null;
+  /**
+   * Whether a download of `url` can be handed to the downloader: an http(s) address and a
+   * download folder (looked for again when there was none). Otherwise the student is told.
+   */
+  private async canEnqueue(url: string): Promise<boolean> {
+    if (httpAddress(url) === null) {
+      showToast(kBadDownloadAddressText);
+      return false;
     }
-    return BgDownloader.enqueue(url, this.localPath, StringExt.fileName(url, fid), fid);
+    if (await this.ensureLocalPath()) return true;
+    showToast(kNoDownloadFolderText);
+    return false;
   }
 
-  /** Where a finished download of `url` lies; the same name as at enqueue. */
-  private localFilePath(url: string, fid: string | null): string {
-    return `${this.localPath ?? ''}/${StringExt.fileName(url, fid ?? '')}`;
+  /** Hands the download to the downloader; false (and the student told) when it gave no task. */
+  private async enqueue(url: string, fid: string): Promise<boolean> {
+    const folder = this.localPath;
+    const taskId = present(folder) ? await BgDownloader.enqueue(url, folder, StringExt.localFileName(url, fid), fid) : null;
+    if (present(taskId)) return true;
+    Log.w(`enqueue of ${fid} gave no task`);
+    showToast(kDownloadNotStartedText);
+    return false;
+  }
+
+  /**
+   * The download folder; when it was not found yet (the storage permission came later, or the
+   * host did not answer), it is looked for again. False when there still is none.
+   */
+  private async ensureLocalPath(): Promise<boolean> {
+    if (present(this.localPath)) return true;
+    try {
+      await this._prepare();
+    } catch (e) {
+      Log.w(`download folder: ${String(e)}`);
+    }
+    return present(this.localPath);
+  }
+
+  /**
+   * Where the finished download of a material lies. Its task names the file: when that is the
+   * name this app gives (or the one earlier versions gave, for files downloaded then), that file;
+   * otherwise the name of today's rule. Null without a download folder.
+   */
+  private async localFilePath(url: string, fid: string | null, taskId: string | null): Promise<string | null> {
+    if (!(await this.ensureLocalPath())) return null;
+    const id = fid ?? '';
+    const name = StringExt.localFileName(url, id);
+    const listed = (await this.taskOf(taskId, id))?.filename;
+    const known = present(listed) && (listed === name || listed === StringExt.fileName(url, id));
+    return `${this.localPath ?? ''}/${known ? listed : name}`;
+  }
+
+  /** The task `taskId`, else the newest task of `fid`; none when the downloader lists neither. */
+  private async taskOf(taskId: string | null, fid: string): Promise<DownloadTask | undefined> {
+    let tasks: DownloadTask[] | null = null;
+    try {
+      tasks = await BgDownloader.loadTasks();
+    } catch (e) {
+      Log.w(`loadTasks failed: ${String(e)}`);
+    }
+    const list = tasks ?? [];
+    const byId = presentText(taskId) ? list.find((t) => t.taskId === taskId) : undefined;
+    if (byId) return byId;
+    return list.filter((t) => t.fid === fid).sort((a, b) => a.timeCreated - b.timeCreated).at(-1);
   }
 
   /** Opens a finished background download: MP4s in the host's native player, others by `openFilePreview`. */
@@ -322,7 +449,11 @@ export class DownloadManager extends AppService {
       await DownloadManager.to.openFilePreview(taskId, url, fid);
       return;
     }
-    const path = this.localFilePath(url, fid);
+    const path = await this.localFilePath(url, fid, taskId);
+    if (!present(path)) {
+      showToast(kNoDownloadFolderText);
+      return;
+    }
     const id = Registry.find(StorageService).info.id;
     const userId = present(id) ? String(id) : '0';
     const videoId = fid ?? '';
@@ -358,7 +489,11 @@ export class DownloadManager extends AppService {
       const opened = await this._openDownloadedFile(taskId);
       Log.d(`taskId = ${taskId}`);
       if (!opened) {
-        const path = this.localFilePath(url, fid);
+        const path = await this.localFilePath(url, fid, taskId);
+        if (!present(path)) {
+          showToast(kNoDownloadFolderText);
+          return;
+        }
         Log.d(`当前要打开的文件路径:locaolPath = ${this.localPath}, path = ${maskQueryValues(path)}`);
         void Nav.push(Routes.filePreview, { title: kFilePreviewTitle, path });
       }
@@ -436,7 +571,7 @@ export class DownloadManager extends AppService {
   /** The host's download folder; a browser has no external storage folder to fall back on. */
   private async _findLocalPath(): Promise<string | undefined> {
     try {
-      const path = await this.agreement.invokeMethod<unknown>('downloadPath');
+      const path = await withinLimit(this.agreement.invokeMethod<unknown>('downloadPath'), kQuickHostCallLimitMs, 'downloadPath');
       if (typeof path !== 'string') throw new TypeError('downloadPath: the host answered no text');
       Log.wtf(`downloadsPath::${path}`);
       return path;

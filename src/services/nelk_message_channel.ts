@@ -1,11 +1,14 @@
 // The one gateway to the host's native downloader of class playbacks, the vendor's local
 // player, the host's native video player and the preview engine's log: one message on the
-// basic channel "messageChannelPath" per operation, each answered by one reply.
+// basic channel "messageChannelPath" per operation, each answered by one reply; a reply that does
+// not come within the limit counts as a failed send.
 import { BasicMessageChannel, StandardMessageCodec } from 'host_channels';
+import { kQuickHostCallLimitMs } from '../config/constants';
 import { kMessageChannelPath } from '../config/host_channels';
 import { isJsonObject } from '../models/json';
 import { BJVDownloadItem } from '../models/download_models';
 import { StorageExt } from './permission_utils';
+import { withinLimit } from '../utils/broadcast';
 import { Log } from '../utils/log';
 import { maskSecrets } from '../utils/mask';
 
@@ -23,7 +26,7 @@ function replyText(reply: unknown): string {
 }
 
 function send(message: Record<string, unknown>): Promise<unknown> {
-  return channel.send(new Map(Object.entries(message)));
+  return withinLimit(channel.send(new Map(Object.entries(message))), kQuickHostCallLimitMs, String(message.method));
 }
 
 /** Sends `message` when the storage permission is granted; logs the reply under `name`. */

@@ -1,6 +1,7 @@
 // Which storage permission the device needs, and its check and request over the host.
 import { createMessengerPair, MethodChannel, setHostMessenger, StandardMethodCodec } from 'host_channels';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { kQuickHostCallLimitMs } from '../config/constants';
 import {
   _compareBeforeIsEqualOrLargeThanAfterVersion,
   kPermissionChannel,
@@ -90,5 +91,39 @@ describe('StorageExt', () => {
     host({ checkPermission: answer, requestPermission: answer });
     expect(await StorageExt.isStorageGranted(Permission.storage)).toBe(false);
     expect(await StorageExt.requestStorage(Permission.storage)).toBe(PermissionStatus.denied);
+  });
+});
+
+describe('a host that does not answer', () => {
+  const never = () => new Promise(() => {});
+
+  it('counts an unanswered check as not granted, within the limit', async () => {
+    vi.useFakeTimers();
+    try {
+      host({ checkPermission: never });
+      const granted = StorageExt.isStorageGranted(Permission.storage);
+      await vi.advanceTimersByTimeAsync(kQuickHostCallLimitMs);
+      expect(await granted).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('asks for the SDK level again after it went unanswered', async () => {
+    vi.useFakeTimers();
+    try {
+      const answers: Record<string, unknown> = { isHarmonyOS: false, sdkInt: never };
+      const calls = host(answers);
+      const first = PermissionUtils.storageHolder;
+      const failed = expect(first).rejects.toThrow('sdkInt');
+      await vi.advanceTimersByTimeAsync(kQuickHostCallLimitMs);
+      await failed;
+      answers.sdkInt = 34;
+      expect(await PermissionUtils.storageHolder).toBe(Permission.manageExternalStorage);
+      expect(calls.filter((c) => c.method === 'sdkInt')).toHaveLength(2);
+      expect(PermissionUtils.storageHolder).toBe(PermissionUtils.storageHolder);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

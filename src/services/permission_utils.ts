@@ -6,6 +6,8 @@
 // "requestPermission"; see docs/host-bridge.md), which the simulated host answers in development.
 import { MethodChannel } from 'host_channels';
 import { HarmonyPlugin } from 'os_version_plugin';
+import { kQuickHostCallLimitMs } from '../config/constants';
+import { withinLimit } from '../utils/broadcast';
 import { Log } from '../utils/log';
 
 export const kPermissionChannel = 'nelk.device/permission';
@@ -36,6 +38,11 @@ export function permissionStatusOf(value: unknown): PermissionStatus {
 export const kHarmonyReferenceVersion = '3.0.0.208';
 /** Android SDK levels above this need manage-external-storage. */
 const kLastPlainStorageSdk = 28;
+/**
+ * How long a permission request waits for the host: the student answers the system's question
+ * meanwhile. Every other call here waits `kQuickHostCallLimitMs`; no answer counts as a failure.
+ */
+export const kPermissionRequestLimitMs = 30_000;
 
 let plugin: HarmonyPlugin | null = null;
 const harmony = () => (plugin ??= new HarmonyPlugin());
@@ -68,18 +75,18 @@ export function _compareBeforeIsEqualOrLargeThanAfterVersion(displayVersion: str
 
 /** The device's Android SDK level, from the host. */
 async function androidSdkInt(): Promise<number> {
-  const value = await channel.invokeMethod<unknown>('sdkInt');
+  const value = await withinLimit(channel.invokeMethod<unknown>('sdkInt'), kQuickHostCallLimitMs, 'sdkInt');
   if (typeof value !== 'number' || !Number.isInteger(value)) throw new TypeError('sdkInt: the host answered no integer');
   return value;
 }
 
 export const PermissionUtils = {
   isHarmonyOs(): Promise<boolean> {
-    return harmony().isHarmonyOS();
+    return withinLimit(harmony().isHarmonyOS(), kQuickHostCallLimitMs, 'isHarmonyOS');
   },
 
   getHarmonyDisplayVersion(): Promise<string> {
-    return harmony().getHarmonyDisplayVersion();
+    return withinLimit(harmony().getHarmonyDisplayVersion(), kQuickHostCallLimitMs, 'getHarmonyDisplayVersion');
   },
 
   /**
@@ -110,9 +117,18 @@ export const PermissionUtils = {
   /** The Android SDK level the host reports; fails when it reports none. */
   androidSdkInt,
 
-  /** The first use's `storage()`, kept for the whole run. */
+  /**
+   * The first use's `storage()`, kept for the whole run once it has an answer; after a failure
+   * (the host could not tell the SDK level) the next use asks again.
+   */
   get storageHolder(): Promise<Permission> {
-    return (holder ??= PermissionUtils.storage());
+    if (holder) return holder;
+    const asked = PermissionUtils.storage();
+    holder = asked;
+    asked.catch(() => {
+      if (holder === asked) holder = null;
+    });
+    return asked;
   },
 
   /** Forgets the kept permission (tests). */
@@ -126,7 +142,7 @@ export const StorageExt = {
   /** Whether `permission` is granted now; a host that cannot say counts as not granted. */
   async isStorageGranted(permission: Permission): Promise<boolean> {
     try {
-      const status = await channel.invokeMethod<unknown>('checkPermission', { permission });
+      const status = await withinLimit(channel.invokeMethod<unknown>('checkPermission', { permission }), kQuickHostCallLimitMs, 'checkPermission');
       return permissionStatusOf(status) === PermissionStatus.granted;
     } catch (e) {
       Log.w(`checkPermission ${permission} failed: ${String(e)}`);
@@ -156,7 +172,7 @@ export const StorageExt = {
   /** Opens the app's page in the system settings; false when the host could not. */
   async openAppSettings(): Promise<boolean> {
     try {
-      return (await channel.invokeMethod<unknown>('openAppSettings')) === true;
+      return (await withinLimit(channel.invokeMethod<unknown>('openAppSettings'), kQuickHostCallLimitMs, 'openAppSettings')) === true;
     } catch (e) {
       Log.w(`openAppSettings failed: ${String(e)}`);
       return false;
@@ -166,7 +182,8 @@ export const StorageExt = {
   /** Asks the student for `permission` through the host; yields the resulting status. */
   async requestStorage(permission: Permission): Promise<PermissionStatus> {
     try {
-      return permissionStatusOf(await channel.invokeMethod<unknown>('requestPermission', { permission }));
+      const status = channel.invokeMethod<unknown>('requestPermission', { permission });
+      return permissionStatusOf(await withinLimit(status, kPermissionRequestLimitMs, 'requestPermission'));
     } catch (e) {
       Log.w(`requestPermission ${permission} failed: ${String(e)}`);
       return PermissionStatus.denied;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DateFormatter } from '../config/enums';
-import { IntSizeExt, ListGet, StringExt, StringFormat } from './ext';
+import { IntSizeExt, kMaxFileNameBytes, ListGet, StringExt, StringFormat } from './ext';
 
 describe('StringExt.isBigAppVersion', () => {
   it.each([
@@ -38,6 +38,43 @@ describe('StringExt.fileName', () => {
       expect(['.', '..', '']).not.toContain(name);
     },
   );
+});
+
+describe('StringExt.localFileName', () => {
+  const bytes = (text: string) => new TextEncoder().encode(text).length;
+
+  it.each([
+    ['https://h/x1/讲义.pdf', '101', '101_讲义.pdf'],
+    ['https://h/x2/讲义.pdf', '102', '102_讲义.pdf'],
+    ['https://h/f/handout_9002.pdf?fid=900202', '900202', '900202_handout_9002.pdf'],
+    ['x/y/doc.pdf?fid=tx_123', 555, '555_doc.pdf'],
+    ['https://h/f/VIDEO.MP4?sign=abc.def#t=1', '7', '7_VIDEO.MP4'],
+    ['https://h/f/readme', '7', '7_readme'],
+    ['https://h/f/', '7', '7_'],
+    ['https://h/a:b*c?.pdf', 'f/..', 'f_.._a_b_c'],
+    ['https://h/f/..', '..', '.._..'],
+  ])('%s with id %s gives %s', (address, fid, expected) => {
+    expect(StringExt.localFileName(address, fid)).toBe(expected);
+  });
+
+  it('gives two materials of the same file name two files', () => {
+    const names = ['101', '102'].map((fid) => StringExt.localFileName('https://h/x/讲义.pdf', fid));
+    expect(new Set(names).size).toBe(2);
+    expect(StringExt.fileName('https://h/x1/讲义.pdf', '101')).toBe(StringExt.fileName('https://h/x2/讲义.pdf', '102'));
+  });
+
+  it.each([
+    ['a long Chinese name', `https://h/${'讲'.repeat(200)}.pdf`, '.pdf'],
+    ['a long ASCII name', `https://h/${'a'.repeat(400)}.docx`, '.docx'],
+    ['a long "extension"', `https://h/a.${'b'.repeat(300)}`, ''],
+  ])('cuts %s to 255 bytes, keeping the id and the extension', (_name, address, extension) => {
+    const name = StringExt.localFileName(address, '900203');
+    expect(bytes(name)).toBeLessThanOrEqual(kMaxFileNameBytes);
+    expect(name.startsWith('900203_')).toBe(true);
+    expect(name.endsWith(extension)).toBe(true);
+    expect(name).not.toContain('\uFFFD');
+    expect(name).not.toMatch(/[/\\]/);
+  });
 });
 
 describe('StringExt.userNumber and userName', () => {

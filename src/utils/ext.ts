@@ -20,6 +20,30 @@ function safeSegment(name: string): string {
   return cleaned === '' || cleaned === '.' || cleaned === '..' ? '_' : cleaned;
 }
 
+/** The most bytes of UTF-8 that one file name may take on the device's file systems. */
+export const kMaxFileNameBytes = 255;
+/** A last part from the last dot longer than this is no extension, only a dot in the name. */
+const kMaxExtensionBytes = 32;
+const utf8 = new TextEncoder();
+const bytesOf = (text: string) => utf8.encode(text).length;
+
+/** Characters that no file system the host writes to accepts in a name, and control characters. */
+// eslint-disable-next-line no-control-regex
+const UNSAFE_NAME_CHARS = /[/\\:*?"<>|\u0000-\u001f\u007f]/g;
+
+/** `text` cut to at most `max` bytes of UTF-8, never inside a character. */
+function cutToBytes(text: string, max: number): string {
+  let out = '';
+  let used = 0;
+  for (const ch of text) {
+    const n = bytesOf(ch);
+    if (used + n > max) break;
+    out += ch;
+    used += n;
+  }
+  return out;
+}
+
 function queryValue(text: string, key: string): string | null {
   if (!text.includes('&')) return null;
   const part = text.split('&').find((p) => p.includes(key));
@@ -45,7 +69,11 @@ export const StringExt = {
     return a[2] > b[2];
   },
 
-  /** Local file name of a download, from its address and the material's file id; always one path segment. */
+  /**
+   * The local file name that earlier versions gave a download: the address's last segment, or
+   * with "?fid=" in the address its file id (the material's for "tx_" ids) and "_" before it.
+   * Two materials may share it; it is kept only to find the files downloaded under it.
+   */
   fileName(address: string, fid: string | number): string {
     const marker = '?fid=';
     if (!address.includes(marker)) return safeSegment(address.slice(address.lastIndexOf('/') + 1));
@@ -55,6 +83,24 @@ export const StringExt = {
     const last = path.slice(path.lastIndexOf('/') + 1);
     const prefix = addressFid.startsWith('tx_') ? String(fid) : addressFid;
     return safeSegment(`${prefix}_${last}`);
+  },
+
+  /**
+   * The local file name of a material's download: its file id, "_" and the last path segment of
+   * its address (query and fragment cut off), as one safe path segment of at most 255 bytes of
+   * UTF-8 that keeps the extension. Unique per file id, so two materials never share a file.
+   */
+  localFileName(address: string, fid: string | number): string {
+    const cut = address.search(/[?#]/);
+    const path = cut < 0 ? address : address.slice(0, cut);
+    const segment = path.slice(path.lastIndexOf('/') + 1);
+    const dot = segment.lastIndexOf('.');
+    let extension = dot < 0 ? '' : segment.slice(dot).replace(UNSAFE_NAME_CHARS, '_');
+    if (bytesOf(extension) > kMaxExtensionBytes) extension = '';
+    const stem = (extension === '' ? segment : segment.slice(0, dot)).replace(UNSAFE_NAME_CHARS, '_');
+    const id = String(fid).replace(UNSAFE_NAME_CHARS, '_');
+    const name = `${cutToBytes(`${id}_${stem}`, kMaxFileNameBytes - bytesOf(extension))}${extension}`;
+    return safeSegment(name);
   },
 
   userNumber(text: string): string | null {

@@ -10,8 +10,6 @@ const wholeOrZero = (v: unknown): number => (typeof v === 'number' && Number.isI
 
 export class EDClassroomMaterialsController extends RouteController {
   readonly state = new ClassroomMaterialsState();
-  /** Whether a merge tick still waits for the host's two answers. */
-  tickRunning = false;
   closed = false;
 
   constructor(args?: unknown) {

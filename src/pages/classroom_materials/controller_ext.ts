@@ -14,6 +14,7 @@ import { NelkMessageChannel } from '../../services/nelk_message_channel';
 import { StorageExt } from '../../services/permission_utils';
 import { HttpUtil } from '../../apis/http_util';
 import { Log } from '../../utils/log';
+import { serialTick } from '../../utils/serial_tick';
 import { kNoError } from '../../widgets/download_state_widgets';
 import { beforeDownload } from '../../widgets/mobile_download_dialog';
 import type { EDClassroomMaterialsController } from './controller';
@@ -129,16 +130,15 @@ export const ClassroomMaterialsControllerExt = {
   /** Starts the 400 ms merge timer when storage access is granted. */
   async refreshData(c: EDClassroomMaterialsController): Promise<void> {
     if (!(await StorageExt.isDownloadStorageGranted()) || c.closed || c.state.refreshTimer !== undefined) return;
-    c.state.refreshTimer = setInterval(() => {
-      // A tick that still waits for the host's answers is not overlapped by the next one.
-      if (c.tickRunning) return;
-      c.tickRunning = true;
-      refreshTick(c)
-        .catch((e: unknown) => Log.w(`materials refresh failed: ${String(e)}`))
-        .finally(() => {
-          c.tickRunning = false;
-        });
-    }, kRefreshPeriodMs);
+    // A tick that still waits for the host's answers (each has a time limit) is not overlapped
+    // by the next one.
+    c.state.refreshTimer = setInterval(
+      serialTick(
+        () => refreshTick(c),
+        (e: unknown) => Log.w(`materials refresh failed: ${String(e)}`),
+      ),
+      kRefreshPeriodMs,
+    );
   },
 
   /** A tap on a row: the storage permission, then the mobile-data question, then the download. */

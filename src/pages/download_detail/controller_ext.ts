@@ -5,9 +5,9 @@ import { DownloadModel } from '../../models/download_models';
 import type { MaterialIndex } from '../../models/material_index';
 import { DownloadManagerDownloadExt } from '../../services/download_lists';
 import { DownloadManager, urlExtension } from '../../services/download_manager';
+import { overlayStep, withinStepLimit } from '../../services/download_steps';
 import { NelkMessageChannel } from '../../services/nelk_message_channel';
 import { IntSizeExt, StringExt } from '../../utils/ext';
-import { Log } from '../../utils/log';
 import type { EDDownloadDetailController } from './controller';
 
 /** One row of a tab: one finished file. */
@@ -55,7 +55,9 @@ export const DownloadDetailControllerDataExt = {
       const manager = Registry.findOrNull(DownloadManager);
       const id = courseIdOf(c.courseId);
       if (!manager || id === null) return;
-      const course = (await DownloadManagerDownloadExt.downloadedData(manager)).find((d) => d.courseId === id);
+      // A host that does not answer in time leaves the three lists empty, as a failed answer does.
+      const courses = await withinStepLimit(DownloadManagerDownloadExt.downloadedData(manager), 'download detail');
+      const course = courses.find((d) => d.courseId === id);
       setTabs(c, tabsOf(course?.items ?? []));
     } finally {
       Loading.dismiss();
@@ -119,8 +121,7 @@ export const DownloadDetailControllerExt = {
   async itemClick(c: EDDownloadDetailController, index: number): Promise<void> {
     const record = c.currentRows[index]?.items[0];
     if (!record) return;
-    Loading.show();
-    try {
+    const open = async () => {
       if (c.currentType === 0 && record.platform === 1) {
         const url = record.url ?? '';
         const userName = url === '' ? null : StringExt.userName(url);
@@ -135,26 +136,19 @@ export const DownloadDetailControllerExt = {
       if (!manager || !record.url || !record.fid) return;
       const taskId = await DownloadManagerDownloadExt.otherItemNewIdentifier(record.fid);
       await manager.openPreview(taskId, record.url, record.courseName, urlExtension(record.url), record.fid, record.name);
-    } catch (e) {
-      Log.w(`open a downloaded file failed: ${String(e)}`);
-    } finally {
-      Loading.dismiss();
-    }
+    };
+    // However slowly the host answers, the overlay comes down within the step's limit.
+    await overlayStep('open a downloaded file', open);
   },
 
   async deletedItemAction(c: EDDownloadDetailController, index: number): Promise<void> {
     const tab = c.currentType;
     const row = c.currentRows[index];
     if (!row) return;
-    Loading.show();
-    try {
-      await deleteRecords(row.items);
-    } finally {
-      const tabs = [...c.state.dataSource];
-      tabs[tab] = tabs[tab].filter((r) => r !== row);
-      setTabs(c, tabs);
-      Loading.dismiss();
-    }
+    await overlayStep('delete a download', () => deleteRecords(row.items));
+    const tabs = [...c.state.dataSource];
+    tabs[tab] = tabs[tab].filter((r) => r !== row);
+    setTabs(c, tabs);
   },
 
   allSelectedAction(c: EDDownloadDetailController): void {
@@ -172,15 +166,12 @@ export const DownloadDetailControllerExt = {
   /** Deletes the selected rows of every tab. */
   async deletedButtonOnPressed(c: EDDownloadDetailController): Promise<void> {
     const selected = c.state.dataSource.flat().filter((row) => row.isSelected);
-    Loading.show();
-    try {
+    await overlayStep('delete downloads', async () => {
       for (const row of selected) await deleteRecords(row.items);
-    } finally {
-      setTabs(
-        c,
-        c.state.dataSource.map((rows) => rows.filter((row) => !selected.includes(row))),
-      );
-      Loading.dismiss();
-    }
+    });
+    setTabs(
+      c,
+      c.state.dataSource.map((rows) => rows.filter((row) => !selected.includes(row))),
+    );
   },
 };

@@ -6,6 +6,7 @@ import { Registry, Loading, Nav } from '../../framework';
 import { DownloadModel } from '../../models/download_models';
 import { DownloadManagerDownloadExt } from '../../services/download_lists';
 import { DownloadManager } from '../../services/download_manager';
+import { overlayStep, withinStepLimit } from '../../services/download_steps';
 import { StorageExt } from '../../services/permission_utils';
 import { Log } from '../../utils/log';
 import type { EDMyDownloadController } from './controller';
@@ -25,27 +26,48 @@ function settle(c: EDMyDownloadController, rows: DownloadModel[]): void {
   });
 }
 
+interface MyDownloadLists {
+  note: string;
+  rows: DownloadModel[] | null;
+}
+
+/** The banner and the rows; no rows without the storage permission or the download manager. */
+async function fetchLists(): Promise<MyDownloadLists> {
+  const manager = Registry.findOrNull(DownloadManager);
+  if (!manager || !(await StorageExt.isDownloadStorageGranted())) return { note: '', rows: null };
+  const downloading = await DownloadManagerDownloadExt.downloadingData(manager);
+  const note = downloading.length === 0 ? '' : `${downloading.length}${kDownloadingNoteSuffix}`;
+  return { note, rows: await DownloadManagerDownloadExt.downloadedData(manager) };
+}
+
+/** Which run of `requestData` is the latest: an earlier one that ends later writes nothing. */
+const latestRequest = new WeakMap<EDMyDownloadController, number>();
+
 export const MyDownloadControllerDataExt = {
-  /** The banner and the rows; without the storage permission or the download manager, the empty view. */
+  /**
+   * The banner and the rows; without the storage permission or the download manager, the empty
+   * view. A host that does not answer within the step's limit counts as a failed load.
+   */
   async requestData(c: EDMyDownloadController): Promise<void> {
+    const run = (latestRequest.get(c) ?? 0) + 1;
+    latestRequest.set(c, run);
     const overlay = c.state.pageState !== PageState.loading;
     if (overlay) Loading.show();
     try {
-      const manager = Registry.findOrNull(DownloadManager);
-      if (!manager || !(await StorageExt.isDownloadStorageGranted())) {
+      const lists = await withinStepLimit(fetchLists(), 'my downloads');
+      if (latestRequest.get(c) !== run) return;
+      runInAction(() => {
+        c.state.note = lists.note;
+      });
+      if (lists.rows) settle(c, lists.rows);
+      else {
         runInAction(() => {
-          c.state.note = '';
           c.state.pageState = PageState.empty;
         });
-        return;
       }
-      const downloading = await DownloadManagerDownloadExt.downloadingData(manager);
-      runInAction(() => {
-        c.state.note = downloading.length === 0 ? '' : `${downloading.length}${kDownloadingNoteSuffix}`;
-      });
-      settle(c, await DownloadManagerDownloadExt.downloadedData(manager));
     } catch (e) {
       Log.w(`my downloads: ${String(e)}`);
+      if (latestRequest.get(c) !== run) return;
       runInAction(() => {
         if (c.state.pageState === PageState.loading) c.state.pageState = PageState.failure;
       });
@@ -62,6 +84,15 @@ async function deleteRows(rows: readonly DownloadModel[]): Promise<void> {
   for (const row of rows) {
     if (row.items.length > 0) await DownloadManagerDownloadExt.deleteItemsFromDB(manager, row.items);
   }
+}
+
+/** Deletes the downloads of `rows` behind the overlay, then takes the rows off the page. */
+async function deleteAndDrop(c: EDMyDownloadController, rows: readonly DownloadModel[]): Promise<void> {
+  await overlayStep('delete downloads', () => deleteRows(rows));
+  settle(
+    c,
+    c.state.dataSource.filter((row) => !rows.includes(row)),
+  );
 }
 
 export const MyDownloadControllerExt = {
@@ -93,16 +124,7 @@ export const MyDownloadControllerExt = {
   async deletedItemAction(c: EDMyDownloadController, index: number): Promise<void> {
     const row = c.state.dataSource[index];
     if (!row || row.items.length === 0) return;
-    Loading.show();
-    try {
-      await deleteRows([row]);
-    } finally {
-      settle(
-        c,
-        c.state.dataSource.filter((r) => r !== row),
-      );
-      Loading.dismiss();
-    }
+    await deleteAndDrop(c, [row]);
   },
 
   allSelectedAction(c: EDMyDownloadController): void {
@@ -116,16 +138,9 @@ export const MyDownloadControllerExt = {
 
   /** Deletes the downloads of every selected course and their rows. */
   async deletedButtonOnPressed(c: EDMyDownloadController): Promise<void> {
-    const selected = c.state.dataSource.filter((row) => row.isSelected);
-    Loading.show();
-    try {
-      await deleteRows(selected);
-    } finally {
-      settle(
-        c,
-        c.state.dataSource.filter((row) => !selected.includes(row)),
-      );
-      Loading.dismiss();
-    }
+    await deleteAndDrop(
+      c,
+      c.state.dataSource.filter((row) => row.isSelected),
+    );
   },
 };

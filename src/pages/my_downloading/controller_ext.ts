@@ -2,10 +2,11 @@
 import { BgDownloader } from 'bg_downloader';
 import { runInAction } from 'mobx';
 import { PageState } from '../../config/enums';
-import { Registry, Loading } from '../../framework';
+import { Registry } from '../../framework';
 import type { Materials } from '../../models/material_model';
-import { DownloadManagerDownloadExt } from '../../services/download_lists';
+import { DownloadManagerDownloadExt, removeTaskWithRecord } from '../../services/download_lists';
 import { DownloadManager } from '../../services/download_manager';
+import { overlayStep } from '../../services/download_steps';
 import { NelkMessageChannel } from '../../services/nelk_message_channel';
 import { Log } from '../../utils/log';
 import { beforeDownload } from '../../widgets/mobile_download_dialog';
@@ -25,7 +26,10 @@ async function eachRow(rows: readonly Materials[], step: (row: Materials) => Pro
   }
 }
 
-/** Removes one download, then its index record; the record stays when the removal failed. */
+/**
+ * Removes one download, then its index record; the record stays when the removal failed (for a
+ * file: while the downloader still lists its task).
+ */
 async function removeRow(manager: DownloadManager | null, row: Materials): Promise<void> {
   if (isClassPlayback(row)) {
     if (!present(row.itemIdentifier) || !present(row.classId)) {
@@ -40,14 +44,12 @@ async function removeRow(manager: DownloadManager | null, row: Materials): Promi
     Log.d(`当前课程fid = ${String(row.fid)}, taskId = ${String(row.itemIdentifier)}`);
     return;
   }
-  await BgDownloader.remove(row.itemIdentifier);
-  manager?.deleteIndex(row.fid);
+  await removeTaskWithRecord(manager, row.itemIdentifier, row.fid);
 }
 
-async function pauseOrResume(rows: readonly Materials[], resume: boolean): Promise<void> {
-  Loading.show();
-  try {
-    await eachRow(rows, async (row) => {
+function pauseOrResume(rows: readonly Materials[], resume: boolean): Promise<void> {
+  return overlayStep(resume ? 'resume all' : 'pause all', () =>
+    eachRow(rows, async (row) => {
       if (!present(row.itemIdentifier)) {
         Log.d(`no identifier to ${resume ? 'resume' : 'pause'}: ${row.name ?? ''}`);
         return;
@@ -61,10 +63,8 @@ async function pauseOrResume(rows: readonly Materials[], resume: boolean): Promi
       } else {
         await BgDownloader.pause(row.itemIdentifier);
       }
-    });
-  } finally {
-    Loading.dismiss();
-  }
+    }),
+  );
 }
 
 export const MyDownloadingControllerExt = {
@@ -97,27 +97,16 @@ export const MyDownloadingControllerExt = {
 
   async allDeletedAction(c: EDMyDownloadingController): Promise<void> {
     const manager = Registry.findOrNull(DownloadManager);
-    Loading.show();
-    try {
-      await eachRow(c.state.dataSource, (row) => removeRow(manager, row));
-      runInAction(() => {
-        c.state.dataSource = [];
-        c.state.pageState = PageState.empty;
-      });
-    } finally {
-      Loading.dismiss();
-    }
+    const rows = c.state.dataSource;
+    await overlayStep('delete all', () => eachRow(rows, (row) => removeRow(manager, row)));
+    runInAction(() => {
+      c.state.dataSource = [];
+      c.state.pageState = PageState.empty;
+    });
   },
 
-  async deleteItemAction(row: Materials): Promise<void> {
-    Loading.show();
-    try {
-      await removeRow(Registry.findOrNull(DownloadManager), row);
-    } catch (e) {
-      Log.w(`delete of a download failed: ${String(e)}`);
-    } finally {
-      Loading.dismiss();
-    }
+  deleteItemAction(row: Materials): Promise<void> {
+    return overlayStep('delete a download', () => removeRow(Registry.findOrNull(DownloadManager), row));
   },
 
   /** A tap on a row: the storage permission, the mobile-data question, then the row's action. */
