@@ -282,7 +282,7 @@ test.describe('a hundred downloads', () => {
     expect(await index(page, 'bulk1')).not.toBeNull();
   });
 
-  test("a course's detail: the last of its hundred files scrolls into view and slides away", async ({ page }) => {
+  test("a course's detail: the last of its hundred files scrolls into view, is selected and deleted", async ({ page }) => {
     await seeded(page, 'files');
     await page.getByTestId('download-course-row').click();
     await expect.poll(() => currentRoute(page)).toBe('/downloadDetail');
@@ -292,8 +292,15 @@ test.describe('a hundred downloads', () => {
     await scrollToEnd(rows.first());
     const last = rows.filter({ hasText: '精讲100.mp4' });
     await expect.poll(() => isOnTop(last)).toBe(true);
-    await swipeDelete(page, last);
+    // In edit mode (a slide to the left also moves the tab pages here).
+    await page.getByRole('button', { name: '管理' }).click();
+    await expect.poll(() => isOnTop(last)).toBe(true);
+    await last.click();
+    await expect(last.locator('[data-selected]')).toHaveAttribute('data-selected', 'true');
+    await page.getByTestId('download-edit-bar').getByRole('button', { name: '删除' }).click();
+    await page.getByRole('dialog').getByText('确定').click();
     await expect(page.getByTestId('download-tab-0').getByTestId('download-file-list')).toHaveAttribute('data-count', '99');
+    await expect(rows.filter({ hasText: '精讲100.mp4' })).toHaveCount(0);
     expect(await index(page, 'bulk99')).toBeNull();
   });
 

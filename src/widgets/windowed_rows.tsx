@@ -4,10 +4,17 @@
 // around the list work as before); each row is measured once drawn, so rows of any height fit.
 // A short list draws every row.
 import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { h, sp } from '../framework/screen';
 import { defaultRangeExtractor, measureElement as measuredSize, useVirtualizer, type Range } from '@tanstack/react-virtual';
 
 /** Lists of up to this many rows draw every row. */
 export const kWindowedFrom = 40;
+
+/**
+ * Height (CSS px) of a row of the download lists and the materials sheet before it is drawn: a
+ * line of text and a line of small text between their gaps and the divider.
+ */
+export const estimateDownloadRow = () => h(15) + sp(20) + h(5) + sp(17) + h(15) + 1;
 
 /** Rows drawn beyond each edge of the screen. */
 const kOverscan = 6;
