@@ -207,6 +207,9 @@ test('the meeting SDK reports an invalid token, then a failed sign-in', async ({
 
 test('a crash between the credential writes does not break the next meeting', async ({ page, host, api }) => {
   await signIn(page);
+  // The sign-in's own credential fetch ends first: a late answer would otherwise write a whole
+  // set over what the next line leaves.
+  await expect.poll(() => page.evaluate(() => (window as any).__app.enterClass.hasMeetingCredentials())).toBe(true);
   // What an earlier run left when it stopped after writing the first credential.
   await restartWith(page, { sdkToken: 'sdk-left-alone', idToken: '', ssoUrl: '', sdkId: '' });
   await expect(page.getByTestId('live-cell').first()).toBeVisible();

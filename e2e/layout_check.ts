@@ -157,3 +157,43 @@ export async function missedTaps(drawn: Locator, target: Locator = drawn, size =
     [handle, size] as const,
   );
 }
+
+/**
+ * Why the placeholder `el` is not really on screen, or empty when it is: the element at the
+ * centre of its box is not the placeholder (something covers it, or the box is empty), or
+ * a part of its box is cut away by the window or by an ancestor that hides or scrolls its
+ * overflow (a box 0 px high counts as cut away).
+ */
+export function placeholderFaults(el: Locator): Promise<string[]> {
+  return el.evaluate((node) => {
+    const faults: string[] = [];
+    const r = node.getBoundingClientRect();
+    if (r.width < 1 || r.height < 1) return [`its box is ${Math.round(r.width)} x ${Math.round(r.height)}`];
+    let visible = {
+      left: Math.max(r.left, 0),
+      top: Math.max(r.top, 0),
+      right: Math.min(r.right, window.innerWidth),
+      bottom: Math.min(r.bottom, window.innerHeight),
+    };
+    for (let e = node.parentElement; e && e !== document.documentElement; e = e.parentElement) {
+      const s = getComputedStyle(e);
+      if (s.overflowX === 'visible' && s.overflowY === 'visible') continue;
+      const b = e.getBoundingClientRect();
+      visible = {
+        left: s.overflowX === 'visible' ? visible.left : Math.max(visible.left, b.left),
+        right: s.overflowX === 'visible' ? visible.right : Math.min(visible.right, b.right),
+        top: s.overflowY === 'visible' ? visible.top : Math.max(visible.top, b.top),
+        bottom: s.overflowY === 'visible' ? visible.bottom : Math.min(visible.bottom, b.bottom),
+      };
+    }
+    const shown = Math.max(0, visible.right - visible.left) * Math.max(0, visible.bottom - visible.top);
+    if (shown < r.width * r.height - 2 * (r.width + r.height)) {
+      faults.push(`only ${Math.round((100 * shown) / (r.width * r.height))} % of its ${Math.round(r.width)} x ${Math.round(r.height)} box is shown`);
+    }
+    const cx = (visible.left + visible.right) / 2;
+    const cy = (visible.top + visible.bottom) / 2;
+    const hit = shown > 0 ? document.elementFromPoint(cx, cy) : null;
+    if (!hit || !node.contains(hit)) faults.push(`the element at its centre is ${hit ? hit.tagName.toLowerCase() : 'nothing'}`);
+    return faults;
+  });
+}

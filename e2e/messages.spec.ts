@@ -137,3 +137,28 @@ test('a detail shows its markup as text: no script runs, no picture is fetched',
   expect(requested.some((p) => p.endsWith('/x') || p.includes('tracker'))).toBe(false);
   expect(await page.locator('[data-testid="message-detail"] img, [data-testid="message-detail"] script').count()).toBe(0);
 });
+
+test('a message repeated by the next page (the list shifted in between) shows once', async ({ page, api }) => {
+  await openMessagesTab(page);
+  let firstPage: { id: number }[] = [];
+  await page.route(
+    (url) => url.pathname === '/api/app/message/list',
+    async (route) => {
+      const url = new URL(route.request().url());
+      const answer = await route.fetch({ url: `${api.url}${url.pathname}${url.search}` });
+      const body = await answer.json();
+      const at = url.searchParams.get('page');
+      if (at === '1') firstPage = body.data.page.list;
+      // Two messages arrived after the first page: the second page starts with its last two.
+      if (at === '2') body.data.page.list = [...firstPage.slice(-2), ...body.data.page.list.slice(0, 8)];
+      await route.fulfill({ response: answer, json: body });
+    },
+  );
+  await kinds(page).nth(0).click();
+  const items = page.getByTestId('message-item');
+  await expect(items).toHaveCount(10);
+  await page.getByTestId('refresh-footer').click();
+  await expect(items).toHaveCount(18);
+  const texts = await items.allTextContents();
+  expect(new Set(texts).size).toBe(18);
+});

@@ -227,7 +227,8 @@ test('a record stored right before a reload is sent after it', async ({ page, ap
   await expect.poll(() => stored(page)).toEqual(['start']);
   await page.reload();
   await page.waitForFunction(() => (window as any).__app?.core?.route() === '/application');
-  // The host's "launchBridgeDownloader" at start-up uploads what is stored.
-  await expect.poll(() => stored(page)).toEqual([]);
+  // The host's "launchBridgeDownloader" at start-up uploads what is stored, once the record
+  // table and the uploader's code have loaded in the background.
+  await expect.poll(() => stored(page), { timeout: 20_000 }).toEqual([]);
   expect(await names(api)).toEqual(['start']);
 });

@@ -2,7 +2,7 @@
 // each tab of the shell, a course detail, the messages, the mine tab's pages and the downloads,
 // no visible texts or icons overlap, no text is cut off, the small controls take taps over
 // 44 x 44, and the shell's tabs show no back control.
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { test, expect, currentRoute, restartWith, signInAs, type ApiControl } from './fixtures';
 import { browserLookingControls, layoutFaults, missedTaps } from './layout_check';
 import { byName, download, managerReady, materials } from './download_kit';
@@ -203,6 +203,73 @@ for (const size of sizes) {
       await expect(page.getByTestId('download-tab-1').getByTestId('download-file-row')).toHaveCount(1);
       await expectTidy(page);
       expect(await missedTaps(back())).toEqual([]);
+      // The three tabs take taps over their whole cell, at least 44 high.
+      await expectWholeCellTabs(page.locator('[data-route="/downloadDetail"] .adm-tabs'));
     });
   });
 }
+
+/**
+ * Each tab of the antd-mobile tabs `tabs` is at least 44 high and takes taps over its whole cell
+ * (its wrapper); tabs scrolled partly out of the strip are not where a thumb meets them.
+ */
+async function expectWholeCellTabs(tabs: Locator) {
+  const all = tabs.locator('.adm-tabs-tab');
+  await expect(all.first()).toBeVisible();
+  const strip = (await tabs.locator('.adm-tabs-header').boundingBox())!;
+  for (const t of await all.all()) {
+    const box = (await t.boundingBox())!;
+    expect(box.height).toBeGreaterThanOrEqual(44);
+    const wrapper = t.locator('xpath=..');
+    const cell = (await wrapper.boundingBox())!;
+    if (cell.x < strip.x || cell.x + cell.width > strip.x + strip.width) continue;
+    expect(await missedTaps(wrapper, t, Math.floor(Math.min(cell.width, cell.height)) - 2)).toEqual([]);
+  }
+}
+
+test.describe('hit areas a thumb can take', () => {
+  test("the course tab's term tabs take taps over their whole cell, at least 44 high", async ({ page }) => {
+    await signInAs(page, '13800000003');
+    await page.locator('.adm-tab-bar-item', { hasText: '课程安排' }).click();
+    await expectWholeCellTabs(page.getByTestId('schedule-page').locator('.adm-tabs'));
+  });
+
+  for (const [where, open, names] of [
+    ['privacy page', async (_page: Page) => {}, ['《用户协议》', '《隐私政策》']],
+    ['sign-in page', async (page: Page) => {
+      await page.getByRole('button', { name: '同意' }).click();
+      await expect(page.getByRole('button', { name: '《用户协议》' })).toBeVisible();
+    }, ['《用户协议》', '《隐私协议》']],
+  ] as const) {
+    test(`the document links of the ${where} take taps over a thumb-sized area`, async ({ page }) => {
+      await open(page);
+      for (const name of names) {
+        const link = page.getByRole('button', { name });
+        await expect(link).toBeVisible();
+        expect(await missedTaps(link)).toEqual([]);
+      }
+    });
+  }
+});
+
+test.describe('on a tablet', () => {
+  test.use({ viewport: { width: 834, height: 1194 } });
+  test("the mine tab's background picture spans the whole width", async ({ page }) => {
+    await signInAs(page, '13800000001');
+    await page.locator('.adm-tab-bar-item', { hasText: '我的' }).click();
+    const picture = page.locator('[data-tab="mine"] [data-asset="assets/images/ed_list_bg.png"]');
+    await expect(picture).toBeVisible();
+    const box = (await picture.boundingBox())!;
+    expect(box.x).toBe(0);
+    expect(box.width).toBe(834);
+  });
+});
+
+test('the page declares its icon: no request for /favicon.ico', async ({ page }) => {
+  const asked: string[] = [];
+  page.on('request', (r) => asked.push(new URL(r.url()).pathname));
+  await page.reload();
+  await expect(page.locator('link[rel="icon"]')).toHaveCount(1);
+  await expect(page.getByRole('button', { name: '同意' })).toBeVisible();
+  expect(asked).not.toContain('/favicon.ico');
+});

@@ -3,7 +3,7 @@
 # build carries the simulated host. Installs npm packages first when they are missing.
 set -euo pipefail
 cd "$(dirname "$0")/.."
-bash scripts/ensure_deps.sh
+bash scripts/ensure_deps.sh --app
 
 API_PORT="${API_PORT:-8787}"
 APP_PORT="${APP_PORT:-5173}"

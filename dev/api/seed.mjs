@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 /** @typedef {{ phone: string, id: number, name: string, nickname: string, gender: number,
  *   studentType: string, hasPassword: boolean, hasSelfExam: number | null,
  *   moocLogin: null | { code: number, msg: string, token?: boolean },
- *   majors: number[], setting: { videoAutoplay: number, downloadByNetwork: number } }} Student */
+ *   majors: number[], setting: { videoAutoplay: number, downloadByNetwork: number }, empty?: boolean }} Student */
 
 /** @typedef {{ scheduleId: number, scheduleName: string, lecturerName: string, startTime: string, endTime: string,
  *   termCode: string, attendFlag: boolean, liveWatchTime: number, playbackWatchTime: number, teachingMethod: number,
@@ -63,6 +63,13 @@ export function seedStudents() {
       studentType: '1', hasPassword: true, hasSelfExam: null,
       moocLogin: { code: 0, msg: '课程平台账号未开通，请联系班主任' },
       majors: [101], setting: { videoAutoplay: 0, downloadByNetwork: 0 },
+    },
+    {
+      // Nothing at all: no classes, no courses (no majors), no messages, so nothing to download.
+      phone: '13800000005', id: 1005, name: '赵一鸣', nickname: '一鸣', gender: 1,
+      studentType: '1', hasPassword: true, hasSelfExam: 1,
+      moocLogin: { code: 1, msg: '登录成功', token: true },
+      majors: [], setting: { videoAutoplay: 0, downloadByNetwork: 0 }, empty: true,
     },
   ];
 }
@@ -200,23 +207,24 @@ export function seedSchedules(now) {
   };
 
   const dayStart = new Date(now.getFullYear(), now.getMonth(), now.getDate());
-  const dayEnd = new Date(dayStart.getFullYear(), dayStart.getMonth(), dayStart.getDate(), 23, 59, 0);
-  const minute = Math.floor(now.getTime() / 60000) * 60000;
-  // Offsets from now in minutes, kept inside today so every one of these shows on today's list.
-  const at = (/** @type {number} */ min) =>
-    new Date(Math.min(dayEnd.getTime(), Math.max(dayStart.getTime(), minute + min * 60000)));
-  const [a, b, c, d] = liveCourses;
   const M = TEACHING_METHODS;
-  make(ROOM_IDS.recordings, b, at(-480), at(-420), M.meeting, 'recordings');
-  make(ROOM_IDS.oneRecording, a, at(-360), at(-300), M.meeting, 'oneRecording', { playback: 5 });
-  make(ROOM_IDS.vendorPlayback, c, at(-240), at(-150), M.live, 'vendorPlayback', { live: 12, playback: 30 });
-  make(ROOM_IDS.empty, d, at(-130), at(-70), M.live, 'empty');
-  make(ROOM_IDS.vendorLive, a, at(-30), at(60), M.live, 'vendorLive', { live: 12 });
-  make(ROOM_IDS.meetingLive, b, at(-10), at(80), M.meeting, 'meetingLive');
-  make(ROOM_IDS.refused, c, at(5), at(95), M.live, 'refused');
-  make(ROOM_IDS.notYet, d, at(180), at(270), M.live, 'vendorLive');
-  make(ROOM_IDS.faceToFace, a, at(200), at(290), M.faceToFace, 'vendorLive');
-  make(ROOM_IDS.elsewhere, b, at(220), at(310), M.elsewhere, 'vendorLive');
+  const [a, b, c, d] = liveCourses;
+  /** Today's classes: id, course, minutes from now to its start and to its end, method, room, watched. */
+  /** @type {[number, typeof COURSES[number], number, number, { teachingMethod: number, teachingMethodStr: string }, RoomKind, { live?: number, playback?: number }?][]} */
+  const today = [
+    [ROOM_IDS.recordings, b, -480, -420, M.meeting, 'recordings'],
+    [ROOM_IDS.oneRecording, a, -360, -300, M.meeting, 'oneRecording', { playback: 5 }],
+    [ROOM_IDS.vendorPlayback, c, -240, -150, M.live, 'vendorPlayback', { live: 12, playback: 30 }],
+    [ROOM_IDS.empty, d, -130, -70, M.live, 'empty'],
+    [ROOM_IDS.vendorLive, a, -30, 60, M.live, 'vendorLive', { live: 12 }],
+    [ROOM_IDS.meetingLive, b, -10, 80, M.meeting, 'meetingLive'],
+    [ROOM_IDS.refused, c, 5, 95, M.live, 'refused'],
+    [ROOM_IDS.notYet, d, 180, 270, M.live, 'vendorLive'],
+    [ROOM_IDS.faceToFace, a, 200, 290, M.faceToFace, 'vendorLive'],
+    [ROOM_IDS.elsewhere, b, 220, 310, M.elsewhere, 'vendorLive'],
+  ];
+  const times = todayTimes(now, today.map(([, , from, to]) => [from, to]));
+  today.forEach(([id, course, , , method, room, watch], i) => make(id, course, times[i].start, times[i].end, method, room, watch));
 
   // Other days: an evening class every other day, a morning class every fifth day.
   const first = new Date(now.getFullYear(), now.getMonth() - 1, 1);
@@ -242,6 +250,38 @@ export function seedSchedules(now) {
     }
   }
   return out.sort((x, y) => (x.startTime < y.startTime ? -1 : x.startTime > y.startTime ? 1 : x.scheduleId - y.scheduleId));
+}
+
+/**
+ * Places today's classes, given as minutes from `now` to their start and end, inside today.
+ * Each keeps its own length. One whose time would start before today's midnight (early in the
+ * morning) or end after 23:59 (late in the evening) is laid instead, in order, one after another
+ * from 00:00 or back from 23:59, so every class keeps a time of its own.
+ * @param {Date} now @param {[number, number][]} spans
+ * @returns {{ start: Date, end: Date }[]}
+ */
+export function todayTimes(now, spans) {
+  const dayStart = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
+  const dayEnd = new Date(now.getFullYear(), now.getMonth(), now.getDate(), 23, 59, 0).getTime();
+  const minute = Math.floor(now.getTime() / 60000) * 60000;
+  const placed = spans.map(([from, to]) => ({ start: minute + from * 60000, end: minute + to * 60000 }));
+  let early = dayStart;
+  for (const p of placed) {
+    if (p.start >= dayStart) continue;
+    const length = p.end - p.start;
+    p.start = early;
+    p.end = early + length;
+    early = p.end;
+  }
+  let late = dayEnd;
+  for (const p of [...placed].reverse()) {
+    if (p.end <= dayEnd) continue;
+    const length = p.end - p.start;
+    p.end = late;
+    p.start = late - length;
+    late = p.start;
+  }
+  return placed.map((p) => ({ start: new Date(p.start), end: new Date(p.end) }));
 }
 
 /** What "enterroom" answers for one class: a full envelope ({ code, msg, data }). */

@@ -91,11 +91,13 @@ const publicSchedule = (/** @type {import('./seed.mjs').Schedule} */ { room: _ro
 function messagesOf(state, /** @type {string} */ phone, /** @type {Date} */ now) {
   let list = state.messages.get(phone);
   if (!list) {
-    list = state.bulk ? bulkMessages(now, state.bulk.count) : seedMessages(now);
+    list = state.students.get(phone)?.empty ? [] : state.bulk ? bulkMessages(now, state.bulk.count) : seedMessages(now);
     state.messages.set(phone, list);
   }
   return list;
 }
+/** The classes a student has: none for the seeded student with nothing. */
+const timetableOf = (/** @type {Student | null | undefined} */ student, /** @type {Date} */ now) => (student?.empty ? [] : seedSchedules(now));
 const publicMessage = (/** @type {ReturnType<typeof seedMessages>[number]} */ { read: _read, ...m }) => m;
 
 /**
@@ -291,23 +293,23 @@ const ROUTES = [
   },
   {
     method: 'GET', path: /^api\/app\/timetable\/dailySchedules$/, auth: true,
-    run: ({ params, now }, state) => {
+    run: ({ student, params, now }, state) => {
       const date = textOf(params.date);
       if (!/^\d{4}-\d{2}-\d{2}$/.test(date)) return fail('日期格式不正确');
       if (state.bulk) {
         const schedules = bulkSchedules(now, state.bulk.count, { day: date }).map(publicSchedule);
         return ok({ courseId: null, courseName: null, level: null, examType: null, schedules });
       }
-      const schedules = seedSchedules(now).filter((s) => s.startTime.startsWith(`${date} `)).map(publicSchedule);
+      const schedules = timetableOf(student, now).filter((s) => s.startTime.startsWith(`${date} `)).map(publicSchedule);
       return ok({ courseId: null, courseName: null, level: null, examType: null, schedules });
     },
   },
   {
     method: 'GET', path: /^api\/app\/timetable\/monthlyScheduledDates$/, auth: true,
-    run: ({ params, now }) => {
+    run: ({ student, params, now }) => {
       const month = textOf(params.month);
       if (!/^\d{4}-\d{2}$/.test(month)) return fail('月份格式不正确');
-      const dates = [...new Set(seedSchedules(now).map((s) => s.startTime.slice(0, 10)))].filter((d) => d.startsWith(`${month}-`));
+      const dates = [...new Set(timetableOf(student, now).map((s) => s.startTime.slice(0, 10)))].filter((d) => d.startsWith(`${month}-`));
       return ok({ dates });
     },
   },
@@ -317,10 +319,10 @@ const ROUTES = [
   },
   {
     method: 'GET', path: /^api\/app\/timetable\/weekScheduledDates$/, auth: true,
-    run: ({ now }) => {
+    run: ({ student, now }) => {
       const monday = mondayOf(now);
       const days = new Set(Array.from({ length: 7 }, (_, i) => ymd(new Date(monday.getFullYear(), monday.getMonth(), monday.getDate() + i))));
-      const week = seedSchedules(now).filter((s) => days.has(s.startTime.slice(0, 10)));
+      const week = timetableOf(student, now).filter((s) => days.has(s.startTime.slice(0, 10)));
       return ok({ classNum: week.length, dates: [...new Set(week.map((s) => s.startTime.slice(0, 10)))] });
     },
   },

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startApiServer } from './server.mjs';
-import { ROOM_IDS, SMS_CODE, ymd } from './seed.mjs';
+import { ROOM_IDS, SMS_CODE, seedSchedules, ymd } from './seed.mjs';
 
 let server: { url: string; port: number; close(): Promise<void> };
 
@@ -186,6 +186,42 @@ describe('seeded data', () => {
     const month = today.slice(0, 7);
     const dates = (await call(`api/app/timetable/monthlyScheduledDates?month=${month}`, { headers: { token } })).body.data.dates;
     expect(dates).toContain(today);
+  });
+
+  it.each(['00:20', '03:00', '06:30', '12:00', '21:00', '23:40'])(
+    'started at %s, every class of today keeps its real length and a time of its own within today',
+    (hm) => {
+      const [hh, mm] = hm.split(':').map(Number);
+      const now = new Date(2027, 0, 3, hh, mm, 0);
+      const today = seedSchedules(now).filter((s) => s.startTime.startsWith('2027-01-03 '));
+      const ids = Object.values(ROOM_IDS);
+      expect(today.map((s) => s.scheduleId).sort()).toEqual([...ids].sort());
+      const minutes = (s: string) => (new Date(s.replace(' ', 'T')).getTime() - now.getTime()) / 60000;
+      const lengths: Record<number, number> = { 9005: 60, 9004: 60, 9002: 90, 9006: 60, 9001: 90, 9003: 90, 9007: 90, 9008: 90, 9009: 90, 9010: 90 };
+      for (const s of today) {
+        expect(minutes(s.endTime) - minutes(s.startTime)).toBe(lengths[s.scheduleId]);
+        expect(s.endTime.startsWith('2027-01-03 ')).toBe(true);
+      }
+      expect(new Set(today.map((s) => s.startTime)).size).toBe(today.length);
+      expect(today.some((s) => s.startTime.endsWith('00:00:00') && s.endTime.endsWith('00:00:00'))).toBe(false);
+      // At noon every class sits where it belongs: the one live now is live.
+      if (hm === '12:00') {
+        const live = today.find((s) => s.scheduleId === ROOM_IDS.vendorLive)!;
+        expect([minutes(live.startTime), minutes(live.endTime)]).toEqual([-30, 60]);
+      }
+    },
+  );
+
+  it('the student with nothing has no classes, no courses and no messages', async () => {
+    const token = await signIn('13800000005');
+    const headers = { token };
+    const today = ymd(new Date());
+    expect((await call(`api/app/timetable/dailySchedules?date=${today}`, { headers })).body.data.schedules).toEqual([]);
+    expect((await call(`api/app/timetable/monthlyScheduledDates?month=${today.slice(0, 7)}`, { headers })).body.data.dates).toEqual([]);
+    expect((await call('api/app/timetable/weekScheduledDates', { headers })).body.data).toEqual({ classNum: 0, dates: [] });
+    expect((await call('api/app/course/majors', { headers })).body.data.majors).toEqual([]);
+    expect((await call('api/app/message/main', { headers })).body.data.list.every((k: any) => !k.content)).toBe(true);
+    expect((await call('api/app/message/list?page=1&type=1', { headers })).body.data.page.list).toEqual([]);
   });
 
   it.each([

@@ -373,6 +373,7 @@ describe('routes loaded on demand', () => {
       route: { name, load } as RouteDefinition,
       load,
       arrive: async () => (await asked()).resolve({ page: () => <span>{text}</span> }),
+      arriveWith: async (content: RouteContent) => (await asked()).resolve(content),
       fail: async (e: Error) => (await asked()).reject(e),
     };
   }
@@ -410,6 +411,46 @@ describe('routes loaded on demand', () => {
     expect(Nav.currentRoute).toBe('/flaky');
     expect(screen.getByText('重试页')).toBeTruthy();
     expect(flaky.load).toHaveBeenCalledTimes(2);
+  });
+
+  it('with a failure view, a route whose load fails opens it; its retry opens the page in place with its bindings', async () => {
+    const flaky = deferredRoute('/flaky', '重试页');
+    Nav.setRoutes([...pages, flaky.route]);
+    Nav.setLoadFailureView(({ retry }) => <button onClick={() => void retry()}>网络异常，请刷新重试</button>);
+    try {
+      await start();
+      let pushed: Promise<unknown> = Promise.resolve();
+      act(() => {
+        pushed = Nav.push('/flaky', { from: 'list' });
+      });
+      await act(() => flaky.fail(new Error('chunk')));
+      expect(Nav.currentRoute).toBe('/flaky');
+      const retry = screen.getByRole('button', { name: '网络异常，请刷新重试' });
+      // Still failing: the view stays.
+      act(() => retry.click());
+      await act(() => flaky.fail(new Error('chunk')));
+      expect(screen.getByRole('button', { name: '网络异常，请刷新重试' })).toBeTruthy();
+      act(() => screen.getByRole('button', { name: '网络异常，请刷新重试' }).click());
+      const asked = vi.fn();
+      // The page arrives with its bindings: they run in the entry's scope, then the page shows.
+      const register = vi.fn(() => Registry.register(new SettingController(), SettingController));
+      const Page = observer(function Page() {
+        const c = useController(SettingController);
+        asked(c.args);
+        return <span>设置 {c.id}</span>;
+      });
+      await act(() => flaky.arriveWith({ page: Page, binding: { register } }));
+      expect(screen.getByText('设置 1')).toBeTruthy();
+      expect(register).toHaveBeenCalledTimes(1);
+      expect(flaky.load).toHaveBeenCalledTimes(3);
+      expect(asked).toHaveBeenCalledWith({ from: 'list' });
+      expect(screen.queryByRole('button', { name: '网络异常，请刷新重试' })).toBeNull();
+      act(() => Nav.pop('done'));
+      await expect(pushed).resolves.toBe('done');
+      expect(lifecycle).toContain('close 1');
+    } finally {
+      Nav.setLoadFailureView(null);
+    }
   });
 
   it('a load that ends after a reset opens nothing', async () => {

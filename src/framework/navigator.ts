@@ -4,7 +4,8 @@
 // topmost entry first. Pages below the top stay mounted (hidden), so they keep their state.
 // Each entry is a registry scope: what its bindings register is deleted when it is removed.
 import { action, observable, observableShallow, reaction, runInAction } from 'mobx';
-import { createContext, createElement, useContext, useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { createContext, createElement, useCallback, useContext, useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
+import { Connectivity } from '../utils/connectivity';
 import { Log } from '../utils/log';
 import { Registry, runOnReady, type Ctor } from './registry';
 
@@ -244,6 +245,62 @@ function withRoute(name: string, apply: (route: ReadyRoute | null) => void): voi
     });
 }
 
+/** What a page whose code failed to load shows: the failure placeholder, whose pull calls `retry`. */
+export type LoadFailureView = ComponentType<{ retry: () => Promise<void> }>;
+let loadFailureView: LoadFailureView | null = null;
+/** Entries of failed routes whose page has since loaded and opened. */
+const openedFailedEntries = new Set<string>();
+
+/**
+ * The page of an entry whose route's code failed to load: the failure view until a pull, or the
+ * connection coming back, loads the code; then the route's bindings run in the entry's scope
+ * and its page opens in place.
+ */
+function RouteLoadRetry({ routeName }: { routeName: string }) {
+  const entry = useContext(RouteContext);
+  const [Page, setPage] = useState<ComponentType | null>(null);
+  const retry = useCallback(async () => {
+    if (!entry || openedFailedEntries.has(entry.key)) return;
+    const route = await loadRoute(routeName);
+    if (!route || openedFailedEntries.has(entry.key) || !findEntry(entry.key)) return;
+    openedFailedEntries.add(entry.key);
+    if (route.binding) {
+      try {
+        Registry.withScope(entry.key, () => route.binding!.register());
+      } catch (e) {
+        Log.wtf(`bindings of ${entry.name} failed: ${String(e)}`);
+        return;
+      }
+    }
+    setPage(() => route.page);
+  }, [entry, routeName]);
+  useEffect(() => {
+    const stop = Connectivity.onReconnected(() => {
+      retry().catch((e: unknown) => Log.w(`route ${routeName} failed to load: ${String(e)}`));
+    });
+    return () => {
+      stop();
+      if (entry && !findEntry(entry.key)) openedFailedEntries.delete(entry.key);
+    };
+  }, [entry, retry, routeName]);
+  if (Page) return createElement(Page);
+  return loadFailureView ? createElement(loadFailureView, { retry }) : null;
+}
+
+/**
+ * The entry for the route `name` whose code failed to load (offline, or a file gone after an
+ * update): it shows the failure view and opens the page once the code loads. Null when no
+ * failure view is set or there is no such route.
+ */
+function buildFailedPage(name: string, args: unknown, settle: (result: unknown) => void): Pending | null {
+  const def = definitionOf(name, false);
+  if (!def || !loadFailureView) return null;
+  const page = () => createElement(RouteLoadRetry, { routeName: name });
+  const route: ReadyRoute = { ...def, page } as ReadyRoute;
+  const animate = pageCount() > 0;
+  return build({ kind: 'page', name, args, route, dismissible: true, animate }, undefined, settle);
+}
+
 function buildPage(route: ReadyRoute, args: unknown, settle: (result: unknown) => void): Pending | null {
   const animate = pageCount() > 0;
   return build({ kind: 'page', name: route.name, args, route, dismissible: true, animate }, route.binding, settle);
@@ -366,6 +423,11 @@ export const Nav = {
     for (const page of hostedPages) hosted.set(page.name, page);
   },
 
+  /** What a page whose code failed to load shows (set at start-up by the route table). */
+  setLoadFailureView(view: LoadFailureView | null): void {
+    loadFailureView = view;
+  },
+
   hasRoute(name: string): boolean {
     return routes.has(name);
   },
@@ -391,7 +453,12 @@ export const Nav = {
     return new Promise<T | undefined>((resolve) => {
       withRoute(name, (route) => {
         if (!route) {
-          resolve(undefined);
+          // Its code did not load: the sheet shows the failure view, and the page once it loads.
+          if (!definitionOf(name, false) || !loadFailureView) {
+            resolve(undefined);
+            return;
+          }
+          resolve(Nav.openSheet<T>(() => createElement(RouteLoadRetry, { routeName: name }), { name, height: '58vh', ...opts }));
           return;
         }
         const Page = route.page;
@@ -404,7 +471,8 @@ export const Nav = {
   push<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       withRoute(name, (route) => {
-        const built = route && buildPage(route, args, resolve as (result: unknown) => void);
+        const settle = resolve as (result: unknown) => void;
+        const built = route ? buildPage(route, args, settle) : buildFailedPage(name, args, settle);
         if (!built) {
           resolve(undefined);
           return;
@@ -425,7 +493,7 @@ export const Nav = {
   resetTo(name: string, args?: unknown): Promise<void> {
     return new Promise<void>((resolve) => {
       withRoute(name, (route) => {
-        const built = route && buildPage(route, args, () => {});
+        const built = route ? buildPage(route, args, () => {}) : buildFailedPage(name, args, () => {});
         if (built) replaceFrom(0, built.entry);
         resolve();
       });
@@ -436,7 +504,8 @@ export const Nav = {
   replace<T = unknown>(name: string, args?: unknown): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       withRoute(name, (route) => {
-        const built = route && buildPage(route, args, resolve as (result: unknown) => void);
+        const settle = resolve as (result: unknown) => void;
+        const built = route ? buildPage(route, args, settle) : buildFailedPage(name, args, settle);
         if (!built) {
           resolve(undefined);
           return;

@@ -81,6 +81,30 @@ describe('toasts and the loading overlay', () => {
     act(() => Loading.dismiss());
   });
 
+  it("is not drawn over a page's loading placeholder on screen: it waits until the placeholder goes", async () => {
+    const placeholder = document.body.appendChild(document.createElement('div'));
+    placeholder.getClientRects = () => [{}] as unknown as DOMRectList;
+    const show = vi.spyOn(Toast, 'show');
+    // Asked for while the placeholder is up: not drawn; drawn when it goes.
+    Loading.placeholderShown(placeholder);
+    act(() => Loading.show('加载中'));
+    await act(async () => {});
+    expect(show).not.toHaveBeenCalled();
+    expect(Loading.isShown).toBe(true);
+    act(() => Loading.placeholderGone(placeholder));
+    expect(await screen.findByText('加载中')).toBeTruthy();
+    // A placeholder that comes while the overlay is drawn takes it down; a dismiss meanwhile
+    // leaves nothing to draw when the placeholder goes.
+    Loading.placeholderShown(placeholder);
+    await waitFor(() => expect(screen.queryByText('加载中')).toBeNull());
+    act(() => Loading.dismiss());
+    show.mockClear();
+    act(() => Loading.placeholderGone(placeholder));
+    await act(async () => {});
+    expect(show).not.toHaveBeenCalled();
+    placeholder.remove();
+  });
+
   it('dismiss with nothing shown does nothing', () => {
     const clear = vi.spyOn(Toast, 'clear');
     Loading.dismiss();

@@ -25,6 +25,20 @@ let toastUntil = 0;
 /** A loading overlay asked for while a toast was up, drawn when the toast goes. */
 let waitingLoading: ReturnType<typeof setTimeout> | undefined;
 
+/**
+ * Pages' own loading placeholders that are mounted. While one is on screen the loading overlay
+ * is not drawn over it (two loading marks at once): the overlay waits, and is drawn when the
+ * last placeholder goes if it is still wanted then.
+ */
+const placeholders = new Set<Element>();
+/** The overlay is wanted but held back by a loading placeholder on screen. */
+let loadingDeferred = false;
+
+function placeholderOnScreen(): boolean {
+  for (const el of placeholders) if (el.isConnected && el.getClientRects().length > 0) return true;
+  return false;
+}
+
 const toastCode = onDemand(() => import('antd-mobile/es/components/toast').then((m): ToastApi => m.default));
 /** Calls waiting for the toast's code. */
 let waiting = 0;
@@ -61,7 +75,16 @@ function stopWaiting(): boolean {
   return true;
 }
 
+let deferredStatus: string | undefined;
+
 function drawLoading(status: string | undefined): void {
+  if (placeholderOnScreen()) {
+    loadingDeferred = true;
+    deferredStatus = status;
+    return;
+  }
+  loadingDeferred = false;
+  deferredStatus = status;
   later((toast) =>
     toast.show({
       icon: 'loading',
@@ -138,7 +161,28 @@ export const Loading = {
     loadingShown = false;
     // Not drawn yet: the toast on screen stays.
     if (stopWaiting()) return;
+    if (loadingDeferred) {
+      loadingDeferred = false;
+      return;
+    }
     later((toast) => toast.clear());
+  },
+
+  /**
+   * A page's loading placeholder `el` is mounted: the loading overlay is not drawn over it
+   * while it is on screen (one that is drawn is taken down and comes back when it goes).
+   */
+  placeholderShown(el: Element): void {
+    placeholders.add(el);
+    if (!loadingShown || loadingDeferred || waitingLoading !== undefined || !placeholderOnScreen()) return;
+    loadingDeferred = true;
+    later((toast) => toast.clear());
+  },
+
+  /** The loading placeholder `el` is gone: an overlay still wanted is drawn now. */
+  placeholderGone(el: Element): void {
+    placeholders.delete(el);
+    if (loadingShown && loadingDeferred && !placeholderOnScreen()) drawLoading(deferredStatus);
   },
 
   get isShown(): boolean {
@@ -179,6 +223,7 @@ export const Loading = {
 export function showToast(text: string, opts: { closeOnTap?: boolean } = {}): void {
   removeProgress();
   loadingShown = false;
+  loadingDeferred = false;
   stopWaiting();
   toastUntil = Date.now() + toastDuration;
   later((toast) => {
@@ -198,6 +243,7 @@ export function showToast(text: string, opts: { closeOnTap?: boolean } = {}): vo
 export function clearOverlay(): void {
   removeProgress();
   loadingShown = false;
+  loadingDeferred = false;
   stopWaiting();
   toastUntil = 0;
   toastCode.current?.clear();

@@ -1,7 +1,17 @@
 // The app's route table: every navigation is by one of these names. A route's view, bindings and
 // controller load when the route is first opened, so the first screen loads only what it shows.
 import { HostedPages, Routes } from '../config/route_names';
+import { createElement } from 'react';
 import { Nav, type Ctor, type HostedController, type RouteDefinition } from '../framework';
+import { onDemand } from '../utils/on_demand';
+import { afterFirstPaint } from '../utils/first_paint';
+import { whenIdle } from '../utils/when_idle';
+import { Log } from '../utils/log';
+
+// The view of a page whose code failed to load. It is not part of the first screen; it is fetched
+// once the first screen is drawn and the app is idle, so that it is at hand when the connection
+// is gone later.
+const failureView = onDemand(() => import('../widgets/route_load_failure').then((m) => m.RouteLoadFailure));
 
 /** A controller the tab shell registers itself (the tab pages have no bindings). */
 function hosted<T extends object>(type: Ctor<T> & (new () => T)): HostedController<T> {
@@ -10,6 +20,12 @@ function hosted<T extends object>(type: Ctor<T> & (new () => T)): HostedControll
 
 let pages: RouteDefinition[] | null = null;
 let hostedPages: RouteDefinition[] | null = null;
+
+/** The failure view of a page whose code did not load, once its own code is here. */
+function FailureViewSlot({ retry }: { retry: () => Promise<void> }) {
+  const View = failureView.current;
+  return View ? createElement(View, { retry }) : null;
+}
 
 export const RouterConfig = {
   /** The 24 routes, in order, built once. */
@@ -204,5 +220,11 @@ export const RouterConfig = {
   /** Hands the navigator the route table and the hosted pages. */
   install(): void {
     Nav.setRoutes(RouterConfig.getPages(), RouterConfig.getHostedPages());
+    Nav.setLoadFailureView(FailureViewSlot);
+    afterFirstPaint(() =>
+      whenIdle(() => {
+        failureView.load().catch((e: unknown) => Log.w(`failure view unavailable: ${String(e)}`));
+      }),
+    );
   },
 };

@@ -6,8 +6,10 @@ import { PageState } from '../config/enums';
 import { kAppDisplayName, kGreyColor, kWhiteColor } from '../config/constants';
 import { PullToRefresh } from 'antd-mobile';
 import { pullToRefreshDefaults } from '../framework/refresh';
+import { Loading } from '../framework/overlay';
 import { h, screenWidth, sp } from '../framework/screen';
 import { AssetImage, kNetworkFailureImage } from './asset_image';
+import { ensureStyleSheet } from './widget_styles';
 
 export const kFailureText = '网络异常，请刷新重试';
 
@@ -108,7 +110,16 @@ const cancelFrame: (id: number) => void =
 
 export const LoadingWidget = observer(function LoadingWidget(scroll: ScrollOptions) {
   const textRef = useRef<HTMLSpanElement>(null);
+  const boxRef = useRef<HTMLDivElement>(null);
   const width = screenWidth();
+
+  // The page's own loading mark: no loading overlay is drawn over it.
+  useEffect(() => {
+    const el = boxRef.current;
+    if (!el) return;
+    Loading.placeholderShown(el);
+    return () => Loading.placeholderGone(el);
+  }, []);
 
   // The shimmer runs while the placeholder is shown and stops when it is removed.
   useEffect(() => {
@@ -130,6 +141,7 @@ export const LoadingWidget = observer(function LoadingWidget(scroll: ScrollOptio
 
   const view = (
     <div
+      ref={boxRef}
       data-testid="loading-widget"
       style={{ flex: '1 0 auto', display: 'flex', flexDirection: 'column', alignItems: 'center' }}
     >
@@ -153,6 +165,27 @@ export const LoadingWidget = observer(function LoadingWidget(scroll: ScrollOptio
   );
   return maybeScroll(view, scroll);
 });
+
+// The pull-to-refresh list around a placeholder fills the area the placeholder would fill (the
+// rest of a column, or a box's whole height), so the placeholder is drawn and can be pulled.
+const refreshCss = `
+.ed-state-refresh, .ed-state-refresh > .adm-pull-to-refresh, .ed-state-refresh .adm-pull-to-refresh-content {
+  flex: 1 1 auto; min-height: 0; display: flex; flex-direction: column; }
+.ed-state-refresh { height: 100%; }
+.ed-state-refresh > .adm-pull-to-refresh { height: 100%; }
+.ed-state-refresh .adm-pull-to-refresh-head { flex-shrink: 0; }
+`;
+
+function RefreshablePlaceholder({ onRefresh, children }: { onRefresh: () => Promise<void>; children: ReactNode }) {
+  ensureStyleSheet('state-refresh', refreshCss);
+  return (
+    <div className="ed-state-refresh" data-testid="state-refresh">
+      <PullToRefresh {...pullToRefreshDefaults} onRefresh={onRefresh}>
+        {children}
+      </PullToRefresh>
+    </div>
+  );
+}
 
 export interface StateWidgetProviderProps {
   pageState: PageState;
@@ -191,13 +224,7 @@ export const StateWidgetProvider = observer(function StateWidgetProvider({
       break;
     case PageState.failure:
       placeholder = <FailureWidget topSpace={topSpace} scrollable={scrollable} needColumn={needColumn} />;
-      if (onRefresh) {
-        placeholder = (
-          <PullToRefresh {...pullToRefreshDefaults} onRefresh={onRefresh}>
-            <div style={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>{placeholder}</div>
-          </PullToRefresh>
-        );
-      }
+      if (onRefresh) placeholder = <RefreshablePlaceholder onRefresh={onRefresh}>{placeholder}</RefreshablePlaceholder>;
       break;
     case PageState.empty:
       placeholder = (

@@ -10,17 +10,20 @@ import { ensureStyleSheet } from './widget_styles';
 /**
  * The style rules of the tabs of class "ed-`key`", built now at the current scale; the returned
  * function adds them to the document (once). `wrapperPadding` and `tabPadding` are CSS paddings
- * of each tab's wrapper and of its title.
+ * of each tab's wrapper and of its title; `minTabHeight` (CSS px), given, is the least height of
+ * each tab, its title centred in it (the tab takes taps over all of it).
  */
-export function underlineTabsStyles(key: string, wrapperPadding: string, tabPadding: string): () => void {
+export function underlineTabsStyles(key: string, wrapperPadding: string, tabPadding: string, minTabHeight?: number): () => void {
   const cls = `.ed-${key}`;
   const css = `
 ${cls} { --title-font-size: ${sp(14)}px; --content-padding: 0; --active-title-color: ${kBrandColor}; }
 ${cls} .adm-tabs-header { border-bottom: 0; }
 ${cls} .adm-tabs-tab-wrapper { padding: ${wrapperPadding}; }
 ${cls} .adm-tabs-tab { color: ${kGreyColor}; font-weight: 400; padding: ${tabPadding}; }
+${minTabHeight ? `${cls} .adm-tabs-tab { box-sizing: border-box; width: 100%; min-height: ${minTabHeight}px; display: flex; align-items: center; justify-content: center; }` : ''}
 ${cls} .adm-tabs-tab-active { color: ${kBrandColor}; font-weight: 500; }
 ${cls} .adm-tabs-content { display: none; }
+${cls} .adm-tabs-header-mask { pointer-events: none; }
 `;
   return () => ensureStyleSheet(key, css);
 }

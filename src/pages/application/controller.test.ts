@@ -1,7 +1,8 @@
 // The tab shell's rules: the tab set by user, tab switching, the connectivity handler, the
 // exam-type dictionary and the start without consent.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { Registry } from '../../framework';
+import { Nav, Registry } from '../../framework';
+import { Routes } from '../../config/route_names';
 import { TabType } from '../../config/enums';
 import { ExamType } from '../../models/exam_type';
 import { PersonalInfoModel } from '../../models/personal_info_model';
@@ -101,6 +102,26 @@ describe('tab switching', () => {
     expect(Registry.find(EDMessageController)).toBe(first);
     expect(c.state.page).toBe(2);
     expect(c.tabSelection?.index).toBe(2);
+  });
+
+  it('a tab whose code fails to load is marked failed until the connection comes back or a pull loads it', async () => {
+    const c = await started({ studentType: '1', hasSelfExam: 0 });
+    let offline = true;
+    const loaded = Nav.loadedRoute.bind(Nav);
+    const load = Nav.loadRoute.bind(Nav);
+    vi.spyOn(Nav, 'loadedRoute').mockImplementation((name) => (offline && name === Routes.message ? null : loaded(name)));
+    vi.spyOn(Nav, 'loadRoute').mockImplementation((name) => (offline && name === Routes.message ? Promise.resolve(null) : load(name)));
+    c.handleTabBarTap(2);
+    await vi.waitFor(() => expect(c.state.failedTabs).toEqual([TabType.message]));
+    expect(c.state.readyTabs).not.toContain(TabType.message);
+    // Still offline: a pull leaves it failed.
+    await c.retryFailedTabs();
+    expect(c.state.failedTabs).toEqual([TabType.message]);
+    offline = false;
+    connectivity!(ConnectivityResult.wifi);
+    await vi.waitFor(() => expect(c.state.readyTabs).toContain(TabType.message));
+    expect(c.state.failedTabs).toEqual([]);
+    expect(Registry.isRegistered(EDMessageController)).toBe(true);
   });
 });
 

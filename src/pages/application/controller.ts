@@ -11,6 +11,8 @@ import { StorageService } from '../../services/storage';
 import { UserManager } from '../../services/user_manager';
 import { Connectivity, ConnectivityResult } from '../../utils/connectivity';
 import { Log } from '../../utils/log';
+import { afterFirstPaint } from '../../utils/first_paint';
+import { whenIdle } from '../../utils/when_idle';
 import { LocalNativeVideoController } from '../../services/local_native_video_controller';
 import { ApplicationControllerApi } from './controller_api';
 import { PermissionUtils, StorageExt } from '../../services/permission_utils';
@@ -93,6 +95,7 @@ export class EDApplicationController extends RouteController {
         .catch((e: unknown) => Log.w(`mine data failed: ${String(e)}`));
     }
     this.registerPageController(Routes.setting);
+    this.prefetchTabPages();
 
     // Registrations are done: what follows may wait.
     await this.configureDownloads();
@@ -137,7 +140,11 @@ export class EDApplicationController extends RouteController {
     const register = () => {
       const factory = Nav.loadedRoute(name)?.controller;
       if (factory && !Registry.isRegistered(factory.type)) this.registerPageController(name);
-      if (!this.state.readyTabs.includes(type)) runInAction(() => this.state.readyTabs.push(type));
+      runInAction(() => {
+        if (!this.state.readyTabs.includes(type)) this.state.readyTabs.push(type);
+        const failed = this.state.failedTabs;
+        if (failed.includes(type)) failed.splice(failed.indexOf(type), 1);
+      });
     };
     if (Nav.loadedRoute(name)) {
       register();
@@ -146,8 +153,24 @@ export class EDApplicationController extends RouteController {
     return Nav.loadRoute(name)
       .then((route) => {
         if (route) register();
+        else if (!this.state.failedTabs.includes(type)) runInAction(() => this.state.failedTabs.push(type));
       })
       .catch((e: unknown) => Log.w(`tab ${TabType[type]} unavailable: ${String(e)}`));
+  }
+
+  /** Loads again the code of the tabs whose page failed to load (a pull, the connection back). */
+  retryFailedTabs(): Promise<void> {
+    return Promise.all(this.state.failedTabs.slice().map((type) => this.ensureTabController(type))).then(() => undefined);
+  }
+
+  /** Once the first screen is up and the app is idle, the other tabs' code is fetched. */
+  private prefetchTabPages(): void {
+    const names = this.tabModels.map((m) => kTabPageNames[m.tabType]);
+    afterFirstPaint(() =>
+      whenIdle(() => {
+        for (const name of names) if (!Nav.loadedRoute(name)) void Nav.loadRoute(name);
+      }),
+    );
   }
 
   /**
@@ -200,6 +223,7 @@ export class EDApplicationController extends RouteController {
     const storage = Registry.find(StorageService);
     const id = storage.info.id;
     if (result !== ConnectivityResult.mobile && result !== ConnectivityResult.wifi) return;
+    if (this.state.failedTabs.length > 0) void this.retryFailedTabs();
     LocalNativeVideoController.commitStoredRecords(id, `viewing records uploaded on ${result}`);
     if (result !== ConnectivityResult.mobile || storage.downloadByNetwork) return;
     BackgroundDownloadSeam.loadTasks()

@@ -8,6 +8,8 @@ export class ApplicationState {
   page = 0;
   /** Tabs whose page has loaded and whose controller is registered: these may be shown. */
   readyTabs: TabType[] = [];
+  /** Tabs whose page's code failed to load when opened: they show the failure placeholder. */
+  failedTabs: TabType[] = [];
 
   constructor() {
     makeAutoObservable(this, {}, { autoBind: true });

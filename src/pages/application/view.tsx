@@ -4,7 +4,7 @@ import { TabBar } from 'antd-mobile';
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ComponentType } from 'react';
 import { Registry, Nav, r, screenInit, ShownScope, sp, useController } from '../../framework';
-import { TabType } from '../../config/enums';
+import { PageState, TabType } from '../../config/enums';
 import { kBrandColor, kGreyColor } from '../../config/constants';
 import { Routes } from '../../config/route_names';
 import { StorageService } from '../../services/storage';
@@ -12,6 +12,7 @@ import { useExitOnDoubleBack } from '../../widgets/exit_on_double_back';
 import { EDApplicationController } from './controller';
 import { kTabPageNames } from './state';
 import { TabRootProvider } from '../../widgets/tab_root';
+import { StateWidgetProvider } from '../../widgets/state_widget_provider';
 import { TabImage } from './tab_images';
 
 /** The page of a tab type, from the route table, once it has loaded. */
@@ -40,7 +41,8 @@ const TabScaffold = observer(function TabScaffold({ c }: { c: EDApplicationContr
         {c.tabModels.map((model, index) => {
           if (index !== page && !shown.has(index)) return null;
           const Page = c.state.readyTabs.includes(model.tabType) ? tabPageOf(model.tabType) : null;
-          if (!Page) return null;
+          const failed = !Page && c.state.failedTabs.includes(model.tabType);
+          if (!Page && !failed) return null;
           const active = index === page;
           return (
             <div
@@ -58,7 +60,19 @@ const TabScaffold = observer(function TabScaffold({ c }: { c: EDApplicationContr
             >
               <ShownScope shown={active}>
                 <TabRootProvider>
-                  <Page />
+                  {Page ? (
+                    <Page />
+                  ) : (
+                    // The tab's code did not load (offline, or a file gone after an update).
+                    <StateWidgetProvider
+                      pageState={PageState.failure}
+                      child={null}
+                      topSpace={60}
+                      scrollable
+                      needColumn
+                      onRefresh={() => c.retryFailedTabs()}
+                    />
+                  )}
                 </TabRootProvider>
               </ShownScope>
             </div>

@@ -20,6 +20,7 @@ export const EDClassroomMaterialsPage = observer(function EDClassroomMaterialsPa
       <StateWidgetProvider
         pageState={state.pageState}
         height={0}
+        onRefresh={() => ClassroomMaterialsControllerExt.requestData(controller)}
         topSpace={60}
         emptyText={kNoMaterialsText}
         emptyImage={kEmptyDownloadFileImage}

@@ -29,7 +29,8 @@ import { EDDownloadDetailController } from './controller';
 import { DownloadDetailControllerExt } from './controller_ext';
 
 const kTabIcons = [kDownloadVideoImage, kDownloadDocImage, kDownloadOtherImage];
-const ensureCss = underlineTabsStyles('download-detail-tabs', '0', '0 0 8px');
+// Each tab takes taps over its whole cell, at least 44 high.
+const ensureCss = underlineTabsStyles('download-detail-tabs', '0', '0 0 8px', 44);
 
 /** Title size: the bar's title size, one step smaller at a time (down to 10) so that it fits in two lines. */
 function titleSize(text: string, width: number): number {

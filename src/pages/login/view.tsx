@@ -180,7 +180,7 @@ const AgreementBox = observer(function AgreementBox({ c }: { c: EDLoginControlle
   const link = (text: string, onTap: () => void) => (
     <button
       type="button"
-      className="ed-text-button"
+      className="ed-text-button ed-hit"
       onClick={(e) => {
         e.stopPropagation();
         onTap();
@@ -217,10 +217,6 @@ const AgreementBox = observer(function AgreementBox({ c }: { c: EDLoginControlle
           color: kGreyColor,
           fontFamily: kFontFamily,
           lineHeight: 1.5,
-          display: '-webkit-box',
-          WebkitLineClamp: 2,
-          WebkitBoxOrient: 'vertical',
-          overflow: 'hidden',
         }}
       >
         我已阅读并同意澜岳学苑

@@ -99,4 +99,15 @@ describe('message list', () => {
     await api.next(LIST).fail();
     expect(failed.state.pageState).toBe(PageState.failure);
   });
+
+  it('a page that repeats messages already listed (the list shifted between pages) adds only the new ones', async () => {
+    const c = open(new MainMessageListModel({ type: 1 }));
+    await api.next(LIST).answer(page(messages(1, 10)));
+    void c.onRefreshFooter();
+    // Two new messages arrived at the top: the second page starts with the first page's last two.
+    await api.next(LIST).answer(page(messages(9, 10)));
+    expect(ids(c)).toEqual(Array.from({ length: 18 }, (_, i) => i + 1));
+    expect(c.state.hasMore).toBe(true);
+    expect(c.page).toBe(2);
+  });
 });

@@ -12,6 +12,23 @@ import { HttpUtil } from '../../apis/http_util';
 import { Log } from '../../utils/log';
 import type { EDMessageListController } from './controller';
 
+/**
+ * `items` after `listed`, less those already listed: offset pages shift when messages arrive
+ * between two loads, so a page may repeat the end of the one before (same id).
+ */
+function appendNew(listed: readonly MessageListModel[], items: readonly MessageListModel[]): MessageListModel[] {
+  const seen = new Set(listed.map((m) => m.id).filter((id) => id != null));
+  const out = [...listed];
+  for (const m of items) {
+    if (m.id != null) {
+      if (seen.has(m.id)) continue;
+      seen.add(m.id);
+    }
+    out.push(m);
+  }
+  return out;
+}
+
 export const MessageListControllerExt = {
   async requestData(c: EDMessageListController, page: number): Promise<void> {
     const s = c.state;
@@ -43,7 +60,7 @@ export const MessageListControllerExt = {
       const items = result.data?.page?.list ?? [];
       runInAction(() => {
         s.hasMore = items.length === c.size;
-        s.dataSource = page === 1 ? items : [...s.dataSource, ...items];
+        s.dataSource = page === 1 ? items : appendNew(s.dataSource, items);
         s.pageState = s.dataSource.length > 0 ? PageState.content : PageState.empty;
       });
       c.page = page;

@@ -1,7 +1,7 @@
 // The mine tab: avatar and name, the settings button, and the tiles 我的课程 and 我的下载.
 import { observer } from 'mobx-react-lite';
 import { kTextColor } from '../../config/constants';
-import { h, r, sp, useController, useFocusDetector, w } from '../../framework';
+import { h, r, screenWidth, sp, useController, useFocusDetector, w } from '../../framework';
 import {
   AssetImage,
   kAvatarImage,
@@ -82,7 +82,8 @@ export const EDMinePage = observer(function EDMinePage() {
       }}
     >
       <div style={{ position: 'absolute', top: 0, left: 0, right: 0, pointerEvents: 'none' }}>
-        <AssetImage name={kListBackgroundImage} width={w(375)} height={w(200)} fill />
+        {/* Across the whole width on every screen, at the design's proportions. */}
+        <AssetImage name={kListBackgroundImage} width={screenWidth()} height={(screenWidth() * 200) / 375} fill />
       </div>
       {/* Everything below is drawn over the header's background picture. */}
       <div data-over-picture style={{ position: 'relative', paddingTop: h(88), paddingBottom: h(24) }}>

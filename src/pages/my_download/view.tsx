@@ -102,6 +102,7 @@ export const EDMyDownloadPage = observer(function EDMyDownloadPage() {
           pageState={s.pageState}
           height={0}
           topSpace={h(60)}
+          onRefresh={() => MyDownloadControllerDataExt.requestData(c)}
           emptyText={kNoDownloadsText}
           emptyImage={kEmptyDownloadFileImage}
           scrollable

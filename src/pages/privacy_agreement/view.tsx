@@ -21,7 +21,7 @@ function InlineLink({ text, onTap }: { text: string; onTap: () => void }) {
   return (
     <button
       type="button"
-      className="ed-text-button"
+      className="ed-text-button ed-hit"
       onClick={onTap}
       style={{ color: kLinkColor, font: 'inherit', lineHeight: 'inherit', verticalAlign: 'baseline', display: 'inline' }}
     >

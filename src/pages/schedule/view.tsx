@@ -18,7 +18,10 @@ import { WindowedRows } from '../../widgets/windowed_rows';
 export const kChangeMajorText = '切换';
 export const kNoDataText = '暂无数据';
 
-const ensureCss = underlineTabsStyles('term-tabs', '0 11px', '6px 0 8px');
+// Each term tab takes taps over its whole cell, at least 44 high: the gaps between the titles
+// are the tabs' own padding.
+const kTermTabsHeight = 44;
+const ensureCss = underlineTabsStyles('term-tabs', '0', '0 11px', kTermTabsHeight);
 
 const MajorWidget = observer(function MajorWidget({ c }: { c: EDScheduleController }) {
   const major = c.majors[c.state.majorIndex];
@@ -70,7 +73,12 @@ const MajorWidget = observer(function MajorWidget({ c }: { c: EDScheduleControll
 
 const TermTabs = observer(function TermTabs({ c }: { c: EDScheduleController }) {
   return (
-    <div style={{ margin: `${h(15)}px 0 ${h(8)}px ${w(12)}px`, height: h(35) }}>
+    <div
+      style={{
+        margin: `${Math.max(0, h(15) - (kTermTabsHeight - h(35)) / 2)}px 0 ${Math.max(0, h(8) - (kTermTabsHeight - h(35)) / 2)}px ${w(12)}px`,
+        minHeight: Math.max(h(35), kTermTabsHeight),
+      }}
+    >
       <UnderlineTabs
         styleKey="term-tabs"
         titles={c.terms.map((t) => t.termName ?? '')}
