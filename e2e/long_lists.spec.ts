@@ -73,6 +73,26 @@ test.describe('a thousand rows', () => {
     await expect(page.getByTestId('detail-title')).toHaveText(/^课程1000：/);
   });
 
+  test('the course list keeps its place while another tab is shown', async ({ page }) => {
+    await signInAs(page, '13800000002');
+    const box = page.getByTestId('course-list');
+    await expect(page.getByTestId('course-card').first()).toBeVisible();
+    await scrollBy(box, 30_000);
+    const topCard = () =>
+      box.evaluate((el) => {
+        const top = el.getBoundingClientRect().top;
+        const card = [...el.querySelectorAll('[data-testid="course-card"]')].find((c) => c.getBoundingClientRect().bottom > top + 1);
+        return card?.getAttribute('data-course-id') ?? null;
+      });
+    const before = await topCard();
+    expect(Number(before)).toBeGreaterThan(300100);
+    await page.locator('.adm-tab-bar-item', { hasText: '我的' }).click();
+    await expect(box).toBeHidden();
+    await page.locator('.adm-tab-bar-item', { hasText: '课程安排' }).click();
+    await expect.poll(topCard).toBe(before);
+    await expect(page.locator(`[data-testid="course-card"][data-course-id="${before}"]`)).toBeVisible();
+  });
+
   test('the course list starts again at the top for another term', async ({ page, api }) => {
     await signInAs(page, '13800000002');
     const box = page.getByTestId('course-list');
