@@ -8,7 +8,7 @@ import { managerReady } from '../e2e/download_kit';
 import type { BulkShape } from '../dev/probes/bulk_downloads';
 import { installTaskProbe, measureInnerHtml, measureList, medians, report, type Figures } from './list_kit';
 
-const SIZES = [1000, 10000];
+const SIZES = (process.env.BENCH_SIZES ?? '1000,10000').split(',').map(Number);
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 
 interface LongList {
