@@ -34,6 +34,15 @@ export class ApiControl {
     const r = await fetch(`${this.url}/__dev/requests`);
     return (await r.json()) as RecordedRequest[];
   }
+  /** Every list answers `count` entries from now on (messages in one page unless `paged`); 0 ends it. */
+  async bulk(count: number, options: { paged?: boolean } = {}): Promise<void> {
+    const r = await fetch(`${this.url}/__dev/bulk`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ count, ...options }),
+    });
+    if (!r.ok) throw new Error(`bulk: ${await r.text()}`);
+  }
   async fault(fault: Record<string, unknown>): Promise<void> {
     await fetch(`${this.url}/__dev/fault`, {
       method: 'POST',

@@ -423,3 +423,115 @@ export function seedLastVersion() {
     needUpdate: false,
   };
 }
+
+/**
+ * Many items at once, for the long-list benchmarks and browser tests (`POST /__dev/bulk`):
+ * every list the server answers holds `count` entries. Ids start far above the seeded ones.
+ */
+export const BULK_IDS = /** @type {const} */ ({ course: 300000, daily: 2000000, detail: 3000000, message: 100000 });
+
+/** `count` courses of every kind, as `CourseModel` JSON; 20 cover pictures shared among them. */
+/** @param {Date} now @param {number} count @param {number | null} examType @param {number | null} level */
+export function bulkCourses(now, count, examType, level) {
+  const cur = seedTerms(now, 1)[1].termCode;
+  return Array.from({ length: count }, (_, i) => {
+    const courseSourceType = [1, 3, 2][i % 3];
+    const courseId = BULK_IDS.course + i;
+    return {
+      courseId,
+      courseName: `课程${i + 1}：${COURSES[i % COURSES.length].courseName}`,
+      level: level ?? 1,
+      examType: examType ?? 1,
+      termCode: cur,
+      startDate: ymd(new Date(now.getFullYear(), now.getMonth() - 1, 1)),
+      endDate: ymd(new Date(now.getFullYear(), now.getMonth() + 3, 28)),
+      scheduleCount: courseSourceType === 2 ? 0 : 10,
+      finishedScheduleCount: courseSourceType === 2 ? 0 : i % 11,
+      courseSourceType,
+      moocScheduleCount: courseSourceType === 3 ? 0 : 4,
+      moocFinishedScheduleCount: courseSourceType === 3 ? 0 : i % 5,
+      moocCoverPic: courseSourceType === 3 ? '' : `/__dev/images/course-${i % 20}.svg`,
+      moocCid: courseSourceType === 3 ? null : 1000 + i,
+    };
+  });
+}
+
+/**
+ * `count` classes as `CourseDetailSchedule` JSON. `day` given: all on that day (yyyy-MM-dd), a
+ * minute apart from 00:00 on (wrapping after the day's last minute); otherwise three a day,
+ * ending today. The way into each is the vendor's live room.
+ * @param {Date} now @param {number} count @param {{ day?: string, course?: { courseId: number, courseName: string, level: number, examType: number } }} [options]
+ * @returns {Schedule[]}
+ */
+export function bulkSchedules(now, count, { day, course } = {}) {
+  const cur = seedTerms(now, 1)[1].termCode;
+  const base = day ? new Date(`${day}T00:00:00`) : new Date(now.getFullYear(), now.getMonth(), now.getDate() - Math.ceil(count / 3) + 1);
+  const slots = [[8, 30], [14, 0], [19, 0]];
+  const first = day ? BULK_IDS.daily : BULK_IDS.detail;
+  return Array.from({ length: count }, (_, i) => {
+    const c = course ?? COURSES[i % COURSES.length];
+    const start = day
+      ? new Date(base.getFullYear(), base.getMonth(), base.getDate(), 0, i % 1440)
+      : new Date(base.getFullYear(), base.getMonth(), base.getDate() + Math.floor(i / 3), slots[i % 3][0], slots[i % 3][1]);
+    const end = new Date(start.getTime() + (day ? 50 : 90) * 60000);
+    const past = end < now;
+    return {
+      scheduleId: first + i,
+      scheduleName: `第${i + 1}讲`,
+      lecturerName: LECTURERS[i % LECTURERS.length],
+      startTime: ymdhms(start),
+      endTime: ymdhms(end),
+      termCode: cur,
+      attendFlag: past,
+      liveWatchTime: past && i % 4 === 0 ? 30 : 0,
+      playbackWatchTime: past && i % 6 === 0 ? 12 : 0,
+      ...(i % 2 === 0 ? TEACHING_METHODS.live : TEACHING_METHODS.meeting),
+      courseName: c.courseName,
+      courseId: c.courseId,
+      level: c.level,
+      examType: c.examType,
+      liveRoomId: 500000 + first + i,
+      room: /** @type {RoomKind} */ ('vendorLive'),
+    };
+  });
+}
+
+/** `count` messages of each kind, newest first, in the shape of `seedMessages`. */
+/** @param {Date} now @param {number} count */
+export function bulkMessages(now, count) {
+  const list = [];
+  let id = BULK_IDS.message;
+  for (const [type, title] of /** @type {const} */ ([[1, '直播课提醒'], [2, '教务通知']])) {
+    for (let i = 0; i < count; i++) {
+      const t = ymdhms(new Date(now.getTime() - (i * 5 + type) * 60000));
+      list.push({
+        id, type, messageId: 70000 + id, jpushMsgId: `jp${80000 + id}`,
+        title: `${title}（${i + 1}）`,
+        content: `<p>第${i + 1}条：您的课程<b>${COURSES[i % COURSES.length].courseName}</b>将于今晚19:00开始直播，请提前进入教室。</p>`,
+        coverPic: i % 4 === 0 ? `/__dev/images/message-${i % 20}.svg` : '',
+        status: 1, sendTime: t, createTime: t, updateTime: t, read: true,
+      });
+      id++;
+    }
+  }
+  return list;
+}
+
+/** Materials of one class with `count` files, cycling the five kinds of `seedMaterials`. */
+/** @param {Schedule} schedule @param {string} origin @param {number} count */
+export function bulkMaterials(schedule, origin, count) {
+  const five = seedMaterials(schedule, origin).docList;
+  const docList = Array.from({ length: count }, (_, i) => {
+    const doc = five[i % five.length];
+    const n = Math.floor(i / five.length) + 1;
+    const dot = doc.name.lastIndexOf('.');
+    const name = dot > 0 ? `${doc.name.slice(0, dot)}（${n}）${doc.name.slice(dot)}` : `${doc.name}（${n}）`;
+    return {
+      ...doc,
+      name,
+      fid: `${doc.fid}${String(n).padStart(5, '0')}`,
+      ...(doc.playBackVideoDTO ? { playBackVideoDTO: { ...doc.playBackVideoDTO, classId: doc.playBackVideoDTO.classId * 100000 + n }, classId: doc.playBackVideoDTO.classId * 100000 + n } : {}),
+    };
+  });
+  return { ...seedMaterials(schedule, origin), docList };
+}

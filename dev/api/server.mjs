@@ -10,8 +10,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import {
-  EXAM_TYPES, MAJORS, SMS_CODE, fixtureFile, newStudent, roomAnswer, seedCourses, seedLastVersion, seedMaterials,
-  seedMessages, seedSchedules, seedStudents, seedTerms, ymd, ymdhms,
+  EXAM_TYPES, MAJORS, SMS_CODE, bulkCourses, bulkMaterials, bulkMessages, bulkSchedules, fixtureFile, newStudent,
+  roomAnswer, seedCourses, seedLastVersion, seedMaterials, seedMessages, seedSchedules, seedStudents, seedTerms, ymd,
+  ymdhms,
 } from './seed.mjs';
 import { createInstallerState, dropStalled, installerFacts, publishInstaller, readInstallerScript, serveInstaller } from './installer.mjs';
 
@@ -56,6 +57,9 @@ function createState() {
     nextRecordId: 1,
     nextStudentId: 2001,
     installer: createInstallerState(),
+    /** Set by `POST /__dev/bulk`: every list answers `count` entries (messages in one page unless `paged`). */
+    /** @type {{ count: number, paged: boolean } | null} */
+    bulk: null,
   };
 }
 
@@ -87,7 +91,7 @@ const publicSchedule = (/** @type {import('./seed.mjs').Schedule} */ { room: _ro
 function messagesOf(state, /** @type {string} */ phone, /** @type {Date} */ now) {
   let list = state.messages.get(phone);
   if (!list) {
-    list = state.students.get(phone)?.empty ? [] : seedMessages(now);
+    list = state.students.get(phone)?.empty ? [] : state.bulk ? bulkMessages(now, state.bulk.count) : seedMessages(now);
     state.messages.set(phone, list);
   }
   return list;
@@ -198,7 +202,8 @@ const ROUTES = [
     method: 'GET', path: /^api\/app\/message\/list$/, auth: true,
     run: ({ student, params, now }, state) => {
       const page = intOf(params.page) ?? 1;
-      const size = intOf(params.size) ?? 10;
+      const asked = intOf(params.size) ?? 10;
+      const size = state.bulk && !state.bulk.paged && asked >= 1 ? state.bulk.count : asked;
       const type = intOf(params.type);
       if (page < 1 || size < 1) return fail('参数错误');
       const all = messagesOf(state, /** @type {Student} */ (student).phone, now).filter((m) => type === null || m.type === type);
@@ -243,10 +248,11 @@ const ROUTES = [
   },
   {
     method: 'GET', path: /^api\/app\/course\/list$/, auth: true,
-    run: ({ params, now }) => {
+    run: ({ params, now }, state) => {
       const examType = intOf(params.examType);
       const level = intOf(params.level);
       const termCode = textOf(params.termCode);
+      if (state.bulk) return ok({ courses: bulkCourses(now, state.bulk.count, examType, level) });
       const courses = seedCourses(now).filter(
         (c) => c.examType === examType && (level === null || c.level === level) && (termCode === '' || c.termCode === termCode),
       );
@@ -258,10 +264,16 @@ const ROUTES = [
   },
   {
     method: 'GET', path: /^api\/app\/course\/detail$/, auth: true,
-    run: ({ params, now }) => {
+    run: ({ params, now }, state) => {
       const courseId = intOf(params.courseId);
-      const course = seedCourses(now).find((c) => c.courseId === courseId);
+      const course =
+        seedCourses(now).find((c) => c.courseId === courseId) ??
+        (state.bulk ? bulkCourses(now, state.bulk.count, null, null).find((c) => c.courseId === courseId) : undefined);
       if (!course) return ok({ course: null });
+      if (state.bulk) {
+        const schedules = bulkSchedules(now, state.bulk.count, { course: { ...course, courseId: /** @type {number} */ (courseId) } });
+        return ok({ course: { courseId, courseName: course.courseName, level: course.level, examType: course.examType, schedules: schedules.map(publicSchedule) } });
+      }
       const termCode = textOf(params.termCode);
       const schedules = seedSchedules(now)
         .filter((s) => s.courseId === courseId && (termCode === '' || s.termCode === termCode))
@@ -281,9 +293,13 @@ const ROUTES = [
   },
   {
     method: 'GET', path: /^api\/app\/timetable\/dailySchedules$/, auth: true,
-    run: ({ student, params, now }) => {
+    run: ({ student, params, now }, state) => {
       const date = textOf(params.date);
       if (!/^\d{4}-\d{2}-\d{2}$/.test(date)) return fail('日期格式不正确');
+      if (state.bulk) {
+        const schedules = bulkSchedules(now, state.bulk.count, { day: date }).map(publicSchedule);
+        return ok({ courseId: null, courseName: null, level: null, examType: null, schedules });
+      }
       const schedules = timetableOf(student, now).filter((s) => s.startTime.startsWith(`${date} `)).map(publicSchedule);
       return ok({ courseId: null, courseName: null, level: null, examType: null, schedules });
     },
@@ -312,9 +328,13 @@ const ROUTES = [
   },
   {
     method: 'GET', path: /^api\/app\/files\/([^/]*)\/schedule\/detail$/, auth: true,
-    run: ({ match, now, origin }) => {
+    run: ({ match, now, origin }, state) => {
       const id = intOf(decodeURIComponent(match[1]));
       const schedule = seedSchedules(now).find((s) => s.scheduleId === id);
+      if (state.bulk && id !== null) {
+        const [any] = schedule ? [schedule] : bulkSchedules(now, 1);
+        return ok(bulkMaterials({ ...any, scheduleId: id }, origin, state.bulk.count));
+      }
       return schedule ? ok(seedMaterials(schedule, origin)) : fail('课堂不存在');
     },
   },
@@ -694,6 +714,16 @@ export async function startApiServer({ port = 8787, host = '127.0.0.1' } = {}) {
       if (body.malformed !== undefined) f.malformed = body.malformed === true;
       if (body.data !== undefined) f.data = body.data;
       state.faults.set(faultKey(body.path), f);
+      return sendJson(res, 200, { ok: true });
+    }
+    if (p === '/__dev/bulk' && method === 'POST') {
+      const count = body && typeof body === 'object' ? body.count : undefined;
+      if (!Number.isInteger(count) || count < 0 || count > 100000) {
+        return sendJson(res, 400, { ok: false, error: 'count must be an integer from 0 to 100000' });
+      }
+      state.bulk = count === 0 ? null : { count, paged: body.paged === true };
+      // Messages are made per student on first use; the next use makes them anew.
+      state.messages.clear();
       return sendJson(res, 200, { ok: true });
     }
     if (p === '/__dev/viewing_records' && method === 'GET') {

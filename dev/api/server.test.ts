@@ -259,6 +259,39 @@ describe('seeded data', () => {
     expect((await main()).every((k: any) => k.num === '0')).toBe(true);
   });
 
+  it('answers every list with the bulk count until it is turned off or reset', async () => {
+    const token = await signIn();
+    const get = async (path: string) => (await call(path, { headers: { token } })).body.data;
+    const bulk = (json: unknown) => call('__dev/bulk', { method: 'POST', json });
+    expect((await bulk({ count: -1 })).status).toBe(400);
+    expect((await bulk({ count: 1.5 })).status).toBe(400);
+    await bulk({ count: 1200 });
+    const courses = (await get('api/app/course/list?examType=1&level=1&termCode=&hasMooc=1')).courses;
+    expect(courses).toHaveLength(1200);
+    expect(new Set(courses.map((c: any) => c.courseId)).size).toBe(1200);
+    expect(new Set(courses.map((c: any) => c.courseSourceType))).toEqual(new Set([1, 2, 3]));
+    const day = (await get('api/app/timetable/dailySchedules?date=2026-05-07')).schedules;
+    expect(day).toHaveLength(1200);
+    expect(day.every((s: any) => s.startTime.startsWith('2026-05-07 ') && !('room' in s))).toBe(true);
+    const detail = (await get(`api/app/course/detail?courseId=${courses[0].courseId}&termCode=`)).course;
+    expect(detail.schedules).toHaveLength(1200);
+    expect(detail.schedules.every((s: any) => s.courseId === courses[0].courseId)).toBe(true);
+    const materials = (await get(`api/app/files/${day[0].scheduleId}/schedule/detail`)).docList;
+    expect(materials).toHaveLength(1200);
+    expect(new Set(materials.map((m: any) => m.fid)).size).toBe(1200);
+    // Messages: one page holds them all, unless paged.
+    expect((await get('api/app/message/list?page=1&size=10&type=1')).page.list).toHaveLength(1200);
+    await bulk({ count: 25, paged: true });
+    const pages = await Promise.all([1, 2, 3].map((p) => get(`api/app/message/list?page=${p}&size=10&type=2`)));
+    expect(pages.map((p: any) => p.page.list.length)).toEqual([10, 10, 5]);
+    await bulk({ count: 0 });
+    expect((await get('api/app/course/list?examType=1&level=1&termCode=&hasMooc=1')).courses.length).toBeLessThan(10);
+    await bulk({ count: 50 });
+    await call('__dev/reset', { method: 'POST' });
+    const again = await signIn();
+    expect((await call('api/app/timetable/dailySchedules?date=2026-05-07', { headers: { token: again } })).body.data.schedules.length).toBeLessThan(20);
+  });
+
   it('resumes a viewing record at the last reported progress', async () => {
     const token = await signIn();
     const rec = { eventName: 'pause', eventTime: '2026-01-01 10:00:00', progress: '65000', watchTime: '60', videoId: 'v1', studentId: '1001', recordId: null };

@@ -57,8 +57,28 @@ export function newestTask(tasks: readonly DownloadTask[]): DownloadTask | undef
   return [...tasks].sort((a, b) => a.timeCreated - b.timeCreated).at(-1);
 }
 
-const itemsOfClass = (items: readonly BJVDownloadItem[], classId: number | null) =>
-  present(classId) ? items.filter((it) => it.classID === String(classId)) : [];
+/** `list` grouped by `key`, each group in list order: a join looks a record's group up at once. */
+function groupedBy<T>(list: readonly T[], key: (v: T) => string | null | undefined): Map<string, T[]> {
+  const groups = new Map<string, T[]>();
+  for (const v of list) {
+    const k = key(v);
+    if (k === null || k === undefined) continue;
+    const group = groups.get(k);
+    if (group) group.push(v);
+    else groups.set(k, [v]);
+  }
+  return groups;
+}
+
+/** The vendor items and the background tasks by the keys records are matched on. */
+function liveIndex(items: readonly BJVDownloadItem[], tasks: readonly DownloadTask[]) {
+  const byClass = groupedBy(items, (it) => it.classID);
+  const byFid = groupedBy(tasks, (t) => t.fid);
+  return {
+    itemsOfClass: (classId: number | null): readonly BJVDownloadItem[] => (present(classId) ? byClass.get(String(classId)) ?? [] : []),
+    tasksOf: (fid: string | null): readonly DownloadTask[] => (present(fid) ? byFid.get(fid) ?? [] : []),
+  };
+}
 
 /** A list row from an index record, with the live fields given. */
 function rowOf(record: MaterialIndex, live: Partial<Materials>): Materials {
@@ -83,9 +103,10 @@ export function joinDownloading(
   tasks: readonly DownloadTask[],
 ): Materials[] {
   const rows: Materials[] = [];
+  const live = liveIndex(items, tasks);
   for (const record of records) {
     if (isClassPlayback(record)) {
-      const item = itemsOfClass(items, record.classId).find(
+      const item = live.itemsOfClass(record.classId).find(
         (it) => it.state === DownloadItemState.running || it.state === DownloadItemState.paused,
       );
       if (item) {
@@ -101,7 +122,7 @@ export function joinDownloading(
       }
       continue;
     }
-    const task = newestTask(tasks.filter((t) => t.fid === record.fid && DownloadTaskStatusExt.isDownloading(t.status)));
+    const task = newestTask(live.tasksOf(record.fid).filter((t) => DownloadTaskStatusExt.isDownloading(t.status)));
     if (task) {
       rows.push(
         rowOf(record, {
@@ -124,10 +145,11 @@ export function joinDownloaded(
   tasks: readonly DownloadTask[],
 ): DownloadModel[] {
   const groups = new Map<number | null, MaterialIndex[]>();
+  const live = liveIndex(items, tasks);
   for (const record of records) {
     const finished = isClassPlayback(record)
-      ? itemsOfClass(items, record.classId).some((it) => it.state === DownloadItemState.completed)
-      : tasks.some((t) => t.fid === record.fid && DownloadTaskExt.isDownloadedComplete(t));
+      ? live.itemsOfClass(record.classId).some((it) => it.state === DownloadItemState.completed)
+      : live.tasksOf(record.fid).some((t) => DownloadTaskExt.isDownloadedComplete(t));
     if (!finished) continue;
     const group = groups.get(record.courseId);
     if (group) group.push(record);

@@ -53,6 +53,13 @@ interface Drawing {
   height: number;
   /** SVG content in a view box of the natural size. */
   draw: () => ReactNode;
+  /** The same content as SVG markup, for pictures that are also drawn as a CSS background. */
+  markup?: string;
+}
+
+/** A picture written once as SVG markup (our own constant text): drawn inline, or as a background. */
+function markupDrawing(width: number, height: number, markup: string): Drawing {
+  return { width, height, markup, draw: () => <g dangerouslySetInnerHTML={{ __html: markup }} /> };
 }
 
 const chevron = (points: string, color: string) => (
@@ -280,18 +287,14 @@ const drawings: Record<string, Drawing> = {
       </>
     ),
   },
-  [kSchedulePlaceholdImage]: {
-    width: 105,
-    height: 75,
-    draw: () => (
-      <>
-        <rect width={105} height={75} fill="#EEF0F4" />
-        <rect x={38} y={24} width={30} height={24} rx={3} fill="none" stroke={kGreyColor} strokeWidth={2} opacity={0.6} />
-        <circle cx={47} cy={32} r={3} fill={kGreyColor} opacity={0.6} />
-        <polyline points="40,46 50,38 58,44 66,36" fill="none" stroke={kGreyColor} strokeWidth={2} opacity={0.6} />
-      </>
-    ),
-  },
+  [kSchedulePlaceholdImage]: markupDrawing(
+    105,
+    75,
+    `<rect width="105" height="75" fill="#EEF0F4"/>` +
+      `<rect x="38" y="24" width="30" height="24" rx="3" fill="none" stroke="${kGreyColor}" stroke-width="2" opacity="0.6"/>` +
+      `<circle cx="47" cy="32" r="3" fill="${kGreyColor}" opacity="0.6"/>` +
+      `<polyline points="40,46 50,38 58,44 66,36" fill="none" stroke="${kGreyColor}" stroke-width="2" opacity="0.6"/>`,
+  ),
   [kVideoFileImage]: {
     width: 36,
     height: 36,
@@ -438,6 +441,26 @@ const fallback: Drawing = {
   height: 24,
   draw: () => <rect x={2} y={2} width={20} height={20} rx={4} fill="#F2F2F2" stroke="#E0E0E0" />,
 };
+
+const urls = new Map<string, string>();
+
+/**
+ * The picture of an asset path as a `data:` address for a CSS background: one picture for every
+ * element that shows it. Only for pictures written as markup; an empty address otherwise.
+ */
+export function assetImageUrl(name: string): string {
+  let url = urls.get(name);
+  if (url === undefined) {
+    const d = drawings[name];
+    url = d?.markup
+      ? `data:image/svg+xml,${encodeURIComponent(
+          `<svg xmlns="http://www.w3.org/2000/svg" width="${d.width}" height="${d.height}" viewBox="0 0 ${d.width} ${d.height}" preserveAspectRatio="none">${d.markup}</svg>`,
+        )}`
+      : '';
+    urls.set(name, url);
+  }
+  return url;
+}
 
 export interface AssetImageProps {
   /** The asset path, e.g. "assets/images/ed_nav_bar_back.png". */

@@ -3,7 +3,8 @@ import { observer } from 'mobx-react-lite';
 import { PageState } from '../config/enums';
 import { h } from '../framework/screen';
 import type { CourseDetailSchedule } from '../models/course_model';
-import { LiveCellWidget } from './live_cell_widget';
+import { estimateLiveCell, LiveCellWidget } from './live_cell_widget';
+import { WindowedRows } from './windowed_rows';
 import { StateWidgetProvider } from './state_widget_provider';
 
 export const kNoScheduleText = '暂无课程安排';
@@ -47,14 +48,12 @@ export const DailyClassList = observer(function DailyClassList({
   return (
     <>
       {classes.length > 0 && gapAbove > 0 && <div style={{ height: h(gapAbove) }} />}
-      {classes.map((item, i) => (
-        <LiveCellWidget
-          key={`${item.scheduleId ?? 'x'}-${i}`}
-          schedule={item}
-          onTap={() => onTap(item)}
-          onMaterialsTap={() => onMaterialsTap(item)}
-        />
-      ))}
+      <WindowedRows
+        items={classes}
+        estimateSize={estimateLiveCell()}
+        keyOf={(item, i) => `${item.scheduleId ?? 'x'}-${i}`}
+        renderRow={(item) => <LiveCellWidget schedule={item} onTap={() => onTap(item)} onMaterialsTap={() => onMaterialsTap(item)} />}
+      />
     </>
   );
 });

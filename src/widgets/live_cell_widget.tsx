@@ -1,6 +1,6 @@
 // One scheduled live class as a card: its state by the clock, title, lecturer and times,
 // the "课堂资料" button and the minutes watched. The card only reports taps.
-import type { CSSProperties, MouseEvent } from 'react';
+import type { MouseEvent } from 'react';
 import { observer } from 'mobx-react-lite';
 import { kBrandColor, kGreyColor, kTextColor, kWhiteColor } from '../config/constants';
 import { h, r, sp, w } from '../framework/screen';
@@ -10,7 +10,7 @@ import { AssetImage, kLiveAvatarImages } from './asset_image';
 import { examTypeLevelText } from './exam_type_label';
 import { Line } from './line';
 import { stablePick } from '../utils/stable_pick';
-import { ensureScheduleStyles, ensureWidgetStyles } from './widget_styles';
+import { ensureScheduleStyles, ensureWidgetStyles, setStyleSheet } from './widget_styles';
 
 export const kLiveStateUpcoming = '即将开始';
 export const kLiveStateLive = '上课中';
@@ -66,15 +66,58 @@ export interface CustomTextSpanProps {
 
 /** Prefix and unit in grey, the number in the brand colour. */
 export function CustomTextSpan({ prefix, number }: CustomTextSpanProps) {
-  const grey: CSSProperties = { color: kGreyColor };
   return (
-    <span style={{ fontSize: sp(12), whiteSpace: 'nowrap' }}>
-      <span style={grey}>{prefix}</span>
-      <span style={{ color: kBrandColor }}>{number}</span>
-      <span style={grey}>{kMinuteUnit}</span>
+    <span className="ed-live-minutes-text">
+      <span className="ed-live-grey">{prefix}</span>
+      <span className="ed-live-brand">{number}</span>
+      <span className="ed-live-grey">{kMinuteUnit}</span>
     </span>
   );
 }
+
+/**
+ * The cells' look, as one style sheet for every cell (inline styles would be matched and applied
+ * element by element, cell by cell). Written again only when the screen's scale has changed.
+ */
+let cellCssScale = '';
+function ensureLiveCellStyles(): void {
+  ensureWidgetStyles();
+  ensureScheduleStyles();
+  const scale = `${w(1)}/${h(1)}/${sp(1)}/${r(1)}`;
+  if (scale === cellCssScale) return;
+  cellCssScale = scale;
+  const tags = Object.entries(tagColors)
+    .map(([, c], i) => `.ed-live-tag[data-tag="${i}"] { color: ${c.text}; border: 1px solid ${c.border}; background: ${c.fill}; }`)
+    .join('\n');
+  setStyleSheet(
+    'live-cell',
+    `
+.ed-live-wrap { padding: 0 ${w(12)}px ${h(12)}px; background: #F7F8FA; }
+.ed-live-card { background: ${kWhiteColor}; border-radius: ${r(8)}px; padding: ${h(19)}px ${w(12)}px ${h(15)}px;
+  display: flex; flex-direction: column; }
+.ed-live-head { display: flex; align-items: flex-start; }
+.ed-live-tag { flex-shrink: 0; font-size: ${sp(11)}px; line-height: ${sp(16)}px; padding: 0 ${w(4)}px;
+  border-radius: ${r(3)}px; margin-top: ${sp(2)}px; margin-right: ${w(10)}px; }
+${tags}
+.ed-live-title { flex: 1; min-width: 0; font-size: ${sp(15)}px; font-weight: 500; color: ${kTextColor}; word-break: break-all; }
+.ed-live-who { display: flex; align-items: center; margin-top: ${h(17)}px; }
+.ed-live-lecturer { flex: 1; min-width: 0; display: flex; align-items: center; }
+.ed-live-lecturer > svg { margin-right: ${w(4)}px; }
+.ed-live-lecturer > span { font-size: ${sp(12)}px; color: ${kGreyColor}; white-space: nowrap; overflow: hidden; text-overflow: ellipsis; }
+.ed-live-materials { width: ${w(80)}px; height: ${h(45)}px; background: ${kWhiteColor}; color: ${kBrandColor};
+  font-size: ${sp(12)}px; text-align: right; flex-shrink: 0; }
+.ed-live-line { padding: ${h(15)}px 0; }
+.ed-live-minutes { display: flex; align-items: center; }
+.ed-live-minutes > .ed-live-fill { flex: 1; }
+.ed-live-minutes-text { font-size: ${sp(12)}px; white-space: nowrap; }
+.ed-live-method { font-size: ${sp(12)}px; color: ${kGreyColor}; }
+.ed-live-grey { color: ${kGreyColor}; }
+.ed-live-brand { color: ${kBrandColor}; }
+`,
+  );
+}
+
+const tagIndex: Record<LiveCellState, number> = { [kLiveStateUpcoming]: 0, [kLiveStateLive]: 1, [kLiveStateFinished]: 2 };
 
 export interface LiveCellWidgetProps {
   schedule: CourseDetailSchedule;
@@ -82,11 +125,12 @@ export interface LiveCellWidgetProps {
   onMaterialsTap: () => void;
 }
 
+/** A cell's height with the gap under it (CSS px) before it is drawn: a one-line title. */
+export const estimateLiveCell = () => h(19) + sp(21) + h(17) + h(45) + h(31) + sp(17) + h(15) + h(12);
+
 export const LiveCellWidget = observer(function LiveCellWidget({ schedule, onTap, onMaterialsTap }: LiveCellWidgetProps) {
-  ensureWidgetStyles();
-  ensureScheduleStyles();
+  ensureLiveCellStyles();
   const state = liveCellState(schedule.startTime, schedule.endTime, new Date());
-  const colors = tagColors[state];
   const live = schedule.liveWatchTime ?? 0;
   const playback = schedule.playbackWatchTime ?? 0;
   const avatar = stablePick(schedule.lecturerName ?? '', kLiveAvatarImages);
@@ -94,95 +138,41 @@ export const LiveCellWidget = observer(function LiveCellWidget({ schedule, onTap
     e.stopPropagation();
     onMaterialsTap();
   };
+  // The divider and the minute texts are called as functions: a cell is one component.
   return (
-    <div style={{ padding: `0 ${w(12)}px ${h(12)}px`, background: '#F7F8FA' }}>
+    <div className="ed-live-wrap">
       <div
         data-testid="live-cell"
         data-schedule-id={schedule.scheduleId ?? ''}
         role="button"
         tabIndex={0}
-        className="ed-pressable ed-live-cell"
+        className="ed-pressable ed-live-cell ed-live-card"
         onClick={onTap}
-        style={{
-          background: kWhiteColor,
-          borderRadius: r(8),
-          padding: `${h(19)}px ${w(12)}px 0`,
-          display: 'flex',
-          flexDirection: 'column',
-        }}
       >
-        <div style={{ display: 'flex', alignItems: 'flex-start' }}>
-          <span
-            data-testid="live-state"
-            style={{
-              flexShrink: 0,
-              fontSize: sp(11),
-              lineHeight: `${sp(16)}px`,
-              padding: `0 ${w(4)}px`,
-              color: colors.text,
-              border: `1px solid ${colors.border}`,
-              background: colors.fill,
-              borderRadius: r(3),
-              marginTop: sp(2),
-            }}
-          >
+        <div className="ed-live-head">
+          <span data-testid="live-state" className="ed-live-tag" data-tag={tagIndex[state]}>
             {state}
           </span>
-          <div style={{ width: w(10), flexShrink: 0 }} />
-          <div
-            data-testid="live-title"
-            style={{ flex: 1, minWidth: 0, fontSize: sp(15), fontWeight: 500, color: kTextColor, wordBreak: 'break-all' }}
-          >
+          <div data-testid="live-title" className="ed-live-title">
             {liveCellTitle(schedule)}
           </div>
         </div>
-        <div style={{ height: h(17), flexShrink: 0 }} />
-        <div style={{ display: 'flex', alignItems: 'center' }}>
-          <div style={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center' }}>
+        <div className="ed-live-who">
+          <div className="ed-live-lecturer">
             <AssetImage name={avatar} />
-            <div style={{ width: w(4), flexShrink: 0 }} />
-            <span
-              data-testid="live-lecturer"
-              style={{
-                fontSize: sp(12),
-                color: kGreyColor,
-                whiteSpace: 'nowrap',
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
-              }}
-            >
-              {lecturerLine(schedule)}
-            </span>
+            <span data-testid="live-lecturer">{lecturerLine(schedule)}</span>
           </div>
-          <button
-            type="button"
-            className="ed-text-button"
-            onClick={materialsTap}
-            style={{
-              width: w(80),
-              height: h(45),
-              background: kWhiteColor,
-              color: kBrandColor,
-              fontSize: sp(12),
-              textAlign: 'right',
-              flexShrink: 0,
-            }}
-          >
+          <button type="button" className="ed-text-button ed-live-materials" onClick={materialsTap}>
             {kMaterialsButtonText}
           </button>
         </div>
-        <div style={{ padding: `${h(15)}px 0` }}>
-          <Line color="#F3F3F3" />
+        <div className="ed-live-line">{Line({ color: '#F3F3F3' })}</div>
+        <div data-testid="live-minutes" className="ed-live-minutes">
+          {live <= 0 && playback < 1 && <span className="ed-live-method">{schedule.teachingMethodStr ?? ''}</span>}
+          {live >= 1 && CustomTextSpan({ prefix: kWatchLiveText, number: String(live) })}
+          {live >= 1 && <div className="ed-live-fill" />}
+          {playback >= 1 && CustomTextSpan({ prefix: kWatchPlaybackText, number: String(playback) })}
         </div>
-        <div data-testid="live-minutes" style={{ display: 'flex', alignItems: 'center' }}>
-          {live <= 0 && playback < 1 && (
-            <span style={{ fontSize: sp(12), color: kGreyColor }}>{schedule.teachingMethodStr ?? ''}</span>
-          )}
-          {live >= 1 && <CustomTextSpan prefix={kWatchLiveText} number={String(live)} />}
-          {live >= 1 && <div style={{ flex: 1 }} />}
-          {playback >= 1 && <CustomTextSpan prefix={kWatchPlaybackText} number={String(playback)} />}
-        </div>
-        <div style={{ height: h(15), flexShrink: 0 }} />
       </div>
     </div>
   );

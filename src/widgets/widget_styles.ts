@@ -27,6 +27,18 @@ export function ensureStyleSheet(key: string, css: string): void {
   document.head.appendChild(el);
 }
 
+/** Sets the style rules under `key` to `css`, adding them to the document the first time. */
+export function setStyleSheet(key: string, css: string): void {
+  if (typeof document === 'undefined') return;
+  let el = document.head.querySelector<HTMLStyleElement>(`style[data-ed-style="${key}"]`);
+  if (!el) {
+    el = document.createElement('style');
+    el.setAttribute('data-ed-style', key);
+    document.head.appendChild(el);
+  }
+  if (el.textContent !== css) el.textContent = css;
+}
+
 export function ensureWidgetStyles(): void {
   ensureStyleSheet('widgets', css);
 }
@@ -36,8 +48,8 @@ const scheduleCss = `
 .ed-live-cell:active { opacity: 0.7; }
 .ed-fade-press { transition: opacity 100ms; -webkit-tap-highlight-color: transparent; cursor: pointer; }
 .ed-fade-press:active { opacity: 0.4; }
-.ed-course-card { transition: opacity 120ms; -webkit-tap-highlight-color: transparent; cursor: pointer; }
-.ed-course-card:active { opacity: 0.7; }
+.ed-course-press { transition: opacity 120ms; -webkit-tap-highlight-color: transparent; cursor: pointer; }
+.ed-course-press:active { opacity: 0.7; }
 `;
 
 /** The press feedback rules of the schedule views (with the shared views' rules they build on). */

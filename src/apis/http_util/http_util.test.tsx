@@ -311,6 +311,25 @@ describe('debug lines', () => {
   });
 });
 
+describe('the debug line of a long answer', () => {
+  it('shows its first entries, masked and cut to length', async () => {
+    const lines: string[] = [];
+    user.token = await signIn('13800000001');
+    await dev('bulk', { count: 500 });
+    Log.setSink((_level, text) => lines.push(text));
+    try {
+      const r = await http().request<{ data: { courses: unknown[] } }>(HomeApi.courseList(1, 1, ''));
+      expect(r.data.data.courses).toHaveLength(500);
+      const line = lines.find((l) => l.includes('请求成功结果：'))!;
+      expect(line).toContain('"courses":[{"courseId":300000,"courseName":"课程1：');
+      expect(line).toMatch(/"moocCoverPic":"\/__dev\/images\/course-0\.svg"/);
+      expect(line.length).toBeLessThan(4200);
+    } finally {
+      Log.setSink(null);
+    }
+  });
+});
+
 describe('the client', () => {
   it('is one instance with one cancel token and cookie store', () => {
     const a = new HttpUtil();

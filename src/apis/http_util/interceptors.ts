@@ -31,10 +31,28 @@ export interface HttpInterceptor {
 }
 
 const LOG_BODY_LIMIT = 4000;
+/** Entries of a list written to the log; the line is cut at `LOG_BODY_LIMIT` anyway. */
+const LOG_LIST_LIMIT = 20;
+
+/**
+ * The part of a body the log line can show: each list cut to its first entries and a count of
+ * the rest, so a long answer costs no more to log than a short one.
+ */
+function logPreview(value: unknown, depth = 0): unknown {
+  if (value === null || typeof value !== 'object' || depth > 32) return value;
+  if (Array.isArray(value)) {
+    const head = value.slice(0, LOG_LIST_LIMIT).map((v) => logPreview(v, depth + 1));
+    return value.length > LOG_LIST_LIMIT ? [...head, `… ${value.length - LOG_LIST_LIMIT} more`] : head;
+  }
+  if (Object.getPrototypeOf(value) !== Object.prototype) return value;
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(value)) out[k] = logPreview(v, depth + 1);
+  return out;
+}
 
 function masked(value: unknown): string {
   if (value === undefined) return '';
-  const text = typeof value === 'string' ? value : JSON.stringify(maskSecrets(value));
+  const text = typeof value === 'string' ? value : JSON.stringify(maskSecrets(logPreview(value)));
   return text.length > LOG_BODY_LIMIT ? `${text.slice(0, LOG_BODY_LIMIT)}…` : text;
 }
 

@@ -4,6 +4,7 @@ import { observer } from 'mobx-react-lite';
 import { useController } from '../../framework';
 import { kEmptyDownloadFileImage, SheetPanel, StateWidgetProvider } from '../../widgets';
 import { ClassroomMaterialItem } from './classroom_material_item';
+import { estimateDownloadRow, WindowedRows } from '../../widgets/windowed_rows';
 import { EDClassroomMaterialsController } from './controller';
 import { ClassroomMaterialsControllerExt } from './controller_ext';
 import { kClassroomMaterialsSheetName } from '../../services/classroom_sheets';
@@ -25,15 +26,21 @@ export const EDClassroomMaterialsPage = observer(function EDClassroomMaterialsPa
         emptyImage={kEmptyDownloadFileImage}
         scrollable
         needColumn={false}
-        child={state.dataSource.map((row, i) => (
-          <ClassroomMaterialItem
-            key={`${i}-${row.fid ?? ''}`}
-            row={row}
-            onTap={() =>
-              ClassroomMaterialsControllerExt.itemSelected(controller, row).catch((e: unknown) => Log.w(`material tap failed: ${String(e)}`))
-            }
+        child={
+          <WindowedRows
+            items={state.dataSource}
+            estimateSize={estimateDownloadRow()}
+            keyOf={(row, i) => `${i}-${row.fid ?? ''}`}
+            renderRow={(row) => (
+              <ClassroomMaterialItem
+                row={row}
+                onTap={() =>
+                  ClassroomMaterialsControllerExt.itemSelected(controller, row).catch((e: unknown) => Log.w(`material tap failed: ${String(e)}`))
+                }
+              />
+            )}
           />
-        ))}
+        }
       />
     </SheetPanel>
   );

@@ -22,6 +22,7 @@ import {
 } from '../../widgets';
 import { DownloadEditBar, EditToggleButton, kNoDownloadsText, showDeleteConfirmation } from '../../widgets/download_edit_bar';
 import { SwipeDeleteRow } from '../../widgets/mobile_download_dialog';
+import { estimateDownloadRow, WindowedRows } from '../../widgets/windowed_rows';
 import { PagedView } from '../../widgets/paged_view';
 import { UnderlineTabs, underlineTabsStyles } from '../../widgets/underline_tabs';
 import { EDDownloadDetailController } from './controller';
@@ -84,9 +85,13 @@ const TabPage = observer(function TabPage({ c, tab }: { c: EDDownloadDetailContr
           scrollable
           child={
             <div>
-              {rows.map((row, i) => (
-                <FileRow key={`${row.items[0]?.fid ?? row.items[0]?.classId ?? 'x'}-${i}`} c={c} tab={tab} row={row} index={i} />
-              ))}
+              <WindowedRows
+                testId="download-file-list"
+                items={rows}
+                estimateSize={estimateDownloadRow()}
+                keyOf={(row, i) => `${row.items[0]?.fid ?? row.items[0]?.classId ?? 'x'}-${i}`}
+                renderRow={(row, i) => <FileRow c={c} tab={tab} row={row} index={i} />}
+              />
               {s.isEdit && <div style={{ height: h(49) }} />}
             </div>
           }

@@ -18,6 +18,7 @@ import {
   TappableRow,
 } from '../../widgets';
 import { SwipeDeleteRow } from '../../widgets/mobile_download_dialog';
+import { estimateDownloadRow, WindowedRows } from '../../widgets/windowed_rows';
 import { DownloadEditBar, EditToggleButton, kNoDownloadsText } from '../../widgets/download_edit_bar';
 import { EDMyDownloadController } from './controller';
 import { MyDownloadControllerDataExt, MyDownloadControllerExt } from './controller_ext';
@@ -107,9 +108,13 @@ export const EDMyDownloadPage = observer(function EDMyDownloadPage() {
           scrollable
           child={
             <div data-testid="download-courses">
-              {s.dataSource.map((row, i) => (
-                <CourseRow key={`${row.courseId ?? 'x'}-${i}`} c={c} row={row} index={i} />
-              ))}
+              <WindowedRows
+                testId="download-course-list"
+                items={s.dataSource}
+                estimateSize={estimateDownloadRow()}
+                keyOf={(row, i) => `${row.courseId ?? 'x'}-${i}`}
+                renderRow={(row, i) => <CourseRow c={c} row={row} index={i} />}
+              />
               {s.isEdit && <div style={{ height: h(49) }} />}
             </div>
           }

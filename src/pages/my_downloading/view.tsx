@@ -17,6 +17,7 @@ import {
 } from '../../widgets';
 import { showDeleteConfirmation } from '../../widgets/download_edit_bar';
 import { SwipeDeleteRow } from '../../widgets/mobile_download_dialog';
+import { estimateDownloadRow, WindowedRows } from '../../widgets/windowed_rows';
 import { Log } from '../../utils/log';
 import { EDMyDownloadingController } from './controller';
 import { MyDownloadingControllerExt } from './controller_ext';
@@ -93,9 +94,13 @@ export const EDMyDownloadingPage = observer(function EDMyDownloadingPage() {
           scrollable
           child={
             <div data-testid="downloading-rows">
-              {s.dataSource.map((row, i) => (
-                <DownloadingRow key={`${row.fid ?? row.classId ?? 'x'}-${i}`} row={row} />
-              ))}
+              <WindowedRows
+                testId="downloading-list"
+                items={s.dataSource}
+                estimateSize={estimateDownloadRow()}
+                keyOf={(row, i) => `${row.fid ?? row.classId ?? 'x'}-${i}`}
+                renderRow={(row) => <DownloadingRow row={row} />}
+              />
             </div>
           }
         />

@@ -12,7 +12,8 @@ import { underlineTabsStyles, UnderlineTabs } from '../../widgets/underline_tabs
 import { ensureScheduleStyles, ensureWidgetStyles } from '../../widgets/widget_styles';
 import { EDScheduleController } from './controller';
 import { ScheduleControllerEx } from './controller_ext';
-import { ScheduleCommonItem, ScheduleComplexItem } from './schedule_items';
+import { ensureCourseCardStyles, estimateCourseCard, ScheduleCommonItem, ScheduleComplexItem } from './schedule_items';
+import { WindowedRows } from '../../widgets/windowed_rows';
 
 export const kChangeMajorText = '切换';
 export const kNoDataText = '暂无数据';
@@ -89,6 +90,7 @@ const TermTabs = observer(function TermTabs({ c }: { c: EDScheduleController }) 
 });
 
 const PageListWidget = observer(function EDPageListWidget({ c }: { c: EDScheduleController }) {
+  ensureCourseCardStyles();
   return (
     <StateWidgetProvider
       pageState={c.state.pageState}
@@ -101,6 +103,7 @@ const PageListWidget = observer(function EDPageListWidget({ c }: { c: EDSchedule
       needColumn
       child={
         <div
+          data-testid="course-list"
           style={{
             height: '100%',
             overflowY: 'auto',
@@ -110,13 +113,19 @@ const PageListWidget = observer(function EDPageListWidget({ c }: { c: EDSchedule
             boxSizing: 'border-box',
           }}
         >
-          {c.courses.map((course, i) =>
-            course.courseSourceType === 1 ? (
-              <ScheduleComplexItem key={`${course.courseId}-${i}`} course={course} onTap={() => ScheduleControllerEx.itemDidSelected(c, i)} />
-            ) : (
-              <ScheduleCommonItem key={`${course.courseId}-${i}`} course={course} onTap={() => ScheduleControllerEx.itemDidSelected(c, i)} />
-            ),
-          )}
+          <WindowedRows
+            items={c.courses}
+            estimateSize={estimateCourseCard()}
+            keyOf={(course, i) => `${course.courseId}-${i}`}
+            renderRow={(course, i) => {
+              const onTap = () => ScheduleControllerEx.itemDidSelected(c, i);
+              return course.courseSourceType === 1 ? (
+                <ScheduleComplexItem course={course} onTap={onTap} />
+              ) : (
+                <ScheduleCommonItem course={course} onTap={onTap} />
+              );
+            }}
+          />
         </div>
       }
     />

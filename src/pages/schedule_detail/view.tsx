@@ -5,7 +5,9 @@ import { kGreyColor, kTextColor, kWhiteColor } from '../../config/constants';
 import { h, Nav, screenWidth, sp, useBackGuard, useController, useIsTopPage, w } from '../../framework';
 import { kEmptyScheduleImage } from '../../widgets/asset_image';
 import { kNoScheduleText } from '../../widgets/daily_class_list';
-import { LiveCellWidget } from '../../widgets/live_cell_widget';
+import { estimateLiveCell, LiveCellWidget } from '../../widgets/live_cell_widget';
+import { WindowedRows } from '../../widgets/windowed_rows';
+import type { CourseDetailSchedule, CourseDetailSection } from '../../models/course_model';
 import { NavigationBarBackButton } from '../../widgets/navigation_bar_back_button';
 import { PlatformView } from '../../widgets/platform_view';
 import { StateWidgetProvider } from '../../widgets/state_widget_provider';
@@ -36,8 +38,36 @@ const MoocView = observer(function MoocView({ c }: { c: EDScheduleDetailControll
   );
 });
 
+/** A day's header: 12 of padding around a 12-point line. */
+const kHeaderHeight = 12 * 2 + 17;
+
+function SectionHeader({ section, pinned = false }: { section: CourseDetailSection; pinned?: boolean }) {
+  return (
+    <div
+      data-testid={pinned ? 'pinned-section' : 'detail-section'}
+      data-day={section.header}
+      aria-hidden={pinned || undefined}
+      style={{ background: '#F7F8FA', padding: 12, fontSize: sp(12), lineHeight: '17px', color: kGreyColor }}
+    >
+      {section.header}
+    </div>
+  );
+}
+
+/** The sections' headers and classes as one run of rows. */
+interface DetailRow {
+  section: CourseDetailSection;
+  item?: CourseDetailSchedule;
+}
+
 export const EDScheduleLiveClassWidget = observer(function EDScheduleLiveClassWidget({ c }: { c: EDScheduleDetailController }) {
   const s = c.state;
+  const cellSize = estimateLiveCell();
+  const rows: DetailRow[] = [];
+  for (const section of s.sections) {
+    rows.push({ section });
+    for (const item of section.items) rows.push({ section, item });
+  }
   return (
     <StateWidgetProvider
       pageState={s.pageState}
@@ -50,31 +80,22 @@ export const EDScheduleLiveClassWidget = observer(function EDScheduleLiveClassWi
       needColumn
       child={
         <div data-testid="detail-sections" style={{ flex: '1 1 0', minHeight: 0, overflowY: 'auto', background: '#F7F8FA' }}>
-          {s.sections.map((section) => (
-            <section key={section.header} data-testid="detail-section" data-day={section.header}>
-              <div
-                style={{
-                  position: 'sticky',
-                  top: 0,
-                  zIndex: 1,
-                  background: '#F7F8FA',
-                  padding: 12,
-                  fontSize: sp(12),
-                  color: kGreyColor,
-                }}
-              >
-                {section.header}
-              </div>
-              {section.items.map((item, i) => (
+          <WindowedRows
+            items={rows}
+            estimateSize={(row) => (row.item ? cellSize : kHeaderHeight)}
+            keyOf={(row, i) => (row.item ? `${row.item.scheduleId ?? `x${i}`}liveCell` : `day-${row.section.header}-${i}`)}
+            renderRow={({ section, item }) => {
+              if (!item) return <SectionHeader section={section} />;
+              return (
                 <LiveCellWidget
-                  key={`${item.scheduleId ?? `x${i}`}liveCell`}
                   schedule={item}
                   onTap={() => StudyControllerExt.liveItemClick(item)}
                   onMaterialsTap={() => ScheduleDetailControllerExt.pushClassroomMaterialsPage(c, item)}
                 />
-              ))}
-            </section>
-          ))}
+              );
+            }}
+            pinned={(row) => <SectionHeader section={row.section} pinned />}
+          />
         </div>
       }
     />
