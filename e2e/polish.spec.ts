@@ -246,7 +246,8 @@ test.describe('hit areas a thumb can take', () => {
       for (const name of names) {
         const link = page.getByRole('button', { name });
         await expect(link).toBeVisible();
-        expect(await missedTaps(link)).toEqual([]);
+        // Polled: while the sign-in page slides in, the page transition takes the taps.
+        await expect.poll(() => missedTaps(link)).toEqual([]);
       }
     });
   }
