@@ -90,7 +90,20 @@ export function WindowedRows<T>({ items, estimateSize, keyOf, renderRow, pinned,
     // What stands above the list may change its height (a pull-to-refresh head, a calendar).
     const ro = new ResizeObserver(place);
     for (const child of Array.from(parent.children)) ro.observe(child);
-    return () => ro.disconnect();
+    // A scroll box shown again (its tab or page was hidden) has its old scroll position back
+    // without a scroll event, while the rows drawn are those of the position it read as hidden:
+    // it is told to read its position again, so the rows on screen are drawn.
+    let shownBefore = parent.clientHeight > 0;
+    const shown = new ResizeObserver(() => {
+      const now = parent.clientHeight > 0;
+      if (now && !shownBefore) parent.dispatchEvent(new Event('scroll'));
+      shownBefore = now;
+    });
+    shown.observe(parent);
+    return () => {
+      ro.disconnect();
+      shown.disconnect();
+    };
   }, []);
 
   // The virtualizer asks for every row's key and size whenever a drawn row is measured: both
