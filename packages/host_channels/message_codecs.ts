@@ -12,13 +12,11 @@ const littleEndian = new Uint8Array(Uint16Array.of(1).buffer)[0] === 1;
 const utf8Encoder = new TextEncoder();
 const utf8Decoder = new TextDecoder('utf-8', { fatal: true });
 
-/** Texts up to this many characters are copied byte by byte while they are ASCII. */
-const SHORT_TEXT = 64;
 /** ASCII texts up to this many bytes are kept, once decoded, in a small cache of recent texts. */
 const CACHED_TEXT = 24;
-const textCache: (string | undefined)[] = new Array<string | undefined>(512).fill(undefined);
-/** Texts longer than this are encoded on their own rather than into three times their length. */
-const LONG_TEXT = 1 << 20;
+const textCache: (string | undefined)[] = new Array<string | undefined>(512);
+
+const truncated = () => new RangeError('Message corrupted: unexpected end of data');
 
 function varintLength(size: number): number {
   return size < 0x80 ? 1 : size < 0x4000 ? 2 : size < 0x200000 ? 3 : size < 0x10000000 ? 4 : 5;
@@ -65,12 +63,9 @@ export class WriteBuffer {
 
   /** A safe integer as 8 bytes of two's complement, without going through a bigint. */
   putInt64Number(value: number): void {
-    this.reserve(8);
     const high = Math.floor(value / 0x100000000);
-    const low = value - high * 0x100000000;
-    this.view.setUint32(this.length, low, true);
-    this.view.setInt32(this.length + 4, high, true);
-    this.length += 8;
+    this.putInt32(value - high * 0x100000000);
+    this.putInt32(high);
   }
 
   putFloat64(value: number): void {
@@ -87,23 +82,12 @@ export class WriteBuffer {
 
   /** The numbers of an int32, int64 or float64 array, 4 or 8 bytes each. */
   putNumbers(value: Int32Array | BigInt64Array | Float64Array): void {
-    if (littleEndian) {
-      this.putBytes(new Uint8Array(value.buffer, value.byteOffset, value.byteLength));
-    } else if (value instanceof Int32Array) {
-      for (const item of value) this.putInt32(item);
-    } else if (value instanceof BigInt64Array) {
-      for (const item of value) this.putInt64(item);
-    } else {
-      for (const item of value) this.putFloat64(item);
-    }
+    const raw = new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
+    this.putBytes(littleEndian ? raw : wireOrder(raw.slice(), value.BYTES_PER_ELEMENT));
   }
 
   /** An unsigned LEB128 varint (the caller checks the range). */
   putSize(size: number): void {
-    if (size < 0x80) {
-      this.putUint8(size);
-      return;
-    }
     this.reserve(5);
     this.writeVarint(size);
   }
@@ -122,29 +106,12 @@ export class WriteBuffer {
   /** A text as its UTF-8 byte length (a varint) and its UTF-8 bytes, encoded in place. */
   putText(value: string): void {
     const count = value.length;
-    if (count > LONG_TEXT) {
-      const encoded = utf8Encoder.encode(value);
-      this.putSize(encoded.length);
-      this.putBytes(encoded);
-      return;
-    }
     // A UTF-16 unit takes at most 3 bytes (a surrogate pair 4 for its 2 units).
     const guess = varintLength(count * 3);
     this.reserve(guess + count * 3);
     const b = this.bytes;
     const start = this.length + guess;
-    let written = 0;
-    if (count <= SHORT_TEXT) {
-      for (; written < count; written++) {
-        const c = value.charCodeAt(written);
-        if (c >= 0x80) break;
-        b[start + written] = c;
-      }
-    }
-    if (written < count) {
-      const rest = written === 0 ? value : value.slice(written);
-      written += utf8Encoder.encodeInto(rest, b.subarray(start + written)).written;
-    }
+    const written = utf8Encoder.encodeInto(value, b.subarray(start)).written;
     const sizeLength = varintLength(written);
     if (sizeLength < guess) b.copyWithin(this.length + sizeLength, start, start + written);
     this.writeVarint(written);
@@ -176,14 +143,14 @@ export class ReadBuffer {
   }
 
   private take(count: number): number {
-    if (this.position + count > this.bytes.length) throw new RangeError('Message corrupted: unexpected end of data');
+    if (this.position + count > this.bytes.length) throw truncated();
     const at = this.position;
     this.position += count;
     return at;
   }
 
   getUint8(): number {
-    if (this.position >= this.bytes.length) throw new RangeError('Message corrupted: unexpected end of data');
+    if (this.position >= this.bytes.length) throw truncated();
     return this.bytes[this.position++];
   }
 
@@ -200,11 +167,9 @@ export class ReadBuffer {
   /** An int64 as a number when it is a safe integer, else as a bigint. */
   getInt64Value(): number | bigint {
     const at = this.take(8);
-    const high = this.view.getInt32(at + 4, true);
-    // Beyond ±2^53 (and at its edge) the bigint path decides.
-    if (high > -0x200000 && high < 0x200000) return high * 0x100000000 + this.view.getUint32(at, true);
-    const value = this.view.getBigInt64(at, true);
-    return value >= MIN_SAFE && value <= MAX_SAFE ? Number(value) : value;
+    // Exact while safe; a value beyond ±(2^53 - 1) stays beyond it when rounded.
+    const value = this.view.getInt32(at + 4, true) * 0x100000000 + this.view.getUint32(at, true);
+    return Number.isSafeInteger(value) ? value : this.view.getBigInt64(at, true);
   }
 
   getFloat64(): number {
@@ -251,36 +216,19 @@ export class ReadBuffer {
     return utf8Decoder.decode(b.subarray(at, at + count));
   }
 
-  getInt32List(count: number): Int32Array {
-    return this.numberList(count, 4, Int32Array, (at) => this.view.getInt32(at, true));
-  }
-
-  getInt64List(count: number): BigInt64Array {
-    return this.numberList(count, 8, BigInt64Array, (at) => this.view.getBigInt64(at, true));
-  }
-
-  getFloat64List(count: number): Float64Array {
-    return this.numberList(count, 8, Float64Array, (at) => this.view.getFloat64(at, true));
-  }
-
-  /** A typed array of its own: its bytes copied at once (the wire is little-endian), else read one by one. */
-  private numberList<L extends Int32Array | BigInt64Array | Float64Array>(
-    count: number,
-    width: number,
-    List: { new (buffer: ArrayBuffer): L; new (length: number): L },
-    read: (at: number) => L[number],
-  ): L {
-    if (count > this.remaining / width) throw new RangeError('Message corrupted: unexpected end of data');
+  /** The bytes of `count` numbers of `width` bytes, copied into a buffer of their own (so aligned), in this machine's order. */
+  numberBytes(count: number, width: number): ArrayBuffer {
+    if (count > this.remaining / width) throw truncated();
     const at = this.take(count * width);
-    if (littleEndian) return new List(this.bytes.slice(at, at + count * width).buffer);
-    const list = new List(count);
-    for (let i = 0; i < count; i++) list[i] = read(at + i * width);
-    return list;
+    return wireOrder(this.bytes.slice(at, at + count * width), width).buffer;
   }
 }
 
-const MIN_SAFE = BigInt(Number.MIN_SAFE_INTEGER);
-const MAX_SAFE = BigInt(Number.MAX_SAFE_INTEGER);
+/** Turns numbers of `width` bytes between the wire's order (little-endian) and this machine's, in place. */
+function wireOrder<B extends Uint8Array>(bytes: B, width: number): B {
+  if (!littleEndian) for (let i = 0; i < bytes.length; i += width) bytes.subarray(i, i + width).reverse();
+  return bytes;
+}
 
 /**
  * A number that travels as a double even when it is whole: `double(3)` is sent as 3.0,
@@ -378,7 +326,6 @@ export class StandardMessageCodec implements MessageCodec<unknown> {
     let factor = 1;
     for (let i = 0; i < 5; i++) {
       const byte = buffer.getUint8();
-      if (i === 0 && byte < 0x80) return byte;
       size += (byte & 0x7f) * factor;
       if ((byte & 0x80) === 0) return size;
       factor *= 0x80;
@@ -489,22 +436,22 @@ export class StandardMessageCodec implements MessageCodec<unknown> {
       case T.Uint8List:
         return buffer.getBytes(this.readSize(buffer));
       case T.Int32List:
-        return buffer.getInt32List(this.readSize(buffer));
+        return new Int32Array(buffer.numberBytes(this.readSize(buffer), 4));
       case T.Int64List:
-        return buffer.getInt64List(this.readSize(buffer));
+        return new BigInt64Array(buffer.numberBytes(this.readSize(buffer), 8));
       case T.Float64List:
-        return buffer.getFloat64List(this.readSize(buffer));
+        return new Float64Array(buffer.numberBytes(this.readSize(buffer), 8));
       case T.List: {
         const size = this.readSize(buffer);
         // Every value takes at least one byte.
-        if (size > buffer.remaining) throw new RangeError('Message corrupted: unexpected end of data');
+        if (size > buffer.remaining) throw truncated();
         const list: unknown[] = [];
         for (let i = 0; i < size; i++) list.push(this.readValue(buffer));
         return list;
       }
       case T.Map: {
         const size = this.readSize(buffer);
-        if (size > buffer.remaining / 2) throw new RangeError('Message corrupted: unexpected end of data');
+        if (size > buffer.remaining / 2) throw truncated();
         const map = new Map<unknown, unknown>();
         for (let i = 0; i < size; i++) {
           const key = this.readValue(buffer);
