@@ -12,6 +12,8 @@ const littleEndian = new Uint8Array(Uint16Array.of(1).buffer)[0] === 1;
 const utf8Encoder = new TextEncoder();
 const utf8Decoder = new TextDecoder('utf-8', { fatal: true });
 
+/** Texts up to this many characters are copied byte by byte while they are ASCII. */
+const SHORT_TEXT = 64;
 /** ASCII texts up to this many bytes are kept, once decoded, in a small cache of recent texts. */
 const CACHED_TEXT = 24;
 const textCache: (string | undefined)[] = new Array<string | undefined>(512);
@@ -111,7 +113,15 @@ export class WriteBuffer {
     this.reserve(guess + count * 3);
     const b = this.bytes;
     const start = this.length + guess;
-    const written = utf8Encoder.encodeInto(value, b.subarray(start)).written;
+    let written = 0;
+    if (count <= SHORT_TEXT) {
+      for (; written < count; written++) {
+        const c = value.charCodeAt(written);
+        if (c >= 0x80) break;
+        b[start + written] = c;
+      }
+    }
+    if (written < count) written += utf8Encoder.encodeInto(value.slice(written), b.subarray(start + written)).written;
     const sizeLength = varintLength(written);
     if (sizeLength < guess) b.copyWithin(this.length + sizeLength, start, start + written);
     this.writeVarint(written);
@@ -135,11 +145,6 @@ export class ReadBuffer {
 
   get hasRemaining(): boolean {
     return this.position < this.bytes.length;
-  }
-
-  /** How many bytes are left to read. */
-  get remaining(): number {
-    return this.bytes.length - this.position;
   }
 
   private take(count: number): number {
@@ -218,7 +223,6 @@ export class ReadBuffer {
 
   /** The bytes of `count` numbers of `width` bytes, copied into a buffer of their own (so aligned), in this machine's order. */
   numberBytes(count: number, width: number): ArrayBuffer {
-    if (count > this.remaining / width) throw truncated();
     const at = this.take(count * width);
     return wireOrder(this.bytes.slice(at, at + count * width), width).buffer;
   }
@@ -443,15 +447,12 @@ export class StandardMessageCodec implements MessageCodec<unknown> {
         return new Float64Array(buffer.numberBytes(this.readSize(buffer), 8));
       case T.List: {
         const size = this.readSize(buffer);
-        // Every value takes at least one byte.
-        if (size > buffer.remaining) throw truncated();
         const list: unknown[] = [];
         for (let i = 0; i < size; i++) list.push(this.readValue(buffer));
         return list;
       }
       case T.Map: {
         const size = this.readSize(buffer);
-        if (size > buffer.remaining / 2) throw truncated();
         const map = new Map<unknown, unknown>();
         for (let i = 0; i < size; i++) {
           const key = this.readValue(buffer);
