@@ -27,6 +27,7 @@ import { HttpUtil } from '../apis/http_util/http_util';
 import { Log } from '../utils/log';
 import { maskQueryValues } from '../utils/mask';
 import { httpAddress } from '../utils/web_address';
+import { loadTasksOrEmpty, newestTask } from './download_lists';
 import { LocalNativeVideoController } from './local_native_video_controller';
 import { openMaterialIndexBox } from './material_index_box';
 import { NelkMessageChannel } from './nelk_message_channel';
@@ -424,16 +425,9 @@ export class DownloadManager extends AppService {
 
   /** The task `taskId`, else the newest task of `fid`; none when the downloader lists neither. */
   private async taskOf(taskId: string | null, fid: string): Promise<DownloadTask | undefined> {
-    let tasks: DownloadTask[] | null = null;
-    try {
-      tasks = await BgDownloader.loadTasks();
-    } catch (e) {
-      Log.w(`loadTasks failed: ${String(e)}`);
-    }
-    const list = tasks ?? [];
+    const list = await loadTasksOrEmpty();
     const byId = presentText(taskId) ? list.find((t) => t.taskId === taskId) : undefined;
-    if (byId) return byId;
-    return list.filter((t) => t.fid === fid).sort((a, b) => a.timeCreated - b.timeCreated).at(-1);
+    return byId ?? newestTask(list.filter((t) => t.fid === fid));
   }
 
   /** Opens a finished background download: MP4s in the host's native player, others by `openFilePreview`. */

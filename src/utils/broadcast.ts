@@ -43,18 +43,10 @@ export class Broadcast<T> {
 
 /** Resolves with `promise`'s value, or with `fallback` once `ms` have passed. */
 export function withTimeout<T>(promise: Promise<T>, ms: number, fallback: T): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => resolve(fallback), ms);
-    promise.then(
-      (v) => {
-        clearTimeout(timer);
-        resolve(v);
-      },
-      (e: unknown) => {
-        clearTimeout(timer);
-        reject(e);
-      },
-    );
+  const late = {};
+  return withTimeLimit(promise, ms, () => late).catch((e: unknown) => {
+    if (e === late) return fallback;
+    throw e;
   });
 }
 
