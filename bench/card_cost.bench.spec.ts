@@ -2,7 +2,7 @@
 // 300 at a time, split into React's work and the browser's style and layout.
 import { test, expect, callProbe, probeReady } from '../e2e/fixtures';
 import type { CardCost } from '../dev/probes/card_cost';
-import { kCpuSlowdown, median, throttle } from './list_kit';
+import { kCpuSlowdown, median, throttle } from './bench_kit';
 
 const CARDS = 300;
 const RUNS = 7;

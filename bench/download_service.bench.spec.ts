@@ -1,6 +1,7 @@
 // The simulated host's download service against a plain fetch into the origin-private file
 // system: the same generated file from the stand-in server, in the same page, several rounds.
 import { test, expect, probeReady } from '../e2e/fixtures';
+import { median } from './bench_kit';
 
 const MB = 50;
 const ROUNDS = 5;
@@ -15,12 +16,6 @@ interface BenchWindow {
     };
   };
 }
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const mid = s.length >> 1;
-  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
-};
 
 test(`download service: a ${MB}-MB file, simulated service vs plain fetch into OPFS`, async ({ page }) => {
   await probeReady(page, 'bgDownloader');

@@ -2,9 +2,7 @@
 // the longest main-thread task, the heap it adds and the frame rate of a scroll through it, each
 // against one `innerHTML` of the same rows (the first row's markup, repeated) in the same page.
 import type { CDPSession, Page } from '@playwright/test';
-
-/** The mid-range phone of the figures: four times slower than this machine. */
-export const kCpuSlowdown = 4;
+import { heapBytes, kCpuSlowdown, median, throttle } from './bench_kit';
 
 export interface Figures {
   /** From the answer's last byte (or the tap, for a list made without asking) to the frame that shows the first rows. */
@@ -32,15 +30,6 @@ export async function installTaskProbe(page: Page): Promise<void> {
     }).observe({ type: 'longtask', buffered: true });
   });
 }
-
-export async function heapBytes(cdp: CDPSession): Promise<number> {
-  await cdp.send('HeapProfiler.collectGarbage');
-  await cdp.send('HeapProfiler.collectGarbage');
-  const u = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number; embedderHeapUsedSize?: number };
-  return u.usedSize + (u.embedderHeapUsedSize ?? 0);
-}
-
-export const throttle = (cdp: CDPSession, rate: number) => cdp.send('Emulation.setCPUThrottlingRate', { rate });
 
 /** Resolves, in the page, with the time of the frame after the one that first shows `selector`. */
 function startWatching(page: Page, selector: string): Promise<number> {
@@ -180,12 +169,6 @@ export async function measureInnerHtml(page: Page, cdp: CDPSession, rowSelector:
     delete (window as unknown as { __refHtml?: string }).__refHtml;
   });
   return { firstRowsMs: shownAt - t0, longestTaskMs, heapMB: (after - before) / 2 ** 20, scrollFps: scroll };
-}
-
-export function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 }
 
 export function medians(runs: Figures[]): Figures {

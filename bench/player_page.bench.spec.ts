@@ -6,6 +6,7 @@
 // snapshots), event listeners, DOM nodes and documents.
 import type { CDPSession, Page } from '@playwright/test';
 import { test, expect, callProbe } from '../e2e/fixtures';
+import { median } from './bench_kit';
 import { accepted, leavePreview, nonMarks, openPreviewWith, pageCounters, previewArgs, stored, type PageCounters } from '../e2e/preview_kit';
 
 const CYCLES = 20;
@@ -16,12 +17,6 @@ const WARM_UP = 5;
 interface Subject {
   name: string;
   cycle(): Promise<void>;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
 async function aboutPageCycle(page: Page): Promise<void> {

@@ -51,6 +51,18 @@ async function isOnTop(target: Locator): Promise<boolean> {
   });
 }
 
+/**
+ * Scrolls the list of `rows`, drawn as a window of them, to its end: the row holding `text`,
+ * returned, comes on top at the point a finger meets it.
+ */
+async function scrollToLastRow(rows: Locator, text: string): Promise<Locator> {
+  expect(await rows.count()).toBeLessThan(40);
+  await scrollToEnd(rows.first());
+  const last = rows.filter({ hasText: text });
+  await expect.poll(() => isOnTop(last)).toBe(true);
+  return last;
+}
+
 const cells = (scope: Locator) => scope.locator('[data-testid="live-cell"]');
 
 test.describe('a thousand rows', () => {
@@ -157,10 +169,7 @@ test.describe('a thousand rows', () => {
     const sheet = page.getByTestId('classroom-materials-sheet');
     const rows = sheet.getByTestId('classroom-material-item');
     await expect(rows.first()).toBeVisible();
-    expect(await rows.count()).toBeLessThan(40);
-    await scrollToEnd(rows.first());
-    const last = rows.filter({ hasText: '已损坏）（200）.mp4' });
-    await expect.poll(() => isOnTop(last)).toBe(true);
+    const last = await scrollToLastRow(rows, '已损坏）（200）.mp4');
     await last.click();
     await expect(last.getByTestId('material-state')).toHaveText(/下载完成/);
     expect(await rows.count()).toBeLessThan(40);
@@ -271,10 +280,7 @@ test.describe('a hundred downloads', () => {
     const list = page.getByTestId('download-course-list');
     await expect(rows.first()).toBeVisible();
     await expect(list).toHaveAttribute('data-count', '100');
-    expect(await rows.count()).toBeLessThan(40);
-    await scrollToEnd(rows.first());
-    const last = rows.filter({ hasText: '课程100' });
-    await expect.poll(() => isOnTop(last)).toBe(true);
+    const last = await scrollToLastRow(rows, '课程100');
     await swipeDelete(page, last);
     await expect(list).toHaveAttribute('data-count', '99');
     await expect(rows.filter({ hasText: '课程100' })).toHaveCount(0);
@@ -308,10 +314,7 @@ test.describe('a hundred downloads', () => {
     await expect.poll(() => currentRoute(page)).toBe('/downloadDetail');
     const rows = page.getByTestId('download-tab-0').getByTestId('download-file-row');
     await expect(rows.first()).toBeVisible();
-    expect(await rows.count()).toBeLessThan(40);
-    await scrollToEnd(rows.first());
-    const last = rows.filter({ hasText: '精讲100.mp4' });
-    await expect.poll(() => isOnTop(last)).toBe(true);
+    const last = await scrollToLastRow(rows, '精讲100.mp4');
     // In edit mode (a slide to the left also moves the tab pages here).
     await page.getByRole('button', { name: '管理' }).click();
     await expect.poll(() => isOnTop(last)).toBe(true);
@@ -330,10 +333,7 @@ test.describe('a hundred downloads', () => {
     await expect.poll(() => currentRoute(page)).toBe('/myDownloading');
     const rows = page.getByTestId('downloading-row');
     await expect(rows.first()).toBeVisible();
-    expect(await rows.count()).toBeLessThan(40);
-    await scrollToEnd(rows.first());
-    const last = rows.filter({ hasText: '精讲100.mp4' });
-    await expect.poll(() => isOnTop(last)).toBe(true);
+    const last = await scrollToLastRow(rows, '精讲100.mp4');
     await swipeDelete(page, last);
     await expect(page.getByTestId('downloading-list')).toHaveAttribute('data-count', '99');
     await expect(rows.filter({ hasText: '精讲100.mp4' })).toHaveCount(0);
