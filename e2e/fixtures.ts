@@ -214,14 +214,29 @@ export async function restartWith(page: Page, values: Record<string, unknown>) {
 
 /** A touch drag through CDP: antd-mobile gestures listen to touch events only. */
 export async function touchDrag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 8) {
+  const finger = await touchFinger(page, from);
+  await finger.moveTo(to, steps);
+  await finger.lift();
+}
+
+/** One finger on the screen (CDP touch events), moved in steps and lifted when the test says. */
+export async function touchFinger(page: Page, start: { x: number; y: number }) {
   const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
-  for (let i = 1; i <= steps; i++) {
-    const p = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps };
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [p] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
+  let at = start;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [start] });
+  return {
+    async moveTo(to: { x: number; y: number }, steps: number) {
+      const from = at;
+      for (let i = 1; i <= steps; i++) {
+        at = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps };
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at] });
+      }
+    },
+    async lift() {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await cdp.detach();
+    },
+  };
 }
 
 /** Signs in on the sign-in page with the stand-in's SMS code, as a student would. */

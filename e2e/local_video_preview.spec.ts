@@ -2,8 +2,8 @@
 // there; its menus, seek bar and picture-in-picture drive the player; its viewing records reach
 // the server once each, also when the page is hidden or goes.
 import type { Page } from '@playwright/test';
-import { test, expect, callProbe, setAppForeground } from './fixtures';
-import { accepted, leavePreview, nonMarks, openPreviewWith, previewArgs, stored, touchFinger, video } from './preview_kit';
+import { test, expect, callProbe, setAppForeground, touchFinger } from './fixtures';
+import { accepted, leavePreview, nonMarks, openPreviewWith, previewArgs, stored, video } from './preview_kit';
 
 type PlayerCall = { method: string; args: Record<string, unknown> | null };
 

@@ -60,26 +60,6 @@ export async function leavePreview(page: Page): Promise<void> {
   await expect(page.getByTestId('local-video-title')).toHaveCount(0);
 }
 
-/** One finger on the screen (CDP touch events), moved in steps and lifted when the test says. */
-export async function touchFinger(page: Page, start: { x: number; y: number }) {
-  const cdp = await page.context().newCDPSession(page);
-  let at = start;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [start] });
-  return {
-    async moveTo(to: { x: number; y: number }, steps: number) {
-      const from = at;
-      for (let i = 1; i <= steps; i++) {
-        at = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps };
-        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at] });
-      }
-    },
-    async lift() {
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-      await cdp.detach();
-    },
-  };
-}
-
 export interface PageCounters {
   documents: number;
   nodes: number;

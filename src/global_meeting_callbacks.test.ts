@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StandardMessageCodec } from 'host_channels';
 import { INIT_PRIVACY_NEED_GRANT_CHANNEL, WE_MEET_API_PREFIX, WE_MEET_HOST_API_PREFIX } from 'meeting_plugin';
+import { ScreenWakeLock } from 'pip_player';
 import { Loading, showToast } from './framework';
 import { kRenewedSignInLimitMs, kTokenRefreshLimitMs, loginFailedTip } from './global_meeting_callbacks';
 import { meetingKit, serverAnswers, settle } from '../test/meeting_test_kit';
 import { MeetingStatus } from './services/tx_serviceable';
-import { ScreenWakeLock } from './utils/screen_wake_lock';
 
 vi.mock('./framework', async (importOriginal) => {
   const actual = await importOriginal<typeof import('./framework')>();

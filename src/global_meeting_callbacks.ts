@@ -3,13 +3,13 @@
 // an invalid SDK token is renewed, leaving a meeting lets the screen sleep again, and the
 // privacy-grant question is answered false.
 import { TencentWemeet, type WeMeetAndroidGrantedHostApi, type WeMeetHostApi } from 'meeting_plugin';
+import { ScreenWakeLock } from 'pip_player';
 import { Registry, Loading, Nav, showToast } from './framework';
 import { isJsonObject } from './models/json';
 import { StorageService } from './services/storage';
 import { MeetingStatus, TencentServiceable } from './services/tx_serviceable';
 import { withinLimit } from './utils/broadcast';
 import { Log } from './utils/log';
-import { ScreenWakeLock } from './utils/screen_wake_lock';
 
 /** Limit of the SDK token refresh during the renewal. */
 export const kTokenRefreshLimitMs = 5_000;

@@ -5,7 +5,7 @@ import { HomeApi } from '../../src/apis/home_api';
 import { BjyServiceable } from '../../src/services/bjy_serviceable';
 import { StorageService } from '../../src/services/storage';
 import { HttpUtil } from '../../src/apis/http_util/http_util';
-import { ScreenWakeLock } from '../../src/utils/screen_wake_lock';
+import { ScreenWakeLock } from 'pip_player';
 
 export const probe = {
   name: 'enterClass',
