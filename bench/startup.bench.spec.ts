@@ -18,6 +18,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { test, expect, type Browser, type Page } from '@playwright/test';
+import { kCpuSlowdown, median, throttle } from './bench_kit';
 
 const kAgreeText = '同意';
 const RUNS = Number(process.env.STARTUP_BENCH_RUNS ?? 5);
@@ -29,7 +30,7 @@ const FAST_3G = {
   downloadThroughput: (1.44 * 1024 * 1024) / 8,
   uploadThroughput: (675 * 1024) / 8,
 };
-const CPU_SLOWDOWN = 4;
+const CPU_SLOWDOWN = kCpuSlowdown;
 
 async function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -109,7 +110,7 @@ async function throttledPage(browser: Browser): Promise<Page> {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.emulateNetworkConditions', FAST_3G);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await throttle(cdp, CPU_SLOWDOWN);
   return page;
 }
 
@@ -196,12 +197,6 @@ async function runStatic(browser: Browser, url: string): Promise<{ paint: number
   await page.context().close();
   return { paint, bytes };
 }
-
-const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-};
 
 test('start-up: sign-in page and first paint against a static page of the same size', async ({ browser }) => {
   test.skip(!existsSync(join(DIST, 'index.html')), `needs the production build in ${DIST} (npm run build)`);
