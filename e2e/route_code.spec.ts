@@ -106,7 +106,7 @@ for (const [way, retry] of ways) {
     await expect(placeholder).toBeVisible();
     await expect.poll(() => placeholderFaults(placeholder)).toEqual([]);
 
-  await page.unroute(listChunks, offline);
+    await page.unroute(listChunks, offline);
     await retry(page, host, placeholder);
     await expect(pushed.getByTestId('message-item').first()).toBeVisible();
     await expect(pushed.getByRole('heading', { name: '学习提醒' })).toBeVisible();
