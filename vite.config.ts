@@ -65,7 +65,7 @@ const pickFirstScreen = `(function (name, store, keys, routeOf, files, next) {
     }
   }
   function ask(flags) {
-    var route = routeOf[(flags.login === true && flags.agree === true ? 2 : 0) + (flags.agree === true ? 1 : 0)];
+    var route = routeOf[(flags.login === true ? 2 : 0) + (flags.agree === true ? 1 : 0)];
     add(files[route] || [], false);
     if (next[route]) add(files[next[route]] || [], true);
   }
@@ -124,7 +124,8 @@ function firstScreenPreload(): Plugin {
           for (const f of js) for (const c of byFile.get(f)?.viteMetadata?.importedCss ?? []) css.add(c);
           files[route] = [...css, ...js].map((f) => `/${f}`);
         }
-        // The route for each (signed in, consented) pair; without consent a stored sign-in is reset at start.
+        // The route for each stored (signed in, consented) pair, at index 2 * signed in + consented;
+        // without consent a stored sign-in is reset at start.
         const routeOf = [false, true].flatMap((isLogin) =>
           [false, true].map((isAgreeAgreement) => firstRoute({ isLogin: isLogin && isAgreeAgreement, isAgreeAgreement })),
         );

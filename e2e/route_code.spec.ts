@@ -25,6 +25,14 @@ function dropRefused(pageErrors: string[]) {
   pageErrors.splice(0, pageErrors.length, ...pageErrors.filter((e) => !e.includes('ERR_INTERNET_DISCONNECTED')));
 }
 
+/** The failure placeholder in `root`, once it is on screen and nothing covers or cuts it. */
+async function failurePlaceholderIn(root: Locator): Promise<Locator> {
+  const placeholder = root.getByTestId('failure-widget');
+  await expect(placeholder).toBeVisible();
+  await expect.poll(() => placeholderFaults(placeholder)).toEqual([]);
+  return placeholder;
+}
+
 const ways: [string, (page: Page, host: HostControl, placeholder: Locator) => Promise<void>][] = [
   [
     'the connection comes back',
@@ -51,9 +59,7 @@ for (const [way, retry] of ways) {
 
     await tab(page, '消息');
     const tabPage = page.locator('[data-tab="message"]');
-    const placeholder = tabPage.getByTestId('failure-widget');
-    await expect(placeholder).toBeVisible();
-    await expect.poll(() => placeholderFaults(placeholder)).toEqual([]);
+    const placeholder = await failurePlaceholderIn(tabPage);
 
     await page.unroute(messageChunks, offline);
     await retry(page, host, placeholder);
@@ -102,11 +108,9 @@ for (const [way, retry] of ways) {
 
     await page.getByTestId('message-kind').first().click();
     const pushed = page.locator('[data-route="/messageList"]');
-    const placeholder = pushed.getByTestId('failure-widget');
-    await expect(placeholder).toBeVisible();
-    await expect.poll(() => placeholderFaults(placeholder)).toEqual([]);
+    const placeholder = await failurePlaceholderIn(pushed);
 
-  await page.unroute(listChunks, offline);
+    await page.unroute(listChunks, offline);
     await retry(page, host, placeholder);
     await expect(pushed.getByTestId('message-item').first()).toBeVisible();
     await expect(pushed.getByRole('heading', { name: '学习提醒' })).toBeVisible();
@@ -125,9 +129,7 @@ test('a sheet opened while its code cannot load shows the failure placeholder; t
 
   await cell.getByRole('button', { name: '课堂资料' }).click();
   const sheet = page.locator('[data-route="课堂资料"]');
-  const placeholder = sheet.getByTestId('failure-widget');
-  await expect(placeholder).toBeVisible();
-  await expect.poll(() => placeholderFaults(placeholder)).toEqual([]);
+  const placeholder = await failurePlaceholderIn(sheet);
 
   await page.unroute(sheetChunks, offline);
   await host.emit('nelk.device/connectivity', 'wifi');

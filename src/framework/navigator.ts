@@ -296,9 +296,8 @@ function buildFailedPage(name: string, args: unknown, settle: (result: unknown) 
   const def = definitionOf(name, false);
   if (!def || !loadFailureView) return null;
   const page = () => createElement(RouteLoadRetry, { routeName: name });
-  const route: ReadyRoute = { ...def, page } as ReadyRoute;
-  const animate = pageCount() > 0;
-  return build({ kind: 'page', name, args, route, dismissible: true, animate }, undefined, settle);
+  // No bindings yet: they run once the code has loaded.
+  return buildPage({ ...def, page, binding: undefined }, args, settle);
 }
 
 function buildPage(route: ReadyRoute, args: unknown, settle: (result: unknown) => void): Pending | null {

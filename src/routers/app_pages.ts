@@ -4,8 +4,7 @@ import { HostedPages, Routes } from '../config/route_names';
 import { createElement } from 'react';
 import { Nav, type Ctor, type HostedController, type RouteDefinition } from '../framework';
 import { onDemand } from '../utils/on_demand';
-import { afterFirstPaint } from '../utils/first_paint';
-import { whenIdle } from '../utils/when_idle';
+import { whenIdleAfterFirstPaint } from '../utils/first_paint';
 import { Log } from '../utils/log';
 
 // The view of a page whose code failed to load. It is not part of the first screen; it is fetched
@@ -221,10 +220,8 @@ export const RouterConfig = {
   install(): void {
     Nav.setRoutes(RouterConfig.getPages(), RouterConfig.getHostedPages());
     Nav.setLoadFailureView(FailureViewSlot);
-    afterFirstPaint(() =>
-      whenIdle(() => {
-        failureView.load().catch((e: unknown) => Log.w(`failure view unavailable: ${String(e)}`));
-      }),
-    );
+    whenIdleAfterFirstPaint(() => {
+      failureView.load().catch((e: unknown) => Log.w(`failure view unavailable: ${String(e)}`));
+    });
   },
 };

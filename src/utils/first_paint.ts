@@ -1,5 +1,6 @@
 // The moment the page first drew content: what is not on the first screen waits for it, so that
 // the first screen's own requests have the network to themselves.
+import { whenIdle } from './when_idle';
 
 /** Without a reported paint (a page loaded hidden, a browser that reports none), this much later. */
 export const kFirstPaintFallbackMs = 3000;
@@ -24,4 +25,9 @@ export function afterFirstPaint(then: () => void): void {
   });
   stopWatching = () => observer.disconnect();
   observer.observe({ type: 'paint', buffered: true });
+}
+
+/** Runs `then` once the first screen is drawn and the page is next idle (background fetches). */
+export function whenIdleAfterFirstPaint(then: () => void): void {
+  afterFirstPaint(() => whenIdle(then));
 }

@@ -11,8 +11,7 @@ import { StorageService } from '../../services/storage';
 import { UserManager } from '../../services/user_manager';
 import { Connectivity, ConnectivityResult } from '../../utils/connectivity';
 import { Log } from '../../utils/log';
-import { afterFirstPaint } from '../../utils/first_paint';
-import { whenIdle } from '../../utils/when_idle';
+import { whenIdleAfterFirstPaint } from '../../utils/first_paint';
 import { LocalNativeVideoController } from '../../services/local_native_video_controller';
 import { ApplicationControllerApi } from './controller_api';
 import { PermissionUtils, StorageExt } from '../../services/permission_utils';
@@ -166,11 +165,9 @@ export class EDApplicationController extends RouteController {
   /** Once the first screen is up and the app is idle, the other tabs' code is fetched. */
   private prefetchTabPages(): void {
     const names = this.tabModels.map((m) => kTabPageNames[m.tabType]);
-    afterFirstPaint(() =>
-      whenIdle(() => {
-        for (const name of names) if (!Nav.loadedRoute(name)) void Nav.loadRoute(name);
-      }),
-    );
+    whenIdleAfterFirstPaint(() => {
+      for (const name of names) if (!Nav.loadedRoute(name)) void Nav.loadRoute(name);
+    });
   }
 
   /**

@@ -72,10 +72,12 @@ const MajorWidget = observer(function MajorWidget({ c }: { c: EDScheduleControll
 });
 
 const TermTabs = observer(function TermTabs({ c }: { c: EDScheduleController }) {
+  // What the row grows by, above and below, to reach the tabs' height: taken from its margins.
+  const grow = Math.max(0, (kTermTabsHeight - h(35)) / 2);
   return (
     <div
       style={{
-        margin: `${Math.max(0, h(15) - (kTermTabsHeight - h(35)) / 2)}px 0 ${Math.max(0, h(8) - (kTermTabsHeight - h(35)) / 2)}px ${w(12)}px`,
+        margin: `${Math.max(0, h(15) - grow)}px 0 ${Math.max(0, h(8) - grow)}px ${w(12)}px`,
         minHeight: Math.max(h(35), kTermTabsHeight),
       }}
     >
