@@ -69,10 +69,14 @@ test.describe('study tab', () => {
         .poll(() => study.getByTestId('live-cell').evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-schedule-id')))))
         .toEqual(otherSchedules.map((s: any) => s.scheduleId));
 
-    // The selected day again sends nothing.
+    // The selected day again sends nothing: the next day tapped is the next request.
     await study.locator(`[data-testid="week-day"][data-day="${other}"]`).click();
-    await page.waitForTimeout(300);
-    expect((await api.requests()).filter((r) => r.path.endsWith(DAILY))).toHaveLength(daily.length);
+    const third = texts.find((t) => t !== ymd(now) && t !== other)!;
+    const thirdAnswer = page.waitForResponse((r) => isAnswer(DAILY)(r) && new URL(r.url()).searchParams.get('date') === third);
+    await study.locator(`[data-testid="week-day"][data-day="${third}"]`).click();
+    await thirdAnswer;
+    const after = (await api.requests()).filter((r) => r.path.endsWith(DAILY));
+    expect(after.slice(daily.length).map((r) => r.query.date)).toEqual([third]);
   });
 
   test('the calendar button switches to the live calendar', async ({ page }) => {

@@ -8,7 +8,7 @@ dirs=(.)
 if [ "${1:-}" != "--app" ]; then dirs+=(tools/lint); fi
 for dir in "${dirs[@]}"; do
   if [ ! -f "$dir/node_modules/.package-lock.json" ] || [ "$dir/package-lock.json" -nt "$dir/node_modules/.package-lock.json" ]; then
-    echo "Installing npm packages in $dir..."
+    if [ "$dir" = . ]; then echo "Installing the app's npm packages..."; else echo "Installing the npm packages of $dir..."; fi
     (cd "$dir" && PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD=1 npm ci --no-audit --no-fund --loglevel=error)
   fi
 done

@@ -33,8 +33,13 @@ mkdirSync('reports', { recursive: true });
 stage('typecheck', () => (run('npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']) ? [1, 0] : [0, 1]));
 
 // The lint rules (TypeScript, React hooks) and the import rules (layer order, pages apart, no
-// circle): one pass, counted as one check.
-stage('lint', () => (run('tools/lint/node_modules/.bin/eslint', ['.', '--max-warnings', '0']) ? [1, 0] : [0, 1]));
+// circle): one pass, counted as one check; the proof of the circle rule is the second.
+stage('lint', () => {
+  const lint = run('tools/lint/node_modules/.bin/eslint', ['.', '--max-warnings', '0']);
+  // The circle rule itself: a circle fails it, and nothing switches it off.
+  const circles = run('node', ['scripts/check_lint_rules.mjs']);
+  return [Number(lint) + Number(circles), Number(!lint) + Number(!circles)];
+});
 
 stage('unit', () => {
   const ok = run('npx', ['vitest', 'run']);

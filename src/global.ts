@@ -27,8 +27,8 @@ export class Global extends GlobalMeetingCallbacks {
   async init(): Promise<void> {
     wireHttpClient();
     after(100, () => this.applyProcessSettings());
-    const storage = new StorageService();
     const userManager = new UserManager(new UserModel());
+    const storage = new StorageService({ forgetStoredUser: () => userManager.delete() });
     const storageReady = storage.init();
     const userReady = userManager.init();
     await Registry.registerAsync(StorageService, () => storageReady);

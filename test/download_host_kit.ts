@@ -7,6 +7,7 @@ import {
   MethodChannel,
   notImplemented,
   objectFromMap,
+  PlatformException,
   setHostMessenger,
   StandardMessageCodec,
 } from 'host_channels';
@@ -48,7 +49,8 @@ export function downloadHost(initial: KitAnswers = {}) {
   const answer = (key: string, args: unknown) => {
     if (!(key in answers)) return notImplemented;
     const value = answers[key];
-    if (value instanceof Error) throw value;
+    // A native host reports a failure in the error envelope, as the app's bridge reads it.
+    if (value instanceof Error) throw new PlatformException({ code: 'error', message: value.message });
     return typeof value === 'function' ? (value as (a: unknown) => unknown)(args) : value;
   };
   for (const channel of kDownloadKitChannels) {

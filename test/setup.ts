@@ -1,17 +1,35 @@
-// Shared Vitest set-up: DOM stubs jsdom lacks, the antd-mobile render hook, cleanup.
+// Shared Vitest set-up: DOM stubs jsdom lacks, the antd-mobile render hook, cleanup, and the
+// console kept per test (test/console_kit.ts).
+// First: it wraps the scheduler before anything loads react-dom.
+import { countedUnmount, reactHasWork, reactWorkLeft } from './react_work.ts';
 import 'fake-indexeddb/auto';
 import { afterAll, afterEach, beforeEach } from 'vitest';
+import { endConsole, installConsoleKit } from './console_kit.ts';
+
+installConsoleKit();
 
 // Taken before any test can fake the clock.
-const realSetTimeout = globalThis.setTimeout;
 const realSetImmediate = globalThis.setImmediate;
+const realNow = Date.now.bind(Date);
 
-/** Lets deferred unmounts and React's scheduled commits and effects run while the window exists. */
+/** The longest a teardown waits for React; work still left then fails the test file. */
+const kSettleLimitMs = 10_000;
+
+/**
+ * Waits until React has no work left: the deferred unmounts of toasts and dialogs and React's
+ * scheduled commits and effects run while the test's window still exists.
+ */
 async function settle(): Promise<void> {
-  for (let i = 0; i < 2; i++) {
-    await new Promise((r) => realSetTimeout(r, 0));
+  const start = realNow();
+  do {
     await new Promise((r) => realSetImmediate(r));
-  }
+    if (realNow() - start > kSettleLimitMs) throw new Error(`React work outlived its test: ${reactWorkLeft()}`);
+  } while (reactHasWork());
+}
+
+function failOnConsoleLeft(): void {
+  const left = endConsole();
+  if (left) throw new Error(left);
 }
 
 // React's act() environment. Tests act through Testing Library, which turns it on for each of
@@ -37,8 +55,18 @@ if (typeof window !== 'undefined') {
       return (this as HTMLElement).parentElement;
     },
   });
+  // jsdom loads no style sheet; antd-mobile's size conversion checks this rule of its global sheet.
+  const pxTesterRule = document.createElement('style');
+  pxTesterRule.textContent = '.adm-px-tester { position: fixed; }';
+  document.head.append(pxTesterRule);
   const { cleanup } = await import('@testing-library/react');
   (await import('../src/antd_react19.ts')).installAntdReact19Render();
+  {
+    // The teardown waits for the unmounts that the app's render hook defers.
+    const { unstableSetRender } = await import('antd-mobile');
+    const render = unstableSetRender();
+    unstableSetRender((node, container) => countedUnmount(render(node, container)));
+  }
   // The toast and the sheet frame load on first use; here they are at hand from the start.
   await (await import('../src/framework/overlay.ts')).preloadOverlay();
   await (await import('../src/framework/navigator_view.tsx')).preloadSheets();
@@ -53,9 +81,18 @@ if (typeof window !== 'undefined') {
     Dialog.clear();
     await settle();
   };
-  afterEach(close);
-  afterAll(close);
+  afterEach(async () => {
+    await close();
+    failOnConsoleLeft();
+  });
+  afterAll(async () => {
+    await close();
+    failOnConsoleLeft();
+  });
   // The HTTP client reads its session from the registered services and shows the expired-sign-in
   // dialog, as start-up wires it. Imported once the test file's module mocks are in place.
   beforeEach(async () => (await import('../src/http_client_wiring.ts')).wireHttpClient());
+} else {
+  afterEach(failOnConsoleLeft);
+  afterAll(failOnConsoleLeft);
 }

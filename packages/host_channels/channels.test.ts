@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
+import { takeConsole } from '../../test/console_kit';
 import { createMessengerPair } from './binary_messenger';
 import { BasicMessageChannel, EventChannel, MethodChannel, notImplemented, type EventSink } from './channels';
 import { MissingPluginException, PlatformException } from './exceptions';
@@ -26,9 +27,9 @@ describe('messenger pair', () => {
     host.setMessageHandler('boom', () => {
       throw new Error('x');
     });
-    vi.spyOn(console, 'warn').mockImplementation(() => {});
     expect(await app.send('none', Uint8Array.of(1))).toBeNull();
     expect(await app.send('boom', null)).toBeNull();
+    expect(takeConsole('warn')).toEqual(['[bridge] handler on "boom" failed; replying empty: Error: x']);
   });
 });
 
@@ -47,6 +48,7 @@ describe('MethodChannel', () => {
   });
 
   it.each<[string, (call: { method: string }) => unknown, (error: unknown) => void]>([
+    // Only an error that is not the channel's own kind is written to the console.
     ['a thrown PlatformException', () => {
       throw new PlatformException({ code: 'DENIED', message: '无权限', details: { n: 1 } });
     }, (e) => {
@@ -63,10 +65,10 @@ describe('MethodChannel', () => {
     }],
   ])('reports %s to the caller', async (_name, handler, check) => {
     const { app, host } = pair();
-    vi.spyOn(console, 'warn').mockImplementation(() => {});
     host.setMethodCallHandler(handler);
     const error = await app.invokeMethod('m').then(() => null, (e: unknown) => e);
     check(error);
+    expect(takeConsole('warn')).toEqual(_name === 'any other error' ? ['[bridge] method m on "test/m" failed: Error: broken'] : []);
   });
 
   it('fails with MissingPluginException when nobody serves the channel', async () => {

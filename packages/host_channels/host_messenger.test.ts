@@ -1,5 +1,6 @@
 // @vitest-environment node
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { takeConsole } from '../../test/console_kit';
 import { createMessengerPair } from './binary_messenger';
 import { MethodChannel } from './channels';
 import { base64ToBytes, bytesToBase64, hostMessenger, setHostMessenger, WebViewMessenger, type BridgeFrame, type BridgeScope } from './host_messenger';
@@ -55,11 +56,11 @@ describe('WebViewMessenger', () => {
     ['a reply to nothing pending', JSON.stringify({ id: 99, channel: 'a', kind: 'reply', data: null })],
     ['bad base64', JSON.stringify({ id: 1, channel: 'a', kind: 'message', data: '%%' })],
   ])('drops a frame with %s', async (_name, text) => {
-    vi.spyOn(console, 'warn').mockImplementation(() => {});
     const { scope, posted } = fakeHost();
     expect(() => scope.__nelkBridgeReceive!(text)).not.toThrow();
     await flush();
     expect(posted).toEqual([]);
+    expect(takeConsole('warn', /^\[bridge\] (malformed frame|frame on "a" with bad data|reply 99 on "a" answers nothing)/)).toHaveLength(1);
   });
 });
 

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createMessengerPair, MethodChannel, PlatformException, setHostMessenger } from 'host_channels';
+import { takeConsole } from '../../test/console_kit';
 import {
   APP_UPDATER_CHANNEL,
   AppUpdater,
@@ -376,5 +377,6 @@ describe('the host reports on "bridge_updater"', () => {
     void AppUpdater.instance;
     await expect(channel().invokeMethod('success', [kTarget])).rejects.toBeInstanceOf(PlatformException);
     await expect(channel().invokeMethod('failure', { reason: 'x' })).rejects.toBeInstanceOf(PlatformException);
+    expect(takeConsole('warn', /no (success|failure) handler registered/)).toHaveLength(2);
   });
 });

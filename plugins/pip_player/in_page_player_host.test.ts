@@ -1,5 +1,6 @@
 import { createMessengerPair, MethodChannel, setHostMessenger, StandardMethodCodec } from 'host_channels';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { takeConsole } from '../../test/console_kit';
 import { settle } from '../../test/scripted_player_host';
 import { InPagePlayerHost, pathOfFileUri } from './in_page_player_host';
 import { MethodChannelVideoPlayer } from './video_player_platform';
@@ -159,13 +160,14 @@ describe("the host's picture-in-picture, passed through the in-page player host"
   });
 
   it.each([
-    ['says yes', true, () => true],
-    ['says no', false, () => false],
-    ['answers something else', false, () => 'yes'],
-    ['fails', false, () => Promise.reject(new Error('no'))],
-  ])('support is what the host says: a host that %s gives %s', async (_name, supported, answer) => {
+    ['says yes', true, () => true, 0],
+    ['says no', false, () => false, 0],
+    ['answers something else', false, () => 'yes', 0],
+    ['fails', false, () => Promise.reject(new Error('no')), 1],
+  ])('support is what the host says: a host that %s gives %s', async (_name, supported, answer, failures) => {
     const h = await withHost({ isSupported: answer });
     expect(await h.platform.isPictureInPictureSupported(h.ids[0])).toBe(supported);
+    expect(takeConsole('warn', 'isSupported')).toHaveLength(failures);
   });
 
   it('a host that does not answer the question counts as one without it', async () => {

@@ -101,7 +101,7 @@ describe('subtitles drawer', () => {
   ])('renders %s without anything that fetches or runs', async (markup) => {
     const d = mount([cue(0, 1000, markup)]);
     d.moveTo(500);
-    await new Promise((r) => setTimeout(r, 10));
+    expect(d.root.children).toHaveLength(1); // the cue's row is drawn
     const all = [...d.root.querySelectorAll('*')];
     const allowed = new Set(['DIV', 'B', 'I', 'U', 'EM', 'STRONG', 'SPAN', 'FONT', 'BR', 'RUBY', 'RT']);
     expect(all.filter((el) => !allowed.has(el.tagName)).map((el) => el.tagName)).toEqual([]);

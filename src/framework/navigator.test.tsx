@@ -15,6 +15,9 @@ class SettingState {
   constructor() {
     makeAutoObservable(this);
   }
+  tap(): void {
+    this.count++;
+  }
 }
 
 class SettingController extends RouteController {
@@ -40,7 +43,7 @@ const SettingPage = observer(function SettingPage() {
     <div>
       <span>设置 {c.id}</span>
       <span>来自 {args?.from ?? c.args?.from ?? '-'}</span>
-      <button onClick={() => c.state.count++}>点 {c.state.count}</button>
+      <button onClick={() => c.state.tap()}>点 {c.state.count}</button>
     </div>
   );
 });

@@ -2,6 +2,7 @@ import { createElement } from 'react';
 import { act, render, screen } from '@testing-library/react';
 import { createMessengerPair, MethodChannel, setHostMessenger, StandardMethodCodec } from 'host_channels';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { takeConsole } from '../../test/console_kit';
 import { kCrashReportChannel } from '../config/host_channels';
 import { Nav, NavigatorView } from '../framework';
 import { CrashReportClient, crashReportSettings, crashReportUserId, kFrameworkErrorKind } from './crash_report_client';
@@ -60,9 +61,9 @@ describe('the error guard', () => {
     ]);
     render(createElement(NavigatorView));
     await act(async () => void Nav.resetTo('/home'));
-    const quiet = vi.spyOn(console, 'error').mockImplementation(() => {});
     await act(async () => void Nav.push('/broken'));
-    quiet.mockRestore();
+    // React writes the error its boundary caught.
+    expect(takeConsole('error', 'cannot read the course of').length).toBeGreaterThan(0);
 
     await vi.waitFor(() => expect(reports).toHaveLength(1));
     expect(reports[0]).toMatchObject({ kind: kFrameworkErrorKind, message: 'Error: cannot read the course of https://files.example/a?***' });

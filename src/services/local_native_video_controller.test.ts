@@ -5,6 +5,7 @@ import { kScreenChannel, PipVideoRecord, PipVideoRecordDatabase, type PipVideoRe
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VideoPlayEventType } from '../config/enums';
 import { HttpUtil } from '../apis/http_util/http_util';
+import { takeConsole } from '../../test/console_kit';
 import { kNativeVideoEventChannel } from '../config/host_channels';
 import { LocalNativeVideoController, readPlayerEvent } from './local_native_video_controller';
 
@@ -17,6 +18,7 @@ let database: PipVideoRecordDatabase;
 async function freshDatabase(): Promise<PipVideoRecordDatabase> {
   const db = new PipVideoRecordDatabase(null);
   await db.init();
+  expect(takeConsole('warn', 'no database here; records are kept in memory')).toHaveLength(1);
   return db;
 }
 
@@ -177,8 +179,14 @@ describe('LocalNativeVideoController', () => {
     await vi.waitFor(async () => expect(await left()).toEqual([]));
     c.dispose();
     await emit(VideoPlayEventType.play, 0);
-    await new Promise((r) => setTimeout(r, 20));
-    expect(received.flat()).toHaveLength(2);
+    // A controller opened afterwards reports its start; the disposed one would have come first.
+    const next = new LocalNativeVideoController({ videoId: 'v2', userId: 'u1', videoRecordId: '', database: () => database });
+    next.init();
+    await emit(VideoPlayEventType.play, 5000);
+    await vi.waitFor(() => expect(received.flat()).toHaveLength(3));
+    expect(received.flat()[2]).toEqual(['start', 5000, null]);
+    next.dispose();
+    await vi.waitFor(() => expect(received.flat()[3]).toEqual(['pause', 5000, null]));
   });
 
   it('opening a second video disposes the first: its pause goes with the first video ids', async () => {

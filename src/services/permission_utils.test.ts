@@ -1,5 +1,5 @@
 // Which storage permission the device needs, and its check and request over the host.
-import { createMessengerPair, MethodChannel, setHostMessenger, StandardMethodCodec } from 'host_channels';
+import { createMessengerPair, MethodChannel, PlatformException, setHostMessenger, StandardMethodCodec } from 'host_channels';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { kQuickHostCallLimitMs } from '../config/constants';
 import {
@@ -20,7 +20,8 @@ function host(answers: Record<string, unknown>) {
     new MethodChannel(name, StandardMethodCodec.instance, pair.host).setMethodCallHandler(async (call) => {
       calls.push({ method: call.method, args: call.arguments });
       const value = answers[call.method];
-      if (value instanceof Error) throw value;
+      // A native host reports a failure in the error envelope.
+      if (value instanceof Error) throw new PlatformException({ code: 'error', message: value.message });
       return typeof value === 'function' ? (value as (a: unknown) => unknown)(call.arguments) : value;
     });
   }

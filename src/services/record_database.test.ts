@@ -42,17 +42,18 @@ describe('openRecordDatabase', () => {
   it('hands out the table before the file is open; records made meanwhile open it, wait for it and land in the file', async () => {
     const database = openRecordDatabase();
     expect(file.opens).toBe(0);
-    let settled = false;
+    let released = false;
+    let settledWhileOpening: boolean | null = null;
     const added = database.addRecord(mark('2027-01-03 08:00:00')).finally(() => {
-      settled = true;
+      settledWhileOpening = !released;
     });
     const listed = database.getUserRecords('u1');
     await vi.waitFor(() => expect(file.opens).toBe(1));
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(settled).toBe(false);
 
+    released = true;
     file.release();
     const id = await added;
+    expect(settledWhileOpening).toBe(false);
     expect(id).toBeGreaterThan(0);
     expect((await listed).map((r) => [r.id, r.eventTime])).toEqual([[id, '2027-01-03 08:00:00']]);
     expect(file.db!.selectValues('SELECT event_time FROM records')).toEqual(['2027-01-03 08:00:00']);

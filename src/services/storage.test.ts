@@ -7,7 +7,6 @@ import { kQuickHostCallLimitMs } from '../config/constants';
 import { Log } from '../utils/log';
 import { IdbSettingsStore, MemorySettingsStore } from './settings_store';
 import { StorageKeys, StorageService } from './storage';
-import { UserManager } from './user_manager';
 
 vi.mock('../utils/device_info', () => ({
   DeviceInfo: {
@@ -26,10 +25,13 @@ beforeEach(() => {
   Registry.reset();
 });
 
+const forgetStoredUser = vi.fn(async () => {});
+
 async function started(seed: Record<string, unknown> = {}): Promise<StorageService> {
   const store = new MemorySettingsStore();
   for (const [k, v] of Object.entries(seed)) store.write(k, v);
-  return new StorageService({ store }).init();
+  forgetStoredUser.mockClear();
+  return new StorageService({ store, forgetStoredUser }).init();
 }
 
 describe('StorageService defaults and consent', () => {
@@ -62,13 +64,11 @@ describe('StorageService defaults and consent', () => {
 
   it('setAgreementState records consent, reads the facts and deletes the stored user', async () => {
     const s = await started();
-    const users = { delete: vi.fn(async () => {}) };
-    Registry.register(users as unknown as UserManager, UserManager);
     await s.setAgreementState();
     expect(s.isAgreeAgreement).toBe(true);
     expect(s.box.read(StorageKeys.isAgreeAgreement)).toBe(true);
     expect(s.appVersion).toBe('1.2.3');
-    expect(users.delete).toHaveBeenCalledOnce();
+    expect(forgetStoredUser).toHaveBeenCalledOnce();
   });
 
   it.each([
@@ -96,7 +96,6 @@ describe('StorageService defaults and consent', () => {
     expect((await started({ isAgreeAgreement_compatible: true })).mDatabase).toBe(held);
     vi.mocked(openRecordDatabase).mockReturnValueOnce(held);
     const s = await started();
-    Registry.register({ delete: vi.fn(async () => {}) } as unknown as UserManager, UserManager);
     await s.setAgreementState();
     expect(s.mDatabase).toBe(held);
   });
@@ -105,7 +104,6 @@ describe('StorageService defaults and consent', () => {
     const { DeviceInfo } = await import('../utils/device_info');
     const { openRecordDatabase } = await import('./record_database');
     const s = await started();
-    Registry.register({ delete: vi.fn(async () => {}) } as unknown as UserManager, UserManager);
     vi.mocked(DeviceInfo.appVersion).mockClear();
     vi.mocked(openRecordDatabase).mockClear();
     await Promise.all([s.setAgreementState(), s.setAgreementState()]);

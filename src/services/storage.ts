@@ -3,7 +3,7 @@
 // database, which is opened (in the background) only once the student has accepted the privacy
 // agreement.
 import { observable, runInAction } from 'mobx';
-import { AppService, Registry, screenInit } from '../framework';
+import { AppService, screenInit } from '../framework';
 import { ExamType } from '../models/exam_type';
 import { isJsonObject } from '../models/json';
 import { PersonalInfoModel } from '../models/personal_info_model';
@@ -16,8 +16,6 @@ import { IdbSettingsStore, type SettingsStore } from './settings_store';
 import { isSealed, KeyStoreUnavailableError, WebCryptoSecretBox, type SecretBox } from './secret_box';
 import { openRecordDatabase, type RecordDatabase } from './record_database';
 import { StorageKeys } from '../config/storage_keys';
-// eslint-disable-next-line import-x/no-cycle -- the settings store and the user record are one session: consent deletes the stored user, sign-out clears the stored flags
-import { UserManager } from './user_manager';
 
 export { StorageKeys };
 
@@ -38,6 +36,11 @@ const CREDENTIAL_SET: ReadonlySet<string> = new Set(CREDENTIAL_KEYS);
 export interface StorageDeps {
   store?: SettingsStore;
   secrets?: SecretBox;
+  /**
+   * Forgets the stored user (the user record's `delete`): consent starts without one. Handed in by
+   * start-up, which makes both; the user record reads these settings, so it is not imported here.
+   */
+  forgetStoredUser?: () => Promise<void>;
 }
 
 function unset(name: string): never {
@@ -47,6 +50,7 @@ function unset(name: string): never {
 export class StorageService extends AppService {
   readonly box: SettingsStore;
   private readonly secrets: SecretBox;
+  private readonly forgetStoredUser: () => Promise<void>;
   /** Plain values of the meeting credentials, decrypted at init. */
   private readonly plainSecrets = new Map<string, string>();
   private secretWrites: Promise<void> = Promise.resolve();
@@ -66,6 +70,7 @@ export class StorageService extends AppService {
     super();
     this.box = deps.store ?? new IdbSettingsStore();
     this.secrets = deps.secrets ?? new WebCryptoSecretBox();
+    this.forgetStoredUser = deps.forgetStoredUser ?? (() => Promise.reject(new Error('StorageService: no user record to forget')));
   }
 
   // ---- persistent values ----
@@ -294,7 +299,7 @@ export class StorageService extends AppService {
   async setAgreementState(): Promise<void> {
     this.isAgreeAgreement = true;
     await this._loadDeviceInfo();
-    await Registry.find(UserManager).delete();
+    await this.forgetStoredUser();
   }
 
   // ---- cached JSON documents ----

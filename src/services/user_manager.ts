@@ -10,7 +10,6 @@ import { Log } from '../utils/log';
 import { maskSecrets } from '../utils/mask';
 import { withinLimit } from '../utils/broadcast';
 import { kQuickHostCallLimitMs } from '../config/constants';
-// eslint-disable-next-line import-x/no-cycle -- see storage.ts: one session, two stores
 import { StorageService } from './storage';
 import { KeyStoreUnavailableError, WebCryptoSecretBox, type SecretBox } from './secret_box';
 

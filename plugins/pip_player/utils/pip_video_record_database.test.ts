@@ -1,11 +1,16 @@
 // @vitest-environment node
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { takeConsole } from '../../../test/console_kit';
 import { PipVideoRecord, type PipVideoRecordFields } from './pip_video_record';
 import { IdbPendingVideoRecordStore, MemoryPendingVideoRecordStore } from './pending_video_records';
 import { PipVideoRecordDatabase } from './pip_video_record_database';
 import { CREATE_RECORDS_SQL, UPGRADE_RECORDS_SQL, VIDEO_RECORD_DB_VERSION, type VideoRecordRow } from './video_record_sql';
 import { LocalVideoRecordStore, VideoRecordStoreLostError, type VideoRecordStore } from './video_record_store';
+
+/** How many of the record table's warnings so far say `text`. */
+const warned = (text: string) => takeConsole('warn', text).length;
+const kHeldElsewhere = 'could not be opened (NoModificationAllowedError: Access Handles cannot be created); records are kept in memory';
 
 let sqlite3: Sqlite3Static;
 beforeAll(async () => {
@@ -139,6 +144,7 @@ describe('PipVideoRecordDatabase on SQLite', () => {
     await expect(database.removeRecordsFromList('u1', [record(), record({ eventName: 'pause' })])).rejects.toThrow(
       /refused/,
     );
+    expect(warned('SQLITE_CONSTRAINT_TRIGGER')).toBe(1);
     expect(await database.getUserRecords('u1')).toHaveLength(2);
   });
 
@@ -217,6 +223,7 @@ describe('PipVideoRecordDatabase while the file is out of reach', () => {
     const database = new PipVideoRecordDatabase(store);
     await database.init(); // resolves although the file is held elsewhere
     expect(database.storage).toBe('memory');
+    expect(warned(kHeldElsewhere)).toBe(1);
 
     const a = await database.addRecord(record({ eventName: 'start', eventProgress: 1 }));
     const b = await database.addRecord(record({ eventName: 'mark', eventProgress: 2 }));
@@ -254,6 +261,7 @@ describe('PipVideoRecordDatabase while the file is out of reach', () => {
     const kept = await database.addRecord(record({ eventName: 'pause' }));
     expect(kept).toBeLessThan(0);
     expect(database.storage).toBe('memory');
+    expect(warned('connection lost (database worker failed); records are kept in memory')).toBe(1);
     await database.removeRecords([PipVideoRecord.fromJson({ ...record().toJson(), id: first })]); // applied later
 
     store.insert = insert;
@@ -273,6 +281,7 @@ describe('PipVideoRecordDatabase while the file is out of reach', () => {
       await database.addRecord(record({ eventName: 'start' }));
       await database.addRecord(record({ eventName: 'pause' }));
       expect(store.opens).toBe(1);
+      expect(warned(kHeldElsewhere)).toBe(1);
       store.available = true;
       await vi.advanceTimersByTimeAsync(1000);
       expect(store.opens).toBe(2);
@@ -290,12 +299,14 @@ describe('PipVideoRecordDatabase while the file is out of reach', () => {
     await database.addRecord(record({ eventProgress: 1 }));
     await database.removeRecordsFromList('u1', [record()]);
     expect((await database.getUserRecords('u1')).map((r) => r.eventProgress)).toEqual([1]);
+    expect(warned(kHeldElsewhere)).toBe(1);
   });
 
   it('keeps records in memory where no database can run', async () => {
     const database = new PipVideoRecordDatabase(null);
     await database.init();
     expect(database.storage).toBe('memory');
+    expect(warned('no database here; records are kept in memory')).toBe(1);
     const id = await database.addRecord(record());
     expect((await database.getUserRecords('u1')).map((r) => r.id)).toEqual([id]);
   });
@@ -312,6 +323,7 @@ describe('PipVideoRecordDatabase in a second page', () => {
     });
     const second = new PipVideoRecordDatabase(new FlakyStore(db), waiting);
     await second.init();
+    expect(warned(kHeldElsewhere)).toBe(1);
     let resolved = false;
     const insert = second.addRecord(record({ eventName: 'start' })).then(() => (resolved = true));
     await vi.waitFor(() => expect(put).toHaveBeenCalled());
@@ -335,6 +347,7 @@ describe('PipVideoRecordDatabase in a second page', () => {
     const store = new FlakyStore(db);
     const page = new PipVideoRecordDatabase(store, waiting);
     await page.init();
+    expect(warned(kHeldElsewhere)).toBe(1);
     const gone = await page.addRecord(record({ eventName: 'start' }));
     await page.addRecord(record({ eventName: 'mark' }));
     await page.removeRecords([PipVideoRecord.fromJson({ ...record().toJson(), id: gone })]);

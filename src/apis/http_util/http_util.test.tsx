@@ -249,18 +249,19 @@ describe('expired sign-in (code 401)', () => {
     user.token = await signIn();
     await dev('fault', { path: 'api/app/my/info', code: 401, msg: '您的账号已在其他设备登录' });
     act(() => Loading.show());
-    let settled = false;
+    let tapped = false;
+    let settledBeforeTap: boolean | null = null;
     const pending = http()
       .requestResult(HomeApi.personalInfo())
-      .finally(() => (settled = true));
+      .finally(() => (settledBeforeTap = !tapped));
     expect(await screen.findByText(kExpiredDialogTitle)).toBeTruthy();
     expect(screen.getByText('您的账号已在其他设备登录')).toBeTruthy();
     expect(Loading.isShown).toBe(false);
-    await new Promise((r) => setTimeout(r, 50));
-    expect(settled).toBe(false);
 
+    tapped = true;
     await userEvent.click(screen.getByText(kReLoginText));
     const result = await pending;
+    expect(settledBeforeTap).toBe(false);
     expect(result.code).toBe(401);
     await waitFor(() => expect(Nav.currentRoute).toBe('/login'));
     expect(userManager.logout).toHaveBeenCalledTimes(1);
@@ -273,12 +274,13 @@ describe('expired sign-in (code 401)', () => {
     await dev('fault', { path: 'api/app/my/info', code: 401, msg: '登录状态已过期' });
     const both = Promise.all([http().requestResult(HomeApi.personalInfo()), http().requestResult(HomeApi.personalInfo())]);
     await screen.findByText(kExpiredDialogTitle);
-    await new Promise((r) => setTimeout(r, 50));
     expect(screen.getAllByText(kExpiredDialogTitle)).toHaveLength(1);
+    // One tap answers both: a second dialog would hold the second answer until tapped too.
     await userEvent.click(screen.getByText(kReLoginText));
     expect((await both).map((r) => r.code)).toEqual([401, 401]);
     await waitFor(() => expect(Nav.currentRoute).toBe('/login'));
     expect(userManager.logout).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText(kExpiredDialogTitle)).toBeNull();
   });
 
   it('while no page is shown: no dialog, no sign-out, the caller gets the answer', async () => {

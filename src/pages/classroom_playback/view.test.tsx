@@ -1,6 +1,6 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { WE_MEET_API_PREFIX } from 'meeting_plugin';
 import { Nav, NavigatorView } from '../../framework';
 import { EnterRoomVideoModel } from '../../models/schedule_models';
@@ -9,6 +9,7 @@ import { meetingKit } from '../../../test/meeting_test_kit';
 import { showClassroomPlaybackSheet } from '../../services/classroom_sheets';
 import { kTapToViewText } from './classroom_playback_item';
 import { kUnsupportedAddressText } from '../../utils/web_address';
+import { Log } from '../../utils/log';
 
 const tap = (el: HTMLElement) => waitFor(() => userEvent.click(el));
 
@@ -16,7 +17,15 @@ const tap = (el: HTMLElement) => waitFor(() => userEvent.click(el));
 Element.prototype.setPointerCapture ??= () => {};
 Element.prototype.releasePointerCapture ??= () => {};
 
-afterEach(() => Nav.reset());
+let logged: string[] = [];
+beforeEach(() => {
+  logged = [];
+  Log.setSink((_level, text) => logged.push(text));
+});
+afterEach(() => {
+  Log.setSink(null);
+  Nav.reset();
+});
 
 async function openSheet(videos: EnterRoomVideoModel[], loggedIn = true) {
   const kit = await meetingKit({ meeting: { initialized: true, loggedIn } });
@@ -57,7 +66,8 @@ describe('the recordings sheet', () => {
     kit.host.reply(WE_MEET_API_PREFIX + 'getUrlWithLoginStatus', 'getUrlWithLoginStatus', { error: { code: 'E', message: 'x' } });
     await tap(screen.getAllByTestId('classroom-playback-item')[0]);
     await waitFor(() => expect(kit.host.callsOn(WE_MEET_API_PREFIX + 'getUrlWithLoginStatus')).toHaveLength(1));
-    await new Promise((r) => setTimeout(r, 20));
+    // The attempt ends by logging its failure; a page opened for it would have been asked before.
+    await waitFor(() => expect(logged.some((l) => l.includes('getUrlWithLoginStatus failed'))).toBe(true));
     expect(kit.host.callsOn(kNativeWebChannel)).toEqual([]);
     await tap(screen.getByRole('button', { name: '关闭' }));
     await waitFor(() => expect(Nav.stack.some((e) => e.kind === 'sheet')).toBe(false));

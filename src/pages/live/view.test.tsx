@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { runInAction } from 'mobx';
 import { Registry } from '../../framework';
 import { fakeApi } from '../../../test/fake_api';
 import { EDLiveController } from './controller';
@@ -53,7 +54,7 @@ describe('month arrows', () => {
     const c = Registry.register(new EDLiveController());
     render(<EDLivePage />);
     act(() => {
-      c.state.currentMonth = c.monthOfPage(page);
+      runInAction(() => (c.state.currentMonth = c.monthOfPage(page)));
       c.pageController.setPage(page);
     });
     const previous = screen.getByRole('button', { name: '上个月' }) as HTMLButtonElement;
