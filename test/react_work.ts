@@ -24,22 +24,38 @@ scheduler.unstable_scheduleCallback = (priority, callback, options) => {
 
 /**
  * The unmounts under way that wait on the real clock. One that started on a faked clock runs only
- * when its test moves that clock, and a test that puts the real clock back drops it: either way no
- * work of it can come after the test, so it is not waited for.
+ * when its test moves that clock, and a test that puts the real clock back drops it: such a root
+ * stays mounted until `unmountLeftRoots`.
  */
 let unmountsUnderWay = 0;
+/** The roots antd-mobile drew and has not unmounted yet, with the unmount it last handed out. */
+const liveRoots = new Map<object, () => Promise<void> | void>();
 
 /** Wraps a root's unmount, as the antd-mobile render hook hands it out, so that it is counted. */
-export function countedUnmount(unmount: () => Promise<void> | void): () => Promise<void> {
+export function countedUnmount(container: object, unmount: () => Promise<void> | void): () => Promise<void> {
+  liveRoots.set(container, unmount);
   return async () => {
-    if (vi.isFakeTimers()) return unmount();
-    unmountsUnderWay++;
+    const counted = !vi.isFakeTimers();
+    if (counted) unmountsUnderWay++;
     try {
       await unmount();
+      liveRoots.delete(container);
     } finally {
-      unmountsUnderWay--;
+      if (counted) unmountsUnderWay--;
     }
   };
+}
+
+/**
+ * Unmounts every root antd-mobile left mounted (a toast still closing, or one whose unmount waited
+ * on a clock a test faked): a mounted root could still be woken, by an animation frame or a late
+ * answer, once its window is gone. For the end of a test file, on the real clock.
+ */
+export async function unmountLeftRoots(): Promise<void> {
+  for (const [container, unmount] of [...liveRoots]) {
+    await unmount();
+    liveRoots.delete(container);
+  }
 }
 
 /** True while a scheduled React task has not run (or been cancelled) or a root is unmounting. */

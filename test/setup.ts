@@ -1,9 +1,9 @@
 // Shared Vitest set-up: DOM stubs jsdom lacks, the antd-mobile render hook, cleanup, and the
 // console kept per test (test/console_kit.ts).
 // First: it wraps the scheduler before anything loads react-dom.
-import { countedUnmount, reactHasWork, reactWorkLeft } from './react_work.ts';
+import { countedUnmount, reactHasWork, reactWorkLeft, unmountLeftRoots } from './react_work.ts';
 import 'fake-indexeddb/auto';
-import { afterAll, afterEach, beforeEach } from 'vitest';
+import { afterAll, afterEach, beforeEach, vi } from 'vitest';
 import { endConsole, installConsoleKit } from './console_kit.ts';
 
 installConsoleKit();
@@ -65,7 +65,7 @@ if (typeof window !== 'undefined') {
     // The teardown waits for the unmounts that the app's render hook defers.
     const { unstableSetRender } = await import('antd-mobile');
     const render = unstableSetRender();
-    unstableSetRender((node, container) => countedUnmount(render(node, container)));
+    unstableSetRender((node, container) => countedUnmount(container, render(node, container)));
   }
   // The toast and the sheet frame load on first use; here they are at hand from the start.
   await (await import('../src/framework/overlay.ts')).preloadOverlay();
@@ -87,6 +87,10 @@ if (typeof window !== 'undefined') {
   });
   afterAll(async () => {
     await close();
+    // The window goes with the file: no root may outlive it.
+    vi.useRealTimers();
+    await unmountLeftRoots();
+    await settle();
     failOnConsoleLeft();
   });
   // The HTTP client reads its session from the registered services and shows the expired-sign-in
