@@ -1,6 +1,7 @@
 import { kQuickHostCallLimitMs } from '../src/config/constants';
 import type { Page } from '@playwright/test';
 import { test, expect, currentRoute as core, restartWith, signInAs, type HostCall } from './fixtures';
+import { median } from '../bench/bench_kit';
 
 test('a fresh profile opens on the privacy agreement and configures the host', async ({ page, host }) => {
   await expect.poll(() => core(page)).toBe('/privacyAgreement');
@@ -20,9 +21,9 @@ test.describe('a host that fails the environment call', () => {
     await expect.poll(async () => (await host.callsOn('nelk.configure/environment')).length, { timeout: 5000 }).toBeGreaterThan(5);
     const calls: HostCall[] = await host.callsOn('nelk.configure/environment');
     const gaps = calls.slice(1).map((c, i) => c.at - calls[i].at);
-    const median = gaps.sort((a, b) => a - b)[Math.floor(gaps.length / 2)];
-    expect(median).toBeGreaterThanOrEqual(90);
-    expect(median).toBeLessThan(400);
+    const typical = median(gaps);
+    expect(typical).toBeGreaterThanOrEqual(90);
+    expect(typical).toBeLessThan(400);
     expect(calls.every((c) => (c.args as { environment: number }).environment === 3)).toBe(true);
     await expect.poll(() => core(page)).toBe('/privacyAgreement');
   });

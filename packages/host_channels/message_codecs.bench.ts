@@ -1,5 +1,6 @@
 // Encoding and decoding the downloader's task list of 10,000 tasks: `npm run bench`.
 import { expect, it } from 'vitest';
+import { medianTime } from '../../bench/bench_kit';
 import { StandardMethodCodec } from './method_codecs';
 
 /** One task as the host's "loadTasks" lists it. */
@@ -16,19 +17,8 @@ function task(i: number): Record<string, unknown> {
   };
 }
 
-function median(runs: number, fn: () => unknown): number {
-  for (let i = 0; i < 5; i++) fn(); // warm up
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const t0 = performance.now();
-    fn();
-    times.push(performance.now() - t0);
-  }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)];
-}
 
-it('encodes and decodes a list of 10,000 download tasks', () => {
+it('encodes and decodes a list of 10,000 download tasks', async () => {
   const codec = StandardMethodCodec.instance;
   const tasks = Array.from({ length: 10_000 }, (_, i) => task(i));
   const envelope = codec.encodeSuccessEnvelope(tasks);
@@ -36,8 +26,8 @@ it('encodes and decodes a list of 10,000 download tasks', () => {
   expect(decoded).toHaveLength(10_000);
   expect(decoded[9_999].get('time_created')).toBe(tasks[9_999].time_created);
 
-  const encode = median(21, () => codec.encodeSuccessEnvelope(tasks));
-  const decode = median(21, () => codec.decodeEnvelope(envelope));
+  const encode = await medianTime(21, () => codec.encodeSuccessEnvelope(tasks));
+  const decode = await medianTime(21, () => codec.decodeEnvelope(envelope));
   console.log(
     `10,000 download tasks (${(envelope.length / 1024).toFixed(0)} KiB): ` +
       `encode median ${encode.toFixed(2)} ms, decode median ${decode.toFixed(2)} ms (21 runs)`,

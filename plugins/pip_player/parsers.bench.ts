@@ -1,22 +1,12 @@
 // Medians of repeated parses of large generated inputs: `npm run bench`.
 
 import { describe, expect, it, vi } from 'vitest';
+import { median, medianTime } from '../../bench/bench_kit';
 import { HlsMasterPlaylist, HlsMediaPlaylist } from './hls_playlist.ts';
 import { HlsPlaylistParser } from './hls_playlist_parser.ts';
 import { PipPlayerDashUtils } from './pip_player_dash_utils.ts';
 import { parseSubtitlesString } from './pip_player_subtitles_factory.ts';
 
-async function median(runs: number, fn: () => unknown | Promise<unknown>): Promise<number> {
-  for (let i = 0; i < 5; i++) await fn(); // warm up
-  const times: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const t0 = performance.now();
-    await fn();
-    times.push(performance.now() - t0);
-  }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)];
-}
 
 const pad = (n: number, width = 5) => String(n).padStart(width, '0');
 
@@ -85,7 +75,7 @@ describe('parser speed', () => {
     const parser = HlsPlaylistParser.create();
     const check = (await parser.parseString('https://cdn.example.com/v/index.m3u8', text)) as HlsMediaPlaylist;
     expect(check.segments).toHaveLength(10_000);
-    const ms = await median(50, () => parser.parseString('https://cdn.example.com/v/index.m3u8', text));
+    const ms = await medianTime(50, () => parser.parseString('https://cdn.example.com/v/index.m3u8', text));
     console.log(`median hls media 10k segments: ${ms.toFixed(2)} ms`);
   });
 
@@ -94,7 +84,7 @@ describe('parser speed', () => {
     const parser = HlsPlaylistParser.create();
     const check = (await parser.parseString('https://cdn.example.com/v/master.m3u8', text)) as HlsMasterPlaylist;
     expect([check.variants.length, check.audios.length, check.subtitles.length]).toEqual([50, 4, 4]);
-    const ms = await median(200, () => parser.parseString('https://cdn.example.com/v/master.m3u8', text));
+    const ms = await medianTime(200, () => parser.parseString('https://cdn.example.com/v/master.m3u8', text));
     console.log(`median hls master 50 variants: ${ms.toFixed(3)} ms`);
   });
 
@@ -106,7 +96,7 @@ describe('parser speed', () => {
     const text = dashManifest(20_000);
     const check = await PipPlayerDashUtils.parse(text, 'https://cdn.example.com/v/stream.mpd');
     expect([check.tracks.length, check.audioTracks.length, check.subtitles.length]).toEqual([3, 1, 1]);
-    const ms = await median(10, () => PipPlayerDashUtils.parse(text, 'https://cdn.example.com/v/stream.mpd'));
+    const ms = await medianTime(10, () => PipPlayerDashUtils.parse(text, 'https://cdn.example.com/v/stream.mpd'));
     console.log(`median dash 20k segment entries (jsdom DOMParser): ${ms.toFixed(1)} ms`);
     vi.unstubAllGlobals();
   });
@@ -131,9 +121,10 @@ describe('parser speed', () => {
     try {
       const page = await browser.newPage();
       await page.addScriptTag({ content: code });
-      const [counts, ms, whole] = await page.evaluate(async (text) => {
+      const [counts, parseTimes, wholeTimes] = await page.evaluate(async (text) => {
         const dash = (window as unknown as { DashBench: { PipPlayerDashUtils: typeof PipPlayerDashUtils } }).DashBench.PipPlayerDashUtils;
-        const median = async (runs: number, fn: () => unknown) => {
+        // The run times in the page, after five runs to warm up; their median is taken outside.
+        const runTimes = async (runs: number, fn: () => unknown) => {
           for (let i = 0; i < 5; i++) await fn();
           const times: number[] = [];
           for (let i = 0; i < runs; i++) {
@@ -141,17 +132,17 @@ describe('parser speed', () => {
             await fn();
             times.push(performance.now() - t0);
           }
-          times.sort((a, b) => a - b);
-          return times[Math.floor(times.length / 2)];
+          return times;
         };
         const r = await dash.parse(text, 'https://cdn.example.com/v/stream.mpd');
         return [
           [r.tracks.length, r.audioTracks.length, r.subtitles.length],
-          await median(30, () => dash.parse(text, 'https://cdn.example.com/v/stream.mpd')),
-          await median(10, () => new DOMParser().parseFromString(text, 'application/xml')),
+          await runTimes(30, () => dash.parse(text, 'https://cdn.example.com/v/stream.mpd')),
+          await runTimes(10, () => new DOMParser().parseFromString(text, 'application/xml')),
         ] as const;
       }, dashManifest(20_000));
       expect(counts).toEqual([3, 1, 1]);
+      const [ms, whole] = [median(parseTimes), median(wholeTimes)];
       console.log(`median dash 20k segment entries (Chromium): ${ms.toFixed(2)} ms (target < 5 ms; the platform parse of the whole manifest alone: ${whole.toFixed(1)} ms)`);
     } finally {
       await browser.close();
@@ -164,6 +155,6 @@ describe('parser speed', () => {
   ])('%s file of 5,000 cues', (name, make) => {
     const text = make(5000);
     expect(parseSubtitlesString(text)).toHaveLength(5000);
-    return median(50, () => parseSubtitlesString(text)).then((ms) => console.log(`median ${name} 5k cues: ${ms.toFixed(2)} ms`));
+    return medianTime(50, () => parseSubtitlesString(text)).then((ms) => console.log(`median ${name} 5k cues: ${ms.toFixed(2)} ms`));
   });
 });

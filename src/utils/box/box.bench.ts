@@ -1,5 +1,6 @@
 // Opening a box of 10,000 index-sized records, and one append to it.
 import { it } from 'vitest';
+import { median } from '../../../bench/bench_kit';
 import { MemoryDocumentsFolder } from '../documents_folder';
 import type { BinaryReader } from './binary_reader';
 import type { BinaryWriter } from './binary_writer';
@@ -62,7 +63,6 @@ function database(folder: MemoryDocumentsFolder): BoxDatabase {
   return db;
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 it('opens a box of 10,000 records and appends one', async () => {
   const folder = new MemoryDocumentsFolder();
