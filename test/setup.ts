@@ -12,6 +12,17 @@ installConsoleKit();
 const realSetImmediate = globalThis.setImmediate;
 const realNow = Date.now.bind(Date);
 
+/**
+ * The longest a test waits for a state to show (Testing Library's waits, `vi.waitFor`): headroom for
+ * a loaded machine; a wait still ends as soon as its state shows.
+ */
+const kStateWaitMs = 10_000;
+{
+  const waitFor = vi.waitFor.bind(vi);
+  vi.waitFor = ((callback, options) =>
+    waitFor(callback, typeof options === 'number' ? options : { timeout: kStateWaitMs, ...options })) as typeof vi.waitFor;
+}
+
 /** The longest a teardown waits for React; work still left then fails the test file. */
 const kSettleLimitMs = 10_000;
 
@@ -59,7 +70,8 @@ if (typeof window !== 'undefined') {
   const pxTesterRule = document.createElement('style');
   pxTesterRule.textContent = '.adm-px-tester { position: fixed; }';
   document.head.append(pxTesterRule);
-  const { cleanup } = await import('@testing-library/react');
+  const { cleanup, configure } = await import('@testing-library/react');
+  configure({ asyncUtilTimeout: kStateWaitMs });
   (await import('../src/antd_react19.ts')).installAntdReact19Render();
   {
     // The teardown waits for the unmounts that the app's render hook defers.

@@ -788,6 +788,9 @@ export async function startApiServer({ port = 8787, host = '127.0.0.1' } = {}) {
     return sendJson(res, 404, { ok: false, error: 'unknown control' });
   }
 
+  // Idle connections are left for the client to close: one the client reuses just as the server
+  // drops it (after Node's 5 s) reads as a reset, as seen on a loaded machine.
+  server.keepAliveTimeout = 60_000;
   await new Promise((resolve, reject) => {
     server.once('error', reject);
     server.listen(port, host, () => resolve(undefined));

@@ -90,7 +90,7 @@ describe('the sheets', () => {
     expect(m.rows()).toEqual(['0.25 x', '0.5 x', '0.75 x', '1.0 x ✓', '1.25 x', '1.5 x', '1.75 x', '2.0 x']);
     await m.tap('1.5 x');
     expect(m.opened[1].closed).toBe(true);
-    expect(m.types().at(-1)).toBe('setSpeed');
+    expect(m.types().filter((t) => t !== 'progress').at(-1)).toBe('setSpeed'); // progress reports go on meanwhile
     expect(m.controller.videoPlayerController!.value.speed).toBe(1.5);
   });
 
@@ -133,6 +133,6 @@ describe('the sheets', () => {
     act(() => m.menus.showQualitiesSelectionWidget());
     await m.tap('1280x720 ~2 MBit/s avc');
     expect(c.selectedTrack).toBe(hd);
-    expect(m.types().at(-1)).toBe('changedTrack');
+    expect(m.types().filter((t) => t !== 'progress').at(-1)).toBe('changedTrack');
   });
 });

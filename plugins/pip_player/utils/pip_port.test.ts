@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ReceivePort } from './pip_port';
 
 const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -18,8 +18,7 @@ describe('ReceivePort', () => {
     port.deliverPending();
     expect(got).toEqual(['a', 'b']);
     port.sendPort.send('c');
-    await nextTask();
-    expect(got).toEqual(['a', 'b', 'c']);
+    await vi.waitFor(() => expect(got).toEqual(['a', 'b', 'c']));
     port.close();
   });
 
@@ -28,7 +27,7 @@ describe('ReceivePort', () => {
     port.sendPort.send('final');
     port.closeWhenDelivered();
     port.sendPort.send('late');
-    await nextTask();
+    await vi.waitFor(() => expect(got).toEqual(['final']));
     await nextTask();
     expect(got).toEqual(['final']);
     port.sendPort.send('later');
