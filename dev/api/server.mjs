@@ -8,6 +8,7 @@ import { createReadStream } from 'node:fs';
 import { mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { Readable } from 'node:stream';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import {
   EXAM_TYPES, MAJORS, SMS_CODE, bulkCourses, bulkMaterials, bulkMessages, bulkSchedules, fixtureFile, newStudent,
@@ -25,7 +26,7 @@ const MSG_EXPIRED = '登录状态已过期，请重新登录';
  *   query: Record<string, string | string[]>, headers: http.IncomingHttpHeaders, body: unknown,
  *   abandoned?: boolean }} LogEntry
  * @typedef {{ status?: number, delayMs?: number, malformed?: boolean, code?: number, msg?: string,
- *   data?: unknown, times?: number }} Fault
+ *   data?: unknown, times?: number, cutAfter?: number }} Fault
  * @typedef {import('./seed.mjs').Student} Student
  * @typedef {{ method: string, path: string, query: Record<string, string | string[]>, body: any,
  *   params: Record<string, any>, match: string[], student: Student | null, token: string | null,
@@ -503,8 +504,9 @@ function rangeOf(header, size) {
  * @param {import('node:http').IncomingMessage} req @param {import('node:http').ServerResponse} res
  * @param {number} size @param {string} type
  * @param {(start: number, end: number) => Buffer | import('node:stream').Readable} body
+ * @param {number} [cutAfter] breaks the connection after this many bytes of the body
  */
-function sendRange(req, res, size, type, body) {
+function sendRange(req, res, size, type, body, cutAfter) {
   const head = { 'content-type': type, 'accept-ranges': 'bytes', 'access-control-expose-headers': 'content-range, content-length, accept-ranges' };
   const range = rangeOf(req.headers.range, size);
   if (range === 416) {
@@ -523,6 +525,10 @@ function sendRange(req, res, size, type, body) {
     return;
   }
   const part = body(start, end);
+  if (cutAfter !== undefined) {
+    sendCut(res, part, cutAfter);
+    return;
+  }
   if (Buffer.isBuffer(part)) {
     res.end(part);
     return;
@@ -533,13 +539,37 @@ function sendRange(req, res, size, type, body) {
 }
 
 /**
+ * Sends the body `part` as a line that drops would: at most `limit` bytes of it, then the
+ * connection breaks (the head announced the whole body).
+ * @param {import('node:http').ServerResponse} res
+ * @param {Buffer | import('node:stream').Readable} part @param {number} limit
+ */
+function sendCut(res, part, limit) {
+  const stream = Buffer.isBuffer(part) ? Readable.from([part]) : part;
+  let sent = 0;
+  stream.on('data', (/** @type {Buffer} */ chunk) => {
+    const piece = chunk.subarray(0, Math.max(0, limit - sent));
+    sent += piece.length;
+    if (sent < limit) {
+      res.write(piece);
+      return;
+    }
+    stream.destroy();
+    res.write(piece, () => res.destroy());
+  });
+  stream.on('end', () => res.end());
+  stream.on('error', () => res.destroy());
+  res.on('close', () => stream.destroy());
+}
+
+/**
  * Answers the file at `path` (see `sendRange`), read from disk only as far as the answer needs.
  * @param {import('node:http').IncomingMessage} req @param {import('node:http').ServerResponse} res
- * @param {string} path @param {string} type
+ * @param {string} path @param {string} type @param {number} [cutAfter] see `sendRange`
  */
-async function sendFile(req, res, path, type) {
+async function sendFile(req, res, path, type, cutAfter) {
   const { size } = await stat(path);
-  sendRange(req, res, size, type, (start, end) => createReadStream(path, { start, end }));
+  sendRange(req, res, size, type, (start, end) => createReadStream(path, { start, end }), cutAfter);
 }
 
 /** The largest generated download, in MB. */
@@ -704,7 +734,7 @@ export async function startApiServer({ port = 8787, host = '127.0.0.1' } = {}) {
       }
       /** @type {Fault} */
       const f = {};
-      for (const k of ['status', 'delayMs', 'code', 'times']) {
+      for (const k of ['status', 'delayMs', 'code', 'times', 'cutAfter']) {
         if (body[k] !== undefined) {
           if (!Number.isInteger(body[k])) return sendJson(res, 400, { ok: false, error: `${k} must be an integer` });
           /** @type {any} */ (f)[k] = body[k];
@@ -778,11 +808,13 @@ export async function startApiServer({ port = 8787, host = '127.0.0.1' } = {}) {
       const type = CONTENT_TYPES[ext] ?? 'application/octet-stream';
       const bulk = /^bulk_(\d+)\.bin$/.exec(name);
       const mb = bulk ? Number(bulk[1]) : 0;
-      if (bulk && mb >= 1 && mb <= BULK_MAX_MB) return sendFile(req, res, await bulkFile(mb), type);
+      // A line that breaks: a fault's `cutAfter` on the file's path.
+      const cutAfter = method === 'GET' ? takeFault(state, faultKey(p))?.cutAfter : undefined;
+      if (bulk && mb >= 1 && mb <= BULK_MAX_MB) return sendFile(req, res, await bulkFile(mb), type, cutAfter);
       const fixture = fixtureFile(name);
-      if (fixture) return sendFile(req, res, fixture, type);
+      if (fixture) return sendFile(req, res, fixture, type, cutAfter);
       const bytes = Buffer.from(`${name}\n`.repeat(64));
-      sendRange(req, res, bytes.length, type, (start, end) => bytes.subarray(start, end + 1));
+      sendRange(req, res, bytes.length, type, (start, end) => bytes.subarray(start, end + 1), cutAfter);
       return;
     }
     return sendJson(res, 404, { ok: false, error: 'unknown control' });
