@@ -8,6 +8,7 @@ import { createReadStream } from 'node:fs';
 import { mkdtemp, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { Readable } from 'node:stream';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import {
   EXAM_TYPES, MAJORS, SMS_CODE, bulkCourses, bulkMaterials, bulkMessages, bulkSchedules, fixtureFile, newStudent,
@@ -25,8 +26,9 @@ const MSG_EXPIRED = '登录状态已过期，请重新登录';
  *   query: Record<string, string | string[]>, headers: http.IncomingHttpHeaders, body: unknown,
  *   abandoned?: boolean }} LogEntry
  * @typedef {{ status?: number, delayMs?: number, malformed?: boolean, code?: number, msg?: string,
- *   data?: unknown, times?: number }} Fault
+ *   data?: unknown, times?: number, cutAfter?: number }} Fault
  * @typedef {import('./seed.mjs').Student} Student
+ * @typedef {{ after: number, hold(res: import('node:http').ServerResponse): void }} Cut
  * @typedef {{ method: string, path: string, query: Record<string, string | string[]>, body: any,
  *   params: Record<string, any>, match: string[], student: Student | null, token: string | null,
  *   origin: string, now: Date }} Ctx
@@ -57,6 +59,9 @@ function createState() {
     nextRecordId: 1,
     nextStudentId: 2001,
     installer: createInstallerState(),
+    /** Answers of `/__dev/files/` that a `cutAfter` fault holds until `POST /__dev/drop`. */
+    /** @type {import('node:http').ServerResponse[]} */
+    held: [],
     /** Set by `POST /__dev/bulk`: every list answers `count` entries (messages in one page unless `paged`). */
     /** @type {{ count: number, paged: boolean } | null} */
     bulk: null,
@@ -503,8 +508,9 @@ function rangeOf(header, size) {
  * @param {import('node:http').IncomingMessage} req @param {import('node:http').ServerResponse} res
  * @param {number} size @param {string} type
  * @param {(start: number, end: number) => Buffer | import('node:stream').Readable} body
+ * @param {Cut} [cut] a line that breaks (see `sendCut`)
  */
-function sendRange(req, res, size, type, body) {
+function sendRange(req, res, size, type, body, cut) {
   const head = { 'content-type': type, 'accept-ranges': 'bytes', 'access-control-expose-headers': 'content-range, content-length, accept-ranges' };
   const range = rangeOf(req.headers.range, size);
   if (range === 416) {
@@ -523,6 +529,10 @@ function sendRange(req, res, size, type, body) {
     return;
   }
   const part = body(start, end);
+  if (cut) {
+    sendCut(res, part, cut);
+    return;
+  }
   if (Buffer.isBuffer(part)) {
     res.end(part);
     return;
@@ -533,13 +543,37 @@ function sendRange(req, res, size, type, body) {
 }
 
 /**
+ * Sends the body `part` as a line that breaks would: at most `cut.after` bytes of it, then nothing
+ * more (the head announced the whole body): `cut.hold` keeps the answer until it is dropped (the
+ * connection breaks then). The client has had every byte sent before the break, however slowly
+ * it reads.
+ * @param {import('node:http').ServerResponse} res
+ * @param {Buffer | import('node:stream').Readable} part @param {Cut} cut
+ */
+function sendCut(res, part, cut) {
+  const stream = Buffer.isBuffer(part) ? Readable.from([part]) : part;
+  let sent = 0;
+  stream.on('data', (/** @type {Buffer} */ chunk) => {
+    const piece = chunk.subarray(0, Math.max(0, cut.after - sent));
+    sent += piece.length;
+    res.write(piece);
+    if (sent < cut.after) return;
+    stream.destroy();
+    cut.hold(res);
+  });
+  stream.on('end', () => res.end());
+  stream.on('error', () => res.destroy());
+  res.on('close', () => stream.destroy());
+}
+
+/**
  * Answers the file at `path` (see `sendRange`), read from disk only as far as the answer needs.
  * @param {import('node:http').IncomingMessage} req @param {import('node:http').ServerResponse} res
- * @param {string} path @param {string} type
+ * @param {string} path @param {string} type @param {Cut} [cut] see `sendRange`
  */
-async function sendFile(req, res, path, type) {
+async function sendFile(req, res, path, type, cut) {
   const { size } = await stat(path);
-  sendRange(req, res, size, type, (start, end) => createReadStream(path, { start, end }));
+  sendRange(req, res, size, type, (start, end) => createReadStream(path, { start, end }), cut);
 }
 
 /** The largest generated download, in MB. */
@@ -695,6 +729,7 @@ export async function startApiServer({ port = 8787, host = '127.0.0.1' } = {}) {
     }
     if (p === '/__dev/reset' && method === 'POST') {
       dropStalled(state.installer);
+      for (const held of state.held.splice(0)) held.destroy();
       state = createState();
       return sendJson(res, 200, { ok: true });
     }
@@ -704,7 +739,7 @@ export async function startApiServer({ port = 8787, host = '127.0.0.1' } = {}) {
       }
       /** @type {Fault} */
       const f = {};
-      for (const k of ['status', 'delayMs', 'code', 'times']) {
+      for (const k of ['status', 'delayMs', 'code', 'times', 'cutAfter']) {
         if (body[k] !== undefined) {
           if (!Number.isInteger(body[k])) return sendJson(res, 400, { ok: false, error: `${k} must be an integer` });
           /** @type {any} */ (f)[k] = body[k];
@@ -749,6 +784,11 @@ export async function startApiServer({ port = 8787, host = '127.0.0.1' } = {}) {
       if (wrong !== null) return sendJson(res, 400, { ok: false, error: wrong });
       return sendJson(res, 200, { ok: true });
     }
+    if (p === '/__dev/drop' && method === 'POST') {
+      const held = state.held.splice(0);
+      for (const r of held) r.destroy();
+      return sendJson(res, 200, { ok: true, dropped: held.length });
+    }
     if (p === '/__dev/installer/drop' && method === 'POST') {
       return sendJson(res, 200, { ok: true, dropped: dropStalled(state.installer) });
     }
@@ -778,11 +818,14 @@ export async function startApiServer({ port = 8787, host = '127.0.0.1' } = {}) {
       const type = CONTENT_TYPES[ext] ?? 'application/octet-stream';
       const bulk = /^bulk_(\d+)\.bin$/.exec(name);
       const mb = bulk ? Number(bulk[1]) : 0;
-      if (bulk && mb >= 1 && mb <= BULK_MAX_MB) return sendFile(req, res, await bulkFile(mb), type);
+      // A line that breaks: a fault's `cutAfter` on the file's path.
+      const after = method === 'GET' ? takeFault(state, faultKey(p))?.cutAfter : undefined;
+      const cut = after === undefined ? undefined : { after, hold: (/** @type {http.ServerResponse} */ r) => state.held.push(r) };
+      if (bulk && mb >= 1 && mb <= BULK_MAX_MB) return sendFile(req, res, await bulkFile(mb), type, cut);
       const fixture = fixtureFile(name);
-      if (fixture) return sendFile(req, res, fixture, type);
+      if (fixture) return sendFile(req, res, fixture, type, cut);
       const bytes = Buffer.from(`${name}\n`.repeat(64));
-      sendRange(req, res, bytes.length, type, (start, end) => bytes.subarray(start, end + 1));
+      sendRange(req, res, bytes.length, type, (start, end) => bytes.subarray(start, end + 1), cut);
       return;
     }
     return sendJson(res, 404, { ok: false, error: 'unknown control' });

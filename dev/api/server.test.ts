@@ -1,4 +1,5 @@
 // @vitest-environment node
+import http from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startApiServer } from './server.mjs';
 import { ROOM_IDS, SMS_CODE, seedSchedules, ymd } from './seed.mjs';
@@ -150,6 +151,30 @@ describe('request log, faults and reset', () => {
     const t0 = Date.now();
     expect((await call('api/app/base/dict/list/exam_type')).body.code).toBe(0);
     expect(Date.now() - t0).toBeGreaterThanOrEqual(140);
+  });
+
+  it.each([
+    ['a range longer than the cut stops after the cut and breaks when dropped', 'bytes=1000-', 141_345 - 1000, 20_480, false],
+    ['a range within the cut goes whole', 'bytes=141000-', 345, 345, true],
+  ])('a line cut after 20 KB: %s', async (_name, range, announced, received, whole) => {
+    await call('__dev/fault', { method: 'POST', json: { path: '/__dev/files/lecture_1.mp4', cutAfter: 20_480 } });
+    const answer = await new Promise<{ length: number; bytes: number; whole: boolean }>((resolve, reject) => {
+      http
+        .get(`${server.url}/__dev/files/lecture_1.mp4`, { headers: { range } }, (res) => {
+          let bytes = 0;
+          const done = (complete: boolean) => resolve({ length: Number(res.headers['content-length']), bytes, whole: complete });
+          res.on('data', (chunk: Buffer) => {
+            bytes += chunk.length;
+            // Everything up to the cut came: the line breaks now.
+            if (bytes === received && !whole) void call('__dev/drop', { method: 'POST' });
+          });
+          res.on('end', () => done(res.complete));
+          res.on('error', () => done(false));
+          res.on('close', () => done(res.complete));
+        })
+        .on('error', reject);
+    });
+    expect(answer).toEqual({ length: announced, bytes: received, whole });
   });
 
   it('refuses a fault without a path', async () => {

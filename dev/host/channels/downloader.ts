@@ -1,11 +1,15 @@
 // The host's background download service, simulated for real: "vn.tarvex/downloader" fetches
 // files from the server into the origin-private file system, one `Range` request from where the
-// file ends, its body streamed into one open file; it reports progress to the app's progress
-// worker on "vn.tarvex/downloader_background", pauses, resumes and retries (each under a new
-// task id), removes tasks with their files and keeps its task list in localStorage across
-// reloads. A 200 answer starts the file again from zero; a total that changes between requests,
-// or a body shorter or longer than announced, fails the task. "open" answers as a system viewer
-// would.
+// file ends, its body written in place into the file by a worker, so that what was written stays
+// (also across a reload); it reports progress to the app's progress worker on
+// "vn.tarvex/downloader_background", pauses, resumes and retries (each under a new task id, going
+// on from the bytes the file kept), removes tasks with their files and keeps its task list in
+// localStorage across reloads. A 200 answer starts the file again from zero only when it is the
+// first answer or brings the whole size known; an answer that shows the server's file is not the
+// one the kept bytes came from (a total that changed, a 200 of another size such as a portal's
+// login page) fails the task and drops the kept bytes, so that a retry starts from nothing; a body
+// longer than announced, or one cut short, fails the task and keeps what was written. "open"
+// answers as a system viewer would.
 //
 // Progress goes out whenever the percent moves, after each piece the network delivers. Config
 // `downloads`: {chunkBytes (default 32768: under a hold, the body is written in pieces of at most
@@ -14,6 +18,7 @@
 // percent until `release()`), `opened` (files shown).
 import { showSimulatedScreen } from '../screen';
 import { toPlain, type SimulatedHost } from '../sim_host';
+import type { DownloadFileReply, DownloadFileRequest } from '../download_file_worker';
 
 const channel = 'vn.tarvex/downloader';
 const background = 'vn.tarvex/downloader_background';
@@ -93,8 +98,14 @@ const extensionOf = (name: string) => {
   return dot < 0 ? '' : name.slice(dot).toLowerCase();
 };
 
-/** Why a download cannot go on: the task fails. */
+/** Why a download cannot go on: the task fails; what the file kept stays for a retry. */
 export class DownloadFault extends Error {}
+
+/**
+ * The server's file is not the one the kept bytes came from (its size changed, or the answer is
+ * some other content): the task fails and its file keeps nothing.
+ */
+export class FileChanged extends DownloadFault {}
 
 /** What a server's answer to `Range: bytes=<from>-` brings. */
 export type RangeAnswer =
@@ -102,7 +113,8 @@ export type RangeAnswer =
   | { kind: 'done' }
   /**
    * Bytes to write: at `from` (a 206), or the whole file again from zero (`restart`, a 200);
-   * `length` is what the body announces, `total` the file's size, null where unknown.
+   * `length` is what the body announces, `total` the file's size, null where unknown (a restart
+   * without a length must bring exactly `total` bytes when that is known).
    */
   | { kind: 'body'; restart: boolean; length: number | null; total: number | null };
 
@@ -116,25 +128,100 @@ export function readRangeAnswer(res: Response, from: number, knownTotal: number 
     const size = /^bytes \*\/(\d+)$/.exec(res.headers.get('content-range') ?? '');
     const total = size ? Number(size[1]) : knownTotal;
     if (total !== null && total === from && (knownTotal === null || knownTotal === total)) return { kind: 'done' };
-    throw new DownloadFault(`HTTP 416 at ${from} of ${total ?? 'an unknown size'}`);
+    throw new FileChanged(`HTTP 416 at ${from} of ${total ?? 'an unknown size'}`);
   }
   if (res.status === 200) {
     const announced = res.headers.get('content-length');
     // A compressed body's length is not the file's.
     const length = announced !== null && /^\d+$/.test(announced) && !res.headers.get('content-encoding') ? Number(announced) : null;
-    return { kind: 'body', restart: true, length, total: length };
+    // The server ignored the range and sends something whole: the file again from zero only as
+    // the first answer, or with exactly the size known; anything else (a portal's login page,
+    // another file) is not this file.
+    if ((from > 0 || knownTotal !== null) && (knownTotal === null || (length !== null && length !== knownTotal))) {
+      throw new FileChanged(`a 200 of ${length ?? 'an unknown length'} bytes for bytes ${from}- of ${knownTotal ?? 'an unknown size'}`);
+    }
+    return { kind: 'body', restart: true, length, total: knownTotal ?? length };
   }
   if (res.status !== 206) throw new DownloadFault(`HTTP ${res.status}`);
   const range = /^bytes (\d+)-(\d+)\/(\d+|\*)$/.exec(res.headers.get('content-range') ?? '');
   if (!range || Number(range[1]) !== from) throw new DownloadFault(`unexpected Content-Range: ${res.headers.get('content-range')}`);
   const end = Number(range[2]);
   const total = range[3] === '*' ? knownTotal : Number(range[3]);
-  if (knownTotal !== null && total !== knownTotal) throw new DownloadFault(`the file changed: ${knownTotal} bytes before, ${total} now`);
+  if (knownTotal !== null && total !== knownTotal) throw new FileChanged(`the file changed: ${knownTotal} bytes before, ${total} now`);
   if (end < from || (total !== null && end >= total)) throw new DownloadFault(`unexpected Content-Range: ${res.headers.get('content-range')}`);
   return { kind: 'body', restart: false, length: end - from + 1, total };
 }
 
 const fileKeyOf = (task: SimTask) => `${task.savedDir}\n${task.fileName}`;
+
+/** How often, and how long apart, an open waits for the file that a page gone before still holds. */
+const kOpenAttempts = 20;
+const kOpenRetryMs = 100;
+
+/**
+ * A file being downloaded, written in place by its own worker: every write is in the file once
+ * it resolves, whether or not the file is closed afterwards.
+ */
+class DownloadFile {
+  private readonly worker = new Worker(new URL('../download_file_worker.ts', import.meta.url), { type: 'module' });
+  private readonly waiting: { resolve(size: number): void; reject(e: Error): void }[] = [];
+
+  private constructor() {
+    this.worker.onmessage = (e: MessageEvent<DownloadFileReply>) => {
+      const reply = e.data;
+      const next = this.waiting.shift();
+      if (reply.ok) next?.resolve(reply.size);
+      else next?.reject(Object.assign(new Error(reply.message), { name: reply.name }));
+    };
+    this.worker.onerror = (e) => {
+      e.preventDefault();
+      for (const w of this.waiting.splice(0)) w.reject(new Error(`the file writer failed: ${e.message}`));
+    };
+  }
+
+  private ask(request: DownloadFileRequest, transfer: Transferable[] = []): Promise<number> {
+    return new Promise((resolve, reject) => {
+      this.waiting.push({ resolve, reject });
+      this.worker.postMessage(request, transfer);
+    });
+  }
+
+  /**
+   * Opens `handle` keeping at most its first `keep` bytes; resolves with the writer and the size
+   * kept. A page gone before (a reload) may still hold the file for a moment: the open waits.
+   */
+  static async open(handle: FileSystemFileHandle, keep: number): Promise<{ file: DownloadFile; size: number }> {
+    const file = new DownloadFile();
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return { file, size: await file.ask({ op: 'open', handle, keep }) };
+      } catch (e) {
+        if (!(e instanceof Error && e.name === 'NoModificationAllowedError') || attempt >= kOpenAttempts) {
+          file.worker.terminate();
+          throw e;
+        }
+        await new Promise((resolve) => setTimeout(resolve, kOpenRetryMs));
+      }
+    }
+  }
+
+  write(piece: Uint8Array, at: number): Promise<number> {
+    const bytes = piece.slice();
+    return this.ask({ op: 'write', bytes, at }, [bytes.buffer]);
+  }
+
+  truncate(size: number): Promise<number> {
+    return this.ask({ op: 'truncate', size });
+  }
+
+  async close(): Promise<void> {
+    try {
+      await this.ask({ op: 'close' });
+    } finally {
+      this.worker.terminate();
+    }
+  }
+}
 
 export function install(host: SimulatedHost): void {
   const config = (host.config.downloads ?? {}) as DownloadConfig;
@@ -196,8 +283,8 @@ export function install(host: SimulatedHost): void {
     signal.throwIfAborted();
   }
 
-  /** Fetches the rest of `task`'s file into `file`, positioned at `task.bytes`. */
-  async function transfer(task: SimTask, file: FileSystemWritableFileStream, signal: AbortSignal): Promise<void> {
+  /** Fetches the rest of `task`'s file into `file`, which holds its first `task.bytes` bytes. */
+  async function transfer(task: SimTask, file: DownloadFile, signal: AbortSignal): Promise<void> {
     for (;;) {
       await holdPoint(task, signal);
       const res = await fetch(task.url, { headers: { Range: `bytes=${task.bytes}-` }, signal });
@@ -212,10 +299,13 @@ export function install(host: SimulatedHost): void {
       if (answer.restart) {
         // The server ignored the range: the whole file comes again, nothing of the old one stays.
         await file.truncate(0);
-        await file.seek(0);
         task.bytes = 0;
       }
       task.total = answer.total;
+      // A whole file without a length must bring exactly the size known; one that brings another
+      // is not this file.
+      const expected = answer.length ?? (answer.restart ? answer.total : null);
+      const Fault = answer.length === null ? FileChanged : DownloadFault;
       let received = 0;
       const reader = (res.body ?? new Blob().stream()).getReader();
       try {
@@ -227,8 +317,8 @@ export function install(host: SimulatedHost): void {
             const piece = holdAt === null ? value.subarray(at) : value.subarray(at, at + chunkBytes - (task.bytes % chunkBytes));
             at += piece.length;
             received += piece.length;
-            if (answer.length !== null && received > answer.length) throw new DownloadFault(`body longer than the ${answer.length} bytes announced`);
-            await file.write(piece);
+            if (expected !== null && received > expected) throw new Fault(`body longer than the ${expected} bytes expected`);
+            await file.write(piece, task.bytes);
             task.bytes += piece.length;
             const progress = percentOf(task);
             if (progress !== task.progress) {
@@ -242,8 +332,8 @@ export function install(host: SimulatedHost): void {
         // Lets go of the connection when the body was not read to its end (a fault, a pause).
         void reader.cancel().catch(() => {});
       }
-      if (answer.length !== null && received < answer.length) {
-        throw new DownloadFault(`body ended after ${received} of the ${answer.length} bytes announced`);
+      if (expected !== null && received < expected) {
+        throw new Fault(`body ended after ${received} of the ${expected} bytes expected`);
       }
       if (task.total === null) task.total = task.bytes;
       if (task.bytes >= task.total) return;
@@ -263,20 +353,16 @@ export function install(host: SimulatedHost): void {
     let finished = () => {};
     const work = before.then(() => new Promise<void>((resolve) => (finished = resolve)));
     fileWork.set(key, work);
-    let file: FileSystemWritableFileStream | null = null;
+    let file: DownloadFile | null = null;
     try {
       await before;
       if (!current()) return;
       const handle = await (await folderOf(task.savedDir)).getFileHandle(task.fileName, { create: true });
-      // A new download starts an empty file; one that goes on keeps what the file holds of it
-      // (after a reload, what was written before the last close).
-      const kept = task.bytes === 0 ? 0 : Math.min(task.bytes, (await handle.getFile()).size);
-      file = await handle.createWritable({ keepExistingData: kept > 0 });
-      if (kept > 0) {
-        await file.truncate(kept);
-        await file.seek(kept);
-      }
-      task.bytes = kept;
+      // A new download starts an empty file; one that goes on (a resume, a retry, a reload) keeps
+      // what the file holds of it.
+      const opened = await DownloadFile.open(handle, task.bytes === 0 ? 0 : (task.total ?? Infinity));
+      file = opened.file;
+      task.bytes = opened.size;
       task.progress = percentOf(task);
       await transfer(task, file, abort.signal);
       if (!current()) return;
@@ -288,9 +374,14 @@ export function install(host: SimulatedHost): void {
     } catch (e) {
       if (abort.signal.aborted || !current()) return;
       console.warn(`[simulated downloader] ${task.taskId} failed: ${String(e)}`);
+      if (e instanceof FileChanged) {
+        // Nothing of what the file holds belongs to the file the server has now.
+        await file?.truncate(0).catch(() => {});
+        Object.assign(task, { bytes: 0, progress: 0, total: null });
+      }
       settle(task, S.failed);
     } finally {
-      // What was written stays for a resume; a retry or a remove starts from nothing anyway.
+      // What was written stays for a resume or a retry.
       if (file) await file.close().catch(() => {});
       finished();
       if (fileWork.get(key) === work) fileWork.delete(key);
@@ -380,11 +471,11 @@ export function install(host: SimulatedHost): void {
     return task.taskId;
   });
 
-  host.handle(channel, 'retry', async (raw) => {
+  host.handle(channel, 'retry', (raw) => {
     const task = find(text(argsOf(raw), 'task_id'));
     if (task.status !== S.failed && task.status !== S.canceled) return null;
-    await removeFile(task);
-    Object.assign(task, { taskId: newId(), bytes: 0, progress: 0, total: null });
+    // Goes on from what the file kept (nothing, after the server's file changed).
+    task.taskId = newId();
     start(task);
     return task.taskId;
   });
