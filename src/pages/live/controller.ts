@@ -23,6 +23,8 @@ export class EDLiveController extends BaseController {
   readonly generations: number[] = Array.from({ length: kTotalMonths }, () => 0);
   /** Number of the newest day request. */
   daySeq = 0;
+  /** Pages whose class days were asked and not had (no answer, or refused). */
+  readonly unansweredMonths = new Set<number>();
   /** Requests showing the loading overlay. */
   pending = 0;
   private stopReloading: (() => void) | undefined;
@@ -65,15 +67,32 @@ export class EDLiveController extends BaseController {
     this.stopReloading = undefined;
   }
 
-  /** The network came back: the selected day's classes are asked for again when they failed. */
+  /**
+   * The network came back: the shown month's class days and the selected day's classes are
+   * asked for again, each when it failed.
+   */
   reloadAfterFailure(): void {
-    if (this.state.pageState === PageState.failure) void this.refreshAfterFailure();
+    void this.reloadShownMonth();
+    if (this.state.pageState === PageState.failure) void this.refreshDay();
   }
 
-  /** The failure placeholder pulled down: the selected day's classes again. Never fails. */
-  refreshAfterFailure(): Promise<void> {
+  /** The failure placeholder pulled down: the selected day's classes again, and the shown month's class days when they failed. Never fails. */
+  async refreshAfterFailure(): Promise<void> {
+    await Promise.all([this.reloadShownMonth(), this.refreshDay()]);
+  }
+
+  private refreshDay(): Promise<void> {
     return LiveControllerRequest.dailySchedules(this, this.state.selectedDate).catch((e: unknown) =>
       Log.w(`daily schedules: ${String(e)}`),
+    );
+  }
+
+  /** Asks the shown month's class days again when its last request failed. Never fails. */
+  private reloadShownMonth(): Promise<void> {
+    const page = this.pageController.page;
+    if (!this.unansweredMonths.has(page)) return Promise.resolve();
+    return LiveControllerRequest.monthlyScheduledDates(this, page).catch((e: unknown) =>
+      Log.w(`monthly scheduled dates: ${String(e)}`),
     );
   }
 
