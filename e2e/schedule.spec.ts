@@ -348,3 +348,48 @@ test.describe('course list and course detail', () => {
     await expect(view).toHaveCount(0);
   });
 });
+
+test.describe('pages that come back with the connection', () => {
+  const offline = (route: Route) => route.abort('internetdisconnected');
+  /** The browser's own lines about the refused requests are expected; nothing else may appear. */
+  function dropRefused(pageErrors: string[]) {
+    const refused = pageErrors.filter((e) => e.includes('ERR_INTERNET_DISCONNECTED'));
+    expect(refused.length).toBeGreaterThan(0);
+    pageErrors.splice(0, pageErrors.length, ...pageErrors.filter((e) => !refused.includes(e)));
+  }
+
+  test("the live calendar's month and day are asked again when the connection returns", async ({ page, api, host, pageErrors }) => {
+    const timetable = (u: URL) => u.pathname.startsWith('/api/app/timetable/');
+    await page.route(timetable, offline);
+    await signInAs(page, '13800000003');
+    await host.emit('nelk.device/connectivity', 'none');
+    const live = page.getByTestId('live-page');
+    await expect(live.getByTestId('failure-widget')).toBeVisible();
+    await expect(live.getByTestId('class-dot')).toHaveCount(0);
+
+    await page.unroute(timetable, offline);
+    await host.emit('nelk.device/connectivity', 'wifi');
+    await expect.poll(() => live.getByTestId('class-dot').count()).toBeGreaterThan(0);
+    await expect(live.getByTestId('live-cell').first()).toBeVisible();
+    const month = (await api.requests()).filter((r) => r.path.endsWith('timetable/monthlyScheduledDates'));
+    expect(month.map((r) => r.query.month)).toEqual([ym(new Date())]);
+    dropRefused(pageErrors);
+  });
+
+  test('a course tab first opened offline loads when the connection returns', async ({ page, host, pageErrors }) => {
+    await signInAs(page, '13800000003');
+    await expect(page.getByTestId('live-page').getByTestId('live-cell').first()).toBeVisible();
+    const courseApi = (u: URL) => u.pathname.startsWith('/api/app/course/');
+    await page.route(courseApi, offline);
+    await host.emit('nelk.device/connectivity', 'none');
+    await page.locator('.adm-tab-bar-item', { hasText: '课程安排' }).click();
+    const schedule = page.getByTestId('schedule-page');
+    await expect(schedule.getByTestId('failure-widget')).toBeVisible();
+
+    await page.unroute(courseApi, offline);
+    await host.emit('nelk.device/connectivity', 'wifi');
+    await expect(schedule.getByTestId('course-card').first()).toBeVisible();
+    await expect(schedule.getByTestId('failure-widget')).toHaveCount(0);
+    dropRefused(pageErrors);
+  });
+});

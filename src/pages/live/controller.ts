@@ -1,5 +1,5 @@
 // The live calendar tab: 24 month pages with their class days, and the classes of the selected day.
-import { runInAction } from 'mobx';
+import { runInAction, when } from 'mobx';
 import { RouteController } from '../../framework';
 import { addMonths, isSameDay, kWeekdayLabels } from '../../models/calendar_days';
 import { DailyModel } from '../../models/schedule_models';
@@ -28,6 +28,7 @@ export class EDLiveController extends BaseController {
   /** Requests showing the loading overlay. */
   pending = 0;
   private stopReloading: (() => void) | undefined;
+  private stopWaiting: (() => void) | undefined;
 
   /** 1 January of last year, 00:00 local. */
   get firstDate(): Date {
@@ -65,6 +66,8 @@ export class EDLiveController extends BaseController {
   override onClose(): void {
     this.stopReloading?.();
     this.stopReloading = undefined;
+    this.stopWaiting?.();
+    this.stopWaiting = undefined;
   }
 
   /**
@@ -73,7 +76,15 @@ export class EDLiveController extends BaseController {
    */
   reloadAfterFailure(): void {
     void this.reloadShownMonth();
-    if (this.state.pageState === PageState.failure) void this.refreshDay();
+    // A day request still under way (it may have been sent before the network went) is waited for.
+    this.stopWaiting?.();
+    this.stopWaiting = when(
+      () => this.state.pageState !== PageState.loading,
+      () => {
+        this.stopWaiting = undefined;
+        if (this.state.pageState === PageState.failure) void this.refreshDay();
+      },
+    );
   }
 
   /** The failure placeholder pulled down: the selected day's classes again, and the shown month's class days when they failed. Never fails. */
