@@ -393,3 +393,45 @@ test.describe('pages that come back with the connection', () => {
     dropRefused(pageErrors);
   });
 });
+
+test("the course detail's pinned day header names the day under it, and the next day's header pushes it out", async ({ page }) => {
+  await signInAs(page, '13800000003');
+  await page.locator('.adm-tab-bar-item', { hasText: '课程安排' }).click();
+  await page.getByTestId('schedule-page').locator('[data-testid="course-card"][data-course-id="201"]').click();
+  const detail = page.getByTestId('schedule-detail-page');
+  await detail.locator('.adm-tabs-tab').filter({ hasText: '直播课' }).click();
+  await expect(detail.getByTestId('live-cell').first()).toBeVisible();
+  const box = detail.getByTestId('detail-sections');
+  expect(await box.evaluate((el) => el.scrollHeight - el.clientHeight)).toBeGreaterThanOrEqual(1200);
+
+  const faults: string[] = [];
+  for (let y = 0; y <= 1200; y += 10) {
+    const fault = await box.evaluate(async (el, top) => {
+      el.scrollTop = top;
+      // The rows and the pinned header are drawn again for the new position.
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      const pinned = el.querySelector<HTMLElement>('[data-testid="pinned-section"]')!;
+      const p = pinned.getBoundingClientRect();
+      const boxTop = el.getBoundingClientRect().top;
+      const bottom = p.bottom;
+      // No day's own header is hidden under the pinned one, unless it is the same day's.
+      for (const header of el.querySelectorAll<HTMLElement>('[data-testid="detail-section"]')) {
+        const r = header.getBoundingClientRect();
+        const covered = Math.min(r.bottom, bottom) - Math.max(r.top, Math.max(p.top, boxTop));
+        if (covered > 1 && header.dataset.day !== pinned.dataset.day) return `at ${top}: ${pinned.dataset.day} covers ${header.dataset.day}`;
+      }
+      // The row under its bottom edge is of its day, or the next day's header pushing it out.
+      const hit = document.elementFromPoint(p.left + 4, bottom + 1)?.closest<HTMLElement>('[data-index]');
+      if (!hit) return `at ${top}: no row under the pinned header`;
+      let row: Element | null = hit;
+      while (row && !row.querySelector('[data-testid="detail-section"]')) row = row.previousElementSibling;
+      const header = row?.querySelector<HTMLElement>('[data-testid="detail-section"]');
+      if (!header) return null; // the row's header is far above and not drawn: nothing to compare
+      if (header.dataset.day === pinned.dataset.day) return null;
+      if (row === hit && Math.abs(header.getBoundingClientRect().top - bottom) <= 1) return null;
+      return `at ${top}: pinned ${pinned.dataset.day} over a row of ${header.dataset.day}`;
+    }, y);
+    if (fault) faults.push(fault);
+  }
+  expect(faults).toEqual([]);
+});
