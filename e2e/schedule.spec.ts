@@ -435,3 +435,32 @@ test("the course detail's pinned day header names the day under it, and the next
   }
   expect(faults).toEqual([]);
 });
+
+test.describe('an answer holding a number out of range', () => {
+  for (const path of ['/api/app/course/majors', '/api/app/course/terms', '/api/app/course/list']) {
+    test(`${path.split('/').at(-1)}: 1e999 shows the course tab's failure state like another wrong type`, async ({ page }) => {
+      await signInAs(page, '13800000003');
+      await expect(page.getByTestId('live-page').getByTestId('live-cell').first()).toBeVisible();
+      let answered = false;
+      await page.route(
+        (u) => !answered && u.pathname === path,
+        (route) => {
+          answered = true;
+          return route.fulfill({ contentType: 'application/json', body: '{"code":0,"msg":"ok","data":{"list":[1e999],"majors":[1e999],"terms":[1e999],"courses":[1e999]}}' });
+        },
+      );
+      await page.locator('.adm-tab-bar-item', { hasText: '课程安排' }).click();
+      const schedule = page.getByTestId('schedule-page');
+      await expect(page.getByText('服务器数据异常，请稍后重试')).toBeVisible();
+      await expect(schedule.getByTestId('failure-widget')).toBeVisible();
+    });
+  }
+});
+
+test("the study tab's header reads 本周有0节课要学习 until the week's answer comes", async ({ page, api }) => {
+  await api.fault({ path: 'api/app/timetable/weekScheduledDates', delayMs: 5000, times: 1 });
+  await signInAs(page, '13800000001');
+  const study = page.getByTestId('study-page');
+  await expect(study.getByTestId('live-cell').first()).toBeVisible();
+  await expect(study.getByTestId('class-num')).toHaveText('本周有0节课要学习');
+});
