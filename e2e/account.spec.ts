@@ -205,3 +205,31 @@ test('a switch draws its track in the brand colour when on and grey when off', a
   await expect(netDownload(page)).toBeChecked();
   await expect.poll(() => track(kNetDownloadName)).toEqual({ box: brand, fill: 'hidden' });
 });
+
+test.describe('answers read by what they mean', () => {
+  test('a switch change answered with code 0 and data [] is accepted', async ({ page, api }) => {
+    await signInAs(page, '13800000001');
+    await openSettings(page);
+    await expect(netDownload(page)).not.toBeChecked();
+    await api.fault({ path: 'api/app/my/updatesetting', code: 0, data: [], times: 1 });
+    await netDownload(page).click();
+    await expect(netDownload(page)).toBeChecked();
+    await expect(page.locator('.adm-toast-mask')).toHaveCount(0);
+    await expect(page.getByText('服务器数据异常，请稍后重试')).toHaveCount(0);
+  });
+
+  test('three taps on 退出登录 while the server does not answer send one sign-out request', async ({ page, api }) => {
+    await signInAs(page, '13800000001');
+    await openSettings(page);
+    await api.fault({ path: 'api/app/logout', delayMs: 3000, times: 1 });
+    const signOuts = async () => (await api.requests()).filter((r) => r.path === '/api/app/logout').length;
+    const button = page.getByText('退出登录');
+    // The first tap shows that it was taken; the overlay lets the later taps through to nothing.
+    await button.click();
+    await expect(page.locator('.adm-toast-mask')).toBeVisible();
+    await button.click({ force: true });
+    await button.click({ force: true });
+    await expect.poll(() => route(page)).toBe('/login');
+    expect(await signOuts()).toBe(1);
+  });
+});

@@ -1,12 +1,13 @@
 // Every page with a failure state: after a failed answer its failure placeholder is really on
 // screen (the element at its centre is the placeholder, its box is not cut away) and a pull
 // down on it loads the page's data again.
-import type { Locator, Page } from '@playwright/test';
+import type { Locator, Page, Route } from '@playwright/test';
 import { kDownloaderChannel } from '../plugins/bg_downloader/channels';
 import { kMessageChannelPath } from '../src/config/host_channels';
 import { managerReady } from './download_kit';
 import { test, expect, signInAs, touchDrag, type ApiControl, type HostControl } from './fixtures';
 import { placeholderFaults } from './layout_check';
+import { kFailureText } from '../src/widgets/state_widget_provider';
 import { ymd } from '../dev/api/seed.mjs';
 
 const DAILY = '/api/app/timetable/dailySchedules';
@@ -229,4 +230,52 @@ test('no loading overlay is drawn over a page that shows its own loading placeho
   await expect(study.getByTestId('loading-widget')).toHaveCount(0);
   await expect(page.locator('.adm-toast-mask')).toHaveCount(0);
   expect(await page.evaluate(() => (window as unknown as { __overlaidPlaceholder: boolean }).__overlaidPlaceholder)).toBe(false);
+});
+
+test.describe('the live calendar at 375 x 812', () => {
+  test.use({ viewport: { width: 375, height: 812 } });
+
+  /** Both the placeholder and its text are really on screen above the tab bar, with no scroll. */
+  async function shownWithoutScroll(page: Page, placeholder: Locator, text: Locator) {
+    await expect(page.locator('.adm-toast-mask')).toHaveCount(0);
+    expect(await page.getByTestId('live-page').evaluate((el) => el.scrollTop)).toBe(0);
+    await expect.poll(() => placeholderFaults(placeholder)).toEqual([]);
+    await expect.poll(() => placeholderFaults(text)).toEqual([]);
+    const tabBarTop = (await page.locator('.adm-tab-bar').boundingBox())!.y;
+    expect((await text.boundingBox())!.y + (await text.boundingBox())!.height).toBeLessThanOrEqual(tabBarTop);
+  }
+
+  test('a slow first visit: the loading placeholder and its name show above the tab bar', async ({ page, api }) => {
+    await api.fault({ path: DAILY, delayMs: 5000, times: 1 });
+    await signInAs(page, '13800000003');
+    const loading = page.getByTestId('live-page').getByTestId('loading-widget');
+    await expect(loading).toBeVisible();
+    await shownWithoutScroll(page, loading, loading.getByText('澜岳学苑'));
+  });
+
+  test('no connection: the failure placeholder and its text show above the tab bar; a pull loads the day and the month again', async ({ page, api, host, pageErrors }) => {
+    const offline = (route: Route) => route.abort('internetdisconnected');
+    const timetable = (u: URL) => u.pathname.startsWith('/api/app/timetable/');
+    await page.route(timetable, offline);
+    await signInAs(page, '13800000003');
+    await host.emit('nelk.device/connectivity', 'none');
+    const live = page.getByTestId('live-page');
+    const placeholder = live.getByTestId('failure-widget');
+    await expect(placeholder).toBeVisible();
+    await shownWithoutScroll(page, placeholder, placeholder.getByText(kFailureText));
+    await expect(live.getByTestId('class-dot')).toHaveCount(0);
+
+    // The connection is there again but not yet reported: the student pulls.
+    await page.unroute(timetable, offline);
+    const asked = async (path: string) => (await api.requests()).filter((r) => r.path.endsWith(path)).length;
+    const box = (await placeholder.boundingBox())!;
+    const x = box.x + box.width / 2;
+    await touchDrag(page, { x, y: box.y + 10 }, { x, y: 810 }, 12);
+    await expect(live.getByTestId('live-cell').first()).toBeVisible();
+    await expect.poll(() => live.getByTestId('class-dot').count()).toBeGreaterThan(0);
+    expect(await asked('timetable/monthlyScheduledDates')).toBe(1);
+    const refused = pageErrors.filter((e) => e.includes('ERR_INTERNET_DISCONNECTED'));
+    expect(refused.length).toBeGreaterThan(0);
+    pageErrors.splice(0, pageErrors.length, ...pageErrors.filter((e) => !refused.includes(e)));
+  });
 });

@@ -197,3 +197,24 @@ export function placeholderFaults(el: Locator): Promise<string[]> {
     return faults;
   });
 }
+
+/**
+ * The points of a 5 x 5 grid over the whole box of `cell` (1 px in from its edges, clamped to
+ * the window) where a tap does not reach `target`. Empty when the whole cell takes the tap.
+ */
+export async function missedCellTaps(cell: Locator, target: Locator): Promise<string[]> {
+  const handle = await target.elementHandle();
+  return cell.evaluate((el, t) => {
+    const r = el.getBoundingClientRect();
+    const missed: string[] = [];
+    for (const fx of [0, 0.25, 0.5, 0.75, 1]) {
+      for (const fy of [0, 0.25, 0.5, 0.75, 1]) {
+        const x = Math.min(window.innerWidth - 1, Math.max(0, r.left + 1 + fx * (r.width - 2)));
+        const y = Math.min(window.innerHeight - 1, Math.max(0, r.top + 1 + fy * (r.height - 2)));
+        const hit = document.elementFromPoint(x, y);
+        if (!hit || !(t as Element).contains(hit)) missed.push(`(${Math.round(x)}, ${Math.round(y)}) -> ${hit?.tagName ?? 'nothing'}`);
+      }
+    }
+    return missed;
+  }, handle);
+}

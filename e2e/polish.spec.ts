@@ -4,7 +4,7 @@
 // 44 x 44, and the shell's tabs show no back control.
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, currentRoute, restartWith, signInAs, type ApiControl } from './fixtures';
-import { browserLookingControls, layoutFaults, missedTaps } from './layout_check';
+import { browserLookingControls, layoutFaults, missedCellTaps, missedTaps } from './layout_check';
 import { byName, download, managerReady, materials } from './download_kit';
 
 const sizes = [
@@ -232,6 +232,42 @@ test.describe('hit areas a thumb can take', () => {
     await signInAs(page, '13800000003');
     await page.locator('.adm-tab-bar-item', { hasText: '课程安排' }).click();
     await expectWholeCellTabs(page.getByTestId('schedule-page').locator('.adm-tabs'));
+  });
+
+  test('the course tab\'s term strip starts 12 in from the left; "全部" is wholly on screen and every tab takes taps over its whole cell', async ({ page }) => {
+    await signInAs(page, '13800000003');
+    await page.locator('.adm-tab-bar-item', { hasText: '课程安排' }).click();
+    const tabs = page.getByTestId('schedule-page').locator('.adm-tabs');
+    // The current term is selected: a later tab than "全部".
+    await expect(tabs.locator('.adm-tabs-tab-active')).toHaveText(/学期$/);
+    const strip = (await tabs.locator('.adm-tabs-header').boundingBox())!;
+    expect(Math.round(strip.x)).toBe(12);
+    const all = tabs.locator('.adm-tabs-tab-wrapper');
+    const first = (await all.first().boundingBox())!;
+    expect(first.x).toBeGreaterThanOrEqual(strip.x - 0.5);
+    await expect(tabs.locator('.adm-tabs-header-mask-left')).toHaveCSS('opacity', '0');
+    for (const wrapper of await all.all()) {
+      const cell = (await wrapper.boundingBox())!;
+      if (cell.x + cell.width > strip.x + strip.width) continue; // scrolled partly out on the right
+      expect(cell.height).toBeGreaterThanOrEqual(44);
+      expect(await missedCellTaps(wrapper, wrapper.locator('.adm-tabs-tab'))).toEqual([]);
+    }
+  });
+
+  test("the course detail's MOOC and 直播课 tabs take taps over their whole cell of the tab bar", async ({ page }) => {
+    await signInAs(page, '13800000003');
+    await page.locator('.adm-tab-bar-item', { hasText: '课程安排' }).click();
+    await page.getByTestId('schedule-page').locator('[data-testid="course-card"][data-course-id="201"]').click();
+    const barView = page.getByTestId('schedule-detail-page').getByTestId('detail-tab-bar');
+    const tabs = barView.locator('.adm-tabs');
+    await expect(tabs.locator('.adm-tabs-tab')).toHaveText(['MOOC', '直播课']);
+    const bar = (await barView.boundingBox())!;
+    for (const wrapper of await tabs.locator('.adm-tabs-tab-wrapper').all()) {
+      const cell = (await wrapper.boundingBox())!;
+      expect(Math.abs(cell.height - bar.height)).toBeLessThanOrEqual(1);
+      expect(cell.width).toBeGreaterThan(80);
+      expect(await missedCellTaps(wrapper, wrapper.locator('.adm-tabs-tab'))).toEqual([]);
+    }
   });
 
   for (const [where, open, names] of [

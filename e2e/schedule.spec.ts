@@ -352,3 +352,119 @@ test.describe('course list and course detail', () => {
     await expect(view).toHaveCount(0);
   });
 });
+
+test.describe('pages that come back with the connection', () => {
+  const offline = (route: Route) => route.abort('internetdisconnected');
+  /** The browser's own lines about the refused requests are expected; nothing else may appear. */
+  function dropRefused(pageErrors: string[]) {
+    const refused = pageErrors.filter((e) => e.includes('ERR_INTERNET_DISCONNECTED'));
+    expect(refused.length).toBeGreaterThan(0);
+    pageErrors.splice(0, pageErrors.length, ...pageErrors.filter((e) => !refused.includes(e)));
+  }
+
+  test("the live calendar's month and day are asked again when the connection returns", async ({ page, api, host, pageErrors }) => {
+    const timetable = (u: URL) => u.pathname.startsWith('/api/app/timetable/');
+    await page.route(timetable, offline);
+    await signInAs(page, '13800000003');
+    await host.emit('nelk.device/connectivity', 'none');
+    const live = page.getByTestId('live-page');
+    await expect(live.getByTestId('failure-widget')).toBeVisible();
+    await expect(live.getByTestId('class-dot')).toHaveCount(0);
+
+    await page.unroute(timetable, offline);
+    await host.emit('nelk.device/connectivity', 'wifi');
+    await expect.poll(() => live.getByTestId('class-dot').count()).toBeGreaterThan(0);
+    await expect(live.getByTestId('live-cell').first()).toBeVisible();
+    const month = (await api.requests()).filter((r) => r.path.endsWith('timetable/monthlyScheduledDates'));
+    expect(month.map((r) => r.query.month)).toEqual([ym(new Date())]);
+    dropRefused(pageErrors);
+  });
+
+  test('a course tab first opened offline loads when the connection returns', async ({ page, host, pageErrors }) => {
+    await signInAs(page, '13800000003');
+    await expect(page.getByTestId('live-page').getByTestId('live-cell').first()).toBeVisible();
+    const courseApi = (u: URL) => u.pathname.startsWith('/api/app/course/');
+    await page.route(courseApi, offline);
+    await host.emit('nelk.device/connectivity', 'none');
+    await page.locator('.adm-tab-bar-item', { hasText: '课程安排' }).click();
+    const schedule = page.getByTestId('schedule-page');
+    await expect(schedule.getByTestId('failure-widget')).toBeVisible();
+
+    await page.unroute(courseApi, offline);
+    await host.emit('nelk.device/connectivity', 'wifi');
+    await expect(schedule.getByTestId('course-card').first()).toBeVisible();
+    await expect(schedule.getByTestId('failure-widget')).toHaveCount(0);
+    dropRefused(pageErrors);
+  });
+});
+
+test("the course detail's pinned day header names the day under it, and the next day's header pushes it out", async ({ page }) => {
+  await signInAs(page, '13800000003');
+  await page.locator('.adm-tab-bar-item', { hasText: '课程安排' }).click();
+  await page.getByTestId('schedule-page').locator('[data-testid="course-card"][data-course-id="201"]').click();
+  const detail = page.getByTestId('schedule-detail-page');
+  await detail.locator('.adm-tabs-tab').filter({ hasText: '直播课' }).click();
+  await expect(detail.getByTestId('live-cell').first()).toBeVisible();
+  const box = detail.getByTestId('detail-sections');
+  expect(await box.evaluate((el) => el.scrollHeight - el.clientHeight)).toBeGreaterThanOrEqual(1200);
+
+  const faults: string[] = [];
+  for (let y = 0; y <= 1200; y += 10) {
+    const fault = await box.evaluate(async (el, top) => {
+      el.scrollTop = top;
+      // The rows and the pinned header are drawn again for the new position.
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      const pinned = el.querySelector<HTMLElement>('[data-testid="pinned-section"]')!;
+      const p = pinned.getBoundingClientRect();
+      const boxTop = el.getBoundingClientRect().top;
+      const bottom = p.bottom;
+      // No day's own header is hidden under the pinned one, unless it is the same day's.
+      for (const header of el.querySelectorAll<HTMLElement>('[data-testid="detail-section"]')) {
+        const r = header.getBoundingClientRect();
+        const covered = Math.min(r.bottom, bottom) - Math.max(r.top, Math.max(p.top, boxTop));
+        if (covered > 1 && header.dataset.day !== pinned.dataset.day) return `at ${top}: ${pinned.dataset.day} covers ${header.dataset.day}`;
+      }
+      // The row under its bottom edge is of its day, or the next day's header pushing it out.
+      const hit = document.elementFromPoint(p.left + 4, bottom + 1)?.closest<HTMLElement>('[data-index]');
+      if (!hit) return `at ${top}: no row under the pinned header`;
+      let row: Element | null = hit;
+      while (row && !row.querySelector('[data-testid="detail-section"]')) row = row.previousElementSibling;
+      const header = row?.querySelector<HTMLElement>('[data-testid="detail-section"]');
+      if (!header) return null; // the row's header is far above and not drawn: nothing to compare
+      if (header.dataset.day === pinned.dataset.day) return null;
+      if (row === hit && Math.abs(header.getBoundingClientRect().top - bottom) <= 1) return null;
+      return `at ${top}: pinned ${pinned.dataset.day} over a row of ${header.dataset.day}`;
+    }, y);
+    if (fault) faults.push(fault);
+  }
+  expect(faults).toEqual([]);
+});
+
+test.describe('an answer holding a number out of range', () => {
+  for (const path of ['/api/app/course/majors', '/api/app/course/terms', '/api/app/course/list']) {
+    test(`${path.split('/').at(-1)}: 1e999 shows the course tab's failure state like another wrong type`, async ({ page }) => {
+      await signInAs(page, '13800000003');
+      await expect(page.getByTestId('live-page').getByTestId('live-cell').first()).toBeVisible();
+      let answered = false;
+      await page.route(
+        (u) => !answered && u.pathname === path,
+        (route) => {
+          answered = true;
+          return route.fulfill({ contentType: 'application/json', body: '{"code":0,"msg":"ok","data":{"list":[1e999],"majors":[1e999],"terms":[1e999],"courses":[1e999]}}' });
+        },
+      );
+      await page.locator('.adm-tab-bar-item', { hasText: '课程安排' }).click();
+      const schedule = page.getByTestId('schedule-page');
+      await expect(page.getByText('服务器数据异常，请稍后重试')).toBeVisible();
+      await expect(schedule.getByTestId('failure-widget')).toBeVisible();
+    });
+  }
+});
+
+test("the study tab's header reads 本周有0节课要学习 until the week's answer comes", async ({ page, api }) => {
+  await api.fault({ path: 'api/app/timetable/weekScheduledDates', delayMs: 5000, times: 1 });
+  await signInAs(page, '13800000001');
+  const study = page.getByTestId('study-page');
+  await expect(study.getByTestId('live-cell').first()).toBeVisible();
+  await expect(study.getByTestId('class-num')).toHaveText('本周有0节课要学习');
+});

@@ -7,7 +7,7 @@ import { kAppDisplayName, kGreyColor, kWhiteColor } from '../config/constants';
 import { PullToRefresh } from 'antd-mobile';
 import { pullToRefreshDefaults } from '../framework/refresh';
 import { Loading } from '../framework/overlay';
-import { h, screenWidth, sp } from '../framework/screen';
+import { h, r, screenWidth, sp } from '../framework/screen';
 import { AssetImage, kNetworkFailureImage } from './asset_image';
 import { ensureStyleSheet } from './widget_styles';
 
@@ -69,9 +69,21 @@ export const EmptyWidget = observer(function EmptyWidget({ topSpace = 0, emptyTe
 export interface FailureWidgetProps extends ScrollOptions {
   /** Gap above the picture, in CSS px. */
   topSpace?: number;
+  /**
+   * The height the placeholder must fit in (CSS px): when its column is taller, its gaps and
+   * picture shrink together so that the text stays inside.
+   */
+  fitHeight?: number;
 }
 
-export const FailureWidget = observer(function FailureWidget({ topSpace = 0, ...scroll }: FailureWidgetProps) {
+/** Line height of the placeholders' 14-point text, with a little room below it. */
+const textRoom = () => Math.ceil(sp(14) * 1.5) + 8;
+
+export const FailureWidget = observer(function FailureWidget({ topSpace = 0, fitHeight, ...scroll }: FailureWidgetProps) {
+  // The picture's natural size (160 x 120 design units).
+  const picture = r(120);
+  const column = topSpace + picture + h(50);
+  const scale = fitHeight === undefined ? 1 : Math.max(0, Math.min(1, (fitHeight - textRoom()) / column));
   const view = (
     <div
       data-testid="failure-widget"
@@ -84,9 +96,13 @@ export const FailureWidget = observer(function FailureWidget({ topSpace = 0, ...
       }}
     >
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-        <div style={{ height: topSpace, flexShrink: 0 }} />
-        <AssetImage name={kNetworkFailureImage} />
-        <div style={{ height: h(50), flexShrink: 0 }} />
+        <div style={{ height: topSpace * scale, flexShrink: 0 }} />
+        {scale === 1 ? (
+          <AssetImage name={kNetworkFailureImage} />
+        ) : (
+          <AssetImage name={kNetworkFailureImage} width={r(160) * scale} height={picture * scale} />
+        )}
+        <div style={{ height: h(50) * scale, flexShrink: 0 }} />
         <div style={textStyle()}>{kFailureText}</div>
       </div>
     </div>
@@ -108,7 +124,12 @@ const frame: (cb: () => void) => number =
 const cancelFrame: (id: number) => void =
   typeof cancelAnimationFrame === 'function' ? (id) => cancelAnimationFrame(id) : (id) => clearTimeout(id);
 
-export const LoadingWidget = observer(function LoadingWidget(scroll: ScrollOptions) {
+export interface LoadingWidgetProps extends ScrollOptions {
+  /** The height the placeholder must fit in (CSS px): the gap above the name shrinks so that the name stays inside. */
+  fitHeight?: number;
+}
+
+export const LoadingWidget = observer(function LoadingWidget({ fitHeight, ...scroll }: LoadingWidgetProps) {
   const textRef = useRef<HTMLSpanElement>(null);
   const boxRef = useRef<HTMLDivElement>(null);
   const width = screenWidth();
@@ -145,7 +166,12 @@ export const LoadingWidget = observer(function LoadingWidget(scroll: ScrollOptio
       data-testid="loading-widget"
       style={{ flex: '1 0 auto', display: 'flex', flexDirection: 'column', alignItems: 'center' }}
     >
-      <div style={{ height: h(160), flexShrink: 0 }} />
+      <div
+        style={{
+          height: fitHeight === undefined ? h(160) : Math.max(0, Math.min(h(160), fitHeight - Math.ceil(sp(28) * 1.5) - 8)),
+          flexShrink: 0,
+        }}
+      />
       <span
         ref={textRef}
         style={{
@@ -203,6 +229,8 @@ export interface StateWidgetProviderProps {
   needColumn?: boolean;
   /** Given, the failure placeholder can be pulled down to load again; resolves when done. */
   onRefresh?: () => Promise<void>;
+  /** With a non-zero `height`: the loading and failure placeholders shrink to show their text inside it. */
+  fit?: boolean;
 }
 
 export const StateWidgetProvider = observer(function StateWidgetProvider({
@@ -215,15 +243,19 @@ export const StateWidgetProvider = observer(function StateWidgetProvider({
   scrollable = false,
   needColumn = false,
   onRefresh,
+  fit = false,
 }: StateWidgetProviderProps) {
   if (pageState === PageState.content) return <>{child}</>;
+  const fitHeight = fit && height > 0 ? height : undefined;
   let placeholder: ReactNode;
   switch (pageState) {
     case PageState.loading:
-      placeholder = <LoadingWidget scrollable={scrollable} needColumn={needColumn} />;
+      placeholder = <LoadingWidget scrollable={scrollable} needColumn={needColumn} fitHeight={fitHeight} />;
       break;
     case PageState.failure:
-      placeholder = <FailureWidget topSpace={topSpace} scrollable={scrollable} needColumn={needColumn} />;
+      placeholder = (
+        <FailureWidget topSpace={topSpace} scrollable={scrollable} needColumn={needColumn} fitHeight={fitHeight} />
+      );
       if (onRefresh) placeholder = <RefreshablePlaceholder onRefresh={onRefresh}>{placeholder}</RefreshablePlaceholder>;
       break;
     case PageState.empty:

@@ -35,6 +35,11 @@ export interface WindowedRowsProps<T> {
    * (a section's header, whose own row may be far above and left out).
    */
   pinned?: (firstShown: T) => ReactNode;
+  /**
+   * With `pinned`: the rows that the pinned view stands for (the sections' own headers). The
+   * next such row pushes the pinned view up and out as it reaches it, so it never hides one.
+   */
+  pushesPinned?: (item: T) => boolean;
   testId?: string;
 }
 
@@ -68,7 +73,7 @@ const Row = memo(function Row({ index, render, measure }: RowProps) {
   );
 });
 
-export function WindowedRows<T>({ items, estimateSize, keyOf, renderRow, pinned, testId }: WindowedRowsProps<T>) {
+export function WindowedRows<T>({ items, estimateSize, keyOf, renderRow, pinned, pushesPinned, testId }: WindowedRowsProps<T>) {
   const list = useRef<HTMLDivElement>(null);
   const box = useRef<HTMLElement | null>(null);
   const [margin, setMargin] = useState(0);
@@ -152,12 +157,36 @@ export function WindowedRows<T>({ items, estimateSize, keyOf, renderRow, pinned,
   const padTop = first ? first.start - margin : 0;
   const padBottom = last ? Math.max(0, total - (last.end - margin)) : total;
   const firstShown = Math.min(v.range?.startIndex ?? 0, count - 1);
+
+  // The pinned view is as high as the row it stands for; the next such row below the first one
+  // on screen pushes it up once it comes within that height of the top. Set at each scroll step
+  // (the rows are drawn again only when the rows on screen change).
+  const pinnedView = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (!pinned || !pushesPinned || !el) return;
+    const place = () => {
+      const view = pinnedView.current;
+      if (!view) return;
+      const top = el.scrollTop;
+      const drawn = v.getVirtualItems();
+      const first = drawn.find((row) => row.end > top);
+      const next = first && drawn.find((row) => row.index > first.index && pushesPinned(items[row.index]));
+      const shift = next ? Math.min(0, next.start - top - next.size) : 0;
+      view.style.top = `${shift}px`;
+    };
+    place();
+    el.addEventListener('scroll', place, { passive: true });
+    return () => el.removeEventListener('scroll', place);
+  });
   return (
     <div ref={list} data-testid={testId} data-count={count} style={{ paddingTop: padTop, paddingBottom: padBottom }}>
       {pinned && count > 0 && (
         // No height of its own: it stays at the top of the scroll box while the list is there.
         <div style={{ position: 'sticky', top: 0, height: 0, zIndex: 2 }}>
-          <div style={{ position: 'absolute', left: 0, right: 0, top: 0 }}>{pinned(items[firstShown])}</div>
+          <div ref={pinnedView} style={{ position: 'absolute', left: 0, right: 0, top: 0 }}>
+            {pinned(items[firstShown])}
+          </div>
         </div>
       )}
       {rows.map((row) => (

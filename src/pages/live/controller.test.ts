@@ -149,4 +149,24 @@ describe('selecting days', () => {
     await api.next(DAILY).answer({ schedules: [] });
     expect(c.state.pageState).toBe(PageState.empty);
   });
+
+  it.each([
+    ['the network comes back', (c: EDLiveController) => c.reloadAfterFailure()],
+    ['the failure placeholder is pulled', (c: EDLiveController) => void c.refreshAfterFailure()],
+  ])('a month request that failed is asked again when %s; one that was answered is not', async (_when, again) => {
+    const c = start();
+    const page = c.initialPage;
+    const days = c.state.months[page].map((d) => dayText(d.date));
+    await api.next(MONTH).fail();
+    await api.next(DAILY).fail();
+    again(c);
+    await settle();
+    await api.next(MONTH).answer({ dates: [days[10]] });
+    await api.next(DAILY).answer({ schedules: [] });
+    expect(c.state.months[page].filter((d) => d.hasClasses).map((d) => dayText(d.date))).toEqual([days[10]]);
+    const asked = api.sent.filter((r) => r.path.endsWith(MONTH)).length;
+    again(c);
+    await settle();
+    expect(api.sent.filter((r) => r.path.endsWith(MONTH))).toHaveLength(asked);
+  });
 });

@@ -1,5 +1,5 @@
 // The live calendar tab: 24 month pages with their class days, and the classes of the selected day.
-import { runInAction } from 'mobx';
+import { runInAction, when } from 'mobx';
 import { RouteController } from '../../framework';
 import { addMonths, isSameDay, kWeekdayLabels } from '../../models/calendar_days';
 import { DailyModel } from '../../models/schedule_models';
@@ -23,9 +23,12 @@ export class EDLiveController extends BaseController {
   readonly generations: number[] = Array.from({ length: kTotalMonths }, () => 0);
   /** Number of the newest day request. */
   daySeq = 0;
+  /** Pages whose class days were asked and not had (no answer, or refused). */
+  readonly unansweredMonths = new Set<number>();
   /** Requests showing the loading overlay. */
   pending = 0;
   private stopReloading: (() => void) | undefined;
+  private stopWaiting: (() => void) | undefined;
 
   /** 1 January of last year, 00:00 local. */
   get firstDate(): Date {
@@ -63,17 +66,44 @@ export class EDLiveController extends BaseController {
   override onClose(): void {
     this.stopReloading?.();
     this.stopReloading = undefined;
+    this.stopWaiting?.();
+    this.stopWaiting = undefined;
   }
 
-  /** The network came back: the selected day's classes are asked for again when they failed. */
+  /**
+   * The network came back: the shown month's class days and the selected day's classes are
+   * asked for again, each when it failed.
+   */
   reloadAfterFailure(): void {
-    if (this.state.pageState === PageState.failure) void this.refreshAfterFailure();
+    void this.reloadShownMonth();
+    // A day request still under way (it may have been sent before the network went) is waited for.
+    this.stopWaiting?.();
+    this.stopWaiting = when(
+      () => this.state.pageState !== PageState.loading,
+      () => {
+        this.stopWaiting = undefined;
+        if (this.state.pageState === PageState.failure) void this.refreshDay();
+      },
+    );
   }
 
-  /** The failure placeholder pulled down: the selected day's classes again. Never fails. */
-  refreshAfterFailure(): Promise<void> {
+  /** The failure placeholder pulled down: the selected day's classes again, and the shown month's class days when they failed. Never fails. */
+  async refreshAfterFailure(): Promise<void> {
+    await Promise.all([this.reloadShownMonth(), this.refreshDay()]);
+  }
+
+  private refreshDay(): Promise<void> {
     return LiveControllerRequest.dailySchedules(this, this.state.selectedDate).catch((e: unknown) =>
       Log.w(`daily schedules: ${String(e)}`),
+    );
+  }
+
+  /** Asks the shown month's class days again when its last request failed. Never fails. */
+  private reloadShownMonth(): Promise<void> {
+    const page = this.pageController.page;
+    if (!this.unansweredMonths.has(page)) return Promise.resolve();
+    return LiveControllerRequest.monthlyScheduledDates(this, page).catch((e: unknown) =>
+      Log.w(`monthly scheduled dates: ${String(e)}`),
     );
   }
 

@@ -36,19 +36,30 @@ export const LiveControllerExt = {
 };
 
 export const LiveControllerRequest = {
-  /** The class days of page `page`'s month. An answer for a month no longer shown is dropped. */
+  /**
+   * The class days of page `page`'s month. An answer for a month no longer shown is dropped. A
+   * month that gets no answer, or a refusal, is noted in `unansweredMonths` to be asked again.
+   */
   async monthlyScheduledDates(c: EDLiveController, page: number): Promise<void> {
     const generation = c.generations[page];
     const month = StringFormat.toFormatterString(c.monthOfPage(page), DateFormatter.yyyyMM);
+    c.unansweredMonths.delete(page);
     await withOverlay(c, async () => {
-      const result = await HttpUtil.getInstance().requestResult(HomeApi.monthlyScheduledDates(month), (data) =>
-        ScheduledDateModel.fromJson(asObject(data, 'data')),
-      );
+      let result;
+      try {
+        result = await HttpUtil.getInstance().requestResult(HomeApi.monthlyScheduledDates(month), (data) =>
+          ScheduledDateModel.fromJson(asObject(data, 'data')),
+        );
+      } catch (e) {
+        if (c.generations[page] === generation) c.unansweredMonths.add(page);
+        throw e;
+      }
       if (c.generations[page] !== generation || c.pageController.page !== page) {
         Log.d(`answer for ${month} dropped: another month is shown`);
         return;
       }
       if (result.code !== 0) {
+        c.unansweredMonths.add(page);
         showToast(result.msg);
         return;
       }

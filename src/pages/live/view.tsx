@@ -198,6 +198,7 @@ export const EDLivePage = observer(function EDLivePage() {
         onMaterialsTap={(item) => StudyControllerExt.pushClassroomMaterialsPage(item)}
         emptyImage={kEmptyScheduleImage}
         gapAbove={12}
+        fitInView
       />
     </div>
   );

@@ -144,6 +144,23 @@ describe('course list tab', () => {
     expect([c.state.pageState, c.isFirstLoad]).toEqual([PageState.failure, false]);
   });
 
+  it('the network back while the first load is under way: a load that then fails is asked again, one that succeeds is not', async () => {
+    signedIn('1');
+    const c = new EDScheduleController();
+    const done = c.onInit();
+    c.reloadAfterFailure();
+    await api.next(MAJORS).fail();
+    await done;
+    await api.next(MAJORS).answer({ majors: [major(1)] });
+    await api.next(TERMS).answer({ terms });
+    await api.next(COURSES).answer({ courses: [{ courseId: 5 }] });
+    expect(c.state.pageState).toBe(PageState.content);
+    c.reloadAfterFailure();
+    await settle();
+    expect(api.sent.filter((r) => r.path.endsWith(MAJORS))).toHaveLength(2);
+    c.onClose();
+  });
+
   it('"切换" with a failed terms answer asks for no courses and shows no overlay after its toast', async () => {
     const { c, done } = await opened('1', [major(1), major(2)]);
     await api.next(TERMS).answer({ terms });

@@ -1,6 +1,6 @@
 // The course list tab: the student's majors, the terms of the shown major and the courses of
 // the selected term.
-import { makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
+import { makeObservable, observable, observableRef, observableShallow, runInAction, when } from 'mobx';
 import { PageState } from '../../config/enums';
 import { Registry, RouteController, Loading } from '../../framework';
 import type { CourseModel, MajorModel, TermModel } from '../../models/course_model';
@@ -24,6 +24,7 @@ export class EDScheduleController extends RouteController {
   /** Number of the newest course request; older answers are dropped. */
   courseSeq = 0;
   private stopReloading: (() => void) | undefined;
+  private stopWaiting: (() => void) | undefined;
 
   constructor() {
     super();
@@ -38,17 +39,31 @@ export class EDScheduleController extends RouteController {
   }
 
   override async onInit(): Promise<void> {
-    this.stopReloading = Connectivity.onReconnected(() => {
-      if (this.state.pageState === PageState.failure) {
-        ScheduleControllerEx.reload(this).catch((e: unknown) => Log.w(`course list tab: ${String(e)}`));
-      }
-    });
+    this.stopReloading = Connectivity.onReconnected(() => this.reloadAfterFailure());
     await this.loadAll();
   }
 
   override onClose(): void {
     this.stopReloading?.();
     this.stopReloading = undefined;
+    this.stopWaiting?.();
+    this.stopWaiting = undefined;
+  }
+
+  /**
+   * The network came back: what failed is asked for again. A load still under way (it may have
+   * been sent before the network went) is waited for, and asked again when it fails.
+   */
+  reloadAfterFailure(): void {
+    this.stopWaiting?.();
+    this.stopWaiting = when(
+      () => this.state.pageState !== PageState.loading,
+      () => {
+        this.stopWaiting = undefined;
+        if (this.state.pageState !== PageState.failure) return;
+        ScheduleControllerEx.reload(this).catch((e: unknown) => Log.w(`course list tab: ${String(e)}`));
+      },
+    );
   }
 
   /** Majors, terms and courses from the start; a step that fails ends the chain on the failure placeholder. */

@@ -27,7 +27,9 @@ export function titleFontSize(text: string, width: number): number {
   return Math.max(smallest, Math.min(largest, (2 * width) / ems));
 }
 
-const ensureCss = underlineTabsStyles('detail-tabs', '0 40px', '0 0 8px');
+// Each tab takes taps over its whole cell: the bar's height (at the screen's scale, so built
+// once the page is first drawn) and its 40 of label padding.
+const ensureCss = () => underlineTabsStyles('detail-tabs', '0', '0 40px 8px', h(51), true)();
 
 const MoocView = observer(function MoocView({ c }: { c: EDScheduleDetailController }) {
   const top = useIsTopPage();
@@ -95,6 +97,7 @@ export const EDScheduleLiveClassWidget = observer(function EDScheduleLiveClassWi
               );
             }}
             pinned={(row) => <SectionHeader section={row.section} pinned />}
+            pushesPinned={(row) => !row.item}
           />
         </div>
       }
@@ -104,7 +107,10 @@ export const EDScheduleLiveClassWidget = observer(function EDScheduleLiveClassWi
 
 const DetailTabs = observer(function DetailTabs({ c }: { c: EDScheduleDetailController }) {
   return (
-    <div style={{ height: h(51), background: kWhiteColor, display: 'flex', alignItems: 'flex-end', flexShrink: 0 }}>
+    <div
+      data-testid="detail-tab-bar"
+      style={{ height: h(51), background: kWhiteColor, display: 'flex', alignItems: 'flex-end', flexShrink: 0 }}
+    >
       <UnderlineTabs
         styleKey="detail-tabs"
         titles={c.state.tabs}

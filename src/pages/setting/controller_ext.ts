@@ -43,6 +43,25 @@ async function signOutLocally(): Promise<void> {
   await Nav.resetTo(Routes.login);
 }
 
+/** The sign-out under way, if any. */
+let signOutUnderWay: Promise<void> | null = null;
+
+async function signOutOnce(): Promise<void> {
+  let result;
+  // The request may take until its time limit: the overlay shows that the tap was taken.
+  Loading.show();
+  try {
+    result = await HttpUtil.getInstance().requestResult(HomeApi.signOut());
+  } catch (e) {
+    Log.w(`sign-out request failed: ${String(e)}`);
+    return;
+  } finally {
+    Loading.dismiss();
+  }
+  if (result.code === 0) Log.d('退出登录成功');
+  await signOutLocally();
+}
+
 export const SettingControllerExt = {
   /**
    * Loads the switches; false only when the request failed (no answer, or an HTTP error). A
@@ -105,7 +124,8 @@ export const SettingControllerExt = {
     const download = type === SettingType.document ? value : s.isOpenNetDownload;
     Loading.show();
     try {
-      const result = await HttpUtil.getInstance().requestResult(HomeApi.updateSetting(play ? 1 : 0, download ? 1 : 0), readSetting);
+      // The change is accepted by its result code; the answer's data is not used.
+      const result = await HttpUtil.getInstance().requestResult(HomeApi.updateSetting(play ? 1 : 0, download ? 1 : 0));
       if (result.code !== 0) {
         showToast(result.msg);
         return;
@@ -172,17 +192,15 @@ export const SettingControllerExt = {
     void Nav.push(Routes.aboutUs);
   },
 
-  /** Signs out at the server, then locally whatever its code; a failed request keeps the student signed in. */
-  async signOut(): Promise<void> {
-    let result;
-    try {
-      result = await HttpUtil.getInstance().requestResult(HomeApi.signOut());
-    } catch (e) {
-      Log.w(`sign-out request failed: ${String(e)}`);
-      return;
-    }
-    if (result.code === 0) Log.d('退出登录成功');
-    await signOutLocally();
+  /**
+   * Signs out at the server, then locally whatever its code; a failed request keeps the student
+   * signed in. A tap while a sign-out is under way joins it and sends nothing more.
+   */
+  signOut(): Promise<void> {
+    signOutUnderWay ??= signOutOnce().finally(() => {
+      signOutUnderWay = null;
+    });
+    return signOutUnderWay;
   },
 
   showAlertDialog(c: EDSettingController): void {

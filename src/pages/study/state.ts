@@ -7,7 +7,7 @@ export class StudyState {
   /** The seven days of the current week, Monday first. */
   weekDays: DailyModel[] = [];
   selectedDate: Date = new Date();
-  /** Classes this week, from the server; null until it is known. */
+  /** Classes this week, from the server; null until it is known (the header shows 0 meanwhile). */
   classNum: number | null = null;
   /** The classes of the selected day. */
   courseData: CourseDetailSchedule[] = [];

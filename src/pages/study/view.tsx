@@ -99,7 +99,8 @@ const CalendarWidget = observer(function CalendarWidget({ c }: { c: EDStudyContr
             style={{ width: 1, height: h(10), margin: `0 ${w(8)}px`, background: kBrandColor, opacity: 0.28 }}
           />
           <span data-testid="class-num" style={{ flex: 1, minWidth: 0, fontSize: sp(12), color: kGreyColor }}>
-            {s.classNum === null ? '' : `本周有${s.classNum}节课要学习`}
+            {/* Until the week's answer comes, the count reads 0. */}
+            {`本周有${s.classNum ?? 0}节课要学习`}
           </span>
           <button
             type="button"
