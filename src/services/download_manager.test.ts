@@ -26,6 +26,8 @@ import {
   urlExtension,
 } from './download_manager';
 import { NelkMessageChannel } from './nelk_message_channel';
+import { DownloadManagerDownloadExt } from './download_lists';
+import { kTaskCallLimitMs } from 'bg_downloader';
 import { Routes } from '../config/route_names';
 import { MemorySettingsStore } from './settings_store';
 import { StorageService } from './storage';
@@ -49,7 +51,7 @@ function storage(phone = PHONE): StorageService {
 }
 
 async function manager(answers: Record<string, unknown> = {}, phone = PHONE): Promise<DownloadManager> {
-  host = downloadHost(answers);
+  host = downloadHost({ 'vn.tarvex/downloader#loadTasks': [], ...answers });
   storage(phone);
   const db = new BoxDatabase();
   folder = new MemoryDocumentsFolder();
@@ -74,7 +76,8 @@ const playback = (over: Partial<Materials> = {}) =>
   });
 
 const answer = (code: number, data?: ViewingRecordModelResp, msg = '') => new NetworkResult({ code, msg, data });
-const methods = (h: Host, channel: string) => h.on(channel).map((c) => c.method);
+/** The actions sent on `channel`; reads of the task list are left out. */
+const methods = (h: Host, channel: string) => h.on(channel).map((c) => c.method).filter((m) => m !== 'loadTasks');
 const record = (m: DownloadManager, id: string) => m.box.get(downloadIndexKey(PHONE, id));
 
 beforeEach(() => {
@@ -468,5 +471,137 @@ describe('changeDownloadNet', () => {
     request.mockResolvedValue(new NetworkResult({ code, msg: '' }));
     await DownloadManager.to.changeDownloadNet();
     expect(Registry.find(StorageService).downloadByNetwork).toBe(stored);
+  });
+});
+
+describe('one material, one task', () => {
+  const wire = (taskId: string, status: number, progress = status === 3 ? 100 : 30) =>
+    new Map<string, unknown>([
+      ['task_id', taskId],
+      ['status', status],
+      ['progress', progress],
+      ['url', 'http://h/f/a.pdf'],
+      ['fid', '900203'],
+      ['file_name', '900203_a.pdf'],
+      ['saved_dir', FOLDER],
+      ['time_created', 1],
+    ]);
+  const sent = () => methods(host, 'vn.tarvex/downloader');
+
+  it('a tap while an earlier tap on the material is handled does nothing more', async () => {
+    let answer!: (id: string) => void;
+    const m = await manager({ 'vn.tarvex/downloader#enqueue': () => new Promise((resolve) => (answer = resolve)) });
+    const first = m.itemClick({ row: file({ url: 'http://h/f/a.pdf' }), courseId: 201 });
+    await vi.waitFor(() => expect(sent()).toEqual(['enqueue']));
+    // Nine more taps of the burst, on the row as the last merge drew it.
+    await Promise.all(Array.from({ length: 9 }, () => m.itemClick({ row: file({ url: 'http://h/f/a.pdf' }), courseId: 201 })));
+    answer('t1');
+    await first;
+    expect(sent()).toEqual(['enqueue']);
+    // Another material is not held up by it.
+    host.answers['vn.tarvex/downloader#enqueue'] = 't2';
+    await m.itemClick({ row: file({ url: 'http://h/f/b.pdf', fid: '900204' }) });
+    expect(sent()).toEqual(['enqueue', 'enqueue']);
+  });
+
+  it.each<[string, unknown[], string[], boolean]>([
+    ['a running task of the material is used', [wire('t1', 2)], [], true],
+    ['an enqueued task of the material is used', [wire('t1', 1)], [], true],
+    ['a paused task of the material is resumed', [wire('t1', 6)], ['resume'], true],
+    ['a finished download of the material is kept, not fetched again', [wire('t1', 3)], [], true],
+    ['a failed task of the material: a new download', [wire('t1', 4)], ['enqueue'], true],
+    ['no task of the material: a new download', [], ['enqueue'], true],
+  ])('before a new download the task list is read: %s', async (_name, tasks, actions, indexed) => {
+    const m = await manager({ 'vn.tarvex/downloader#loadTasks': tasks, 'vn.tarvex/downloader#enqueue': 't9', 'vn.tarvex/downloader#resume': 't2' });
+    await m.itemClick({ row: file({ url: 'http://h/f/a.pdf' }), courseId: 201 });
+    expect(sent()).toEqual(actions);
+    expect(record(m, '900203') !== null).toBe(indexed);
+  });
+
+  it('a task list that cannot be read starts nothing, and the student is told', async () => {
+    const m = await manager({ 'vn.tarvex/downloader#loadTasks': [new Map([['task_id', 't1']])], 'vn.tarvex/downloader#enqueue': 't9' });
+    const toast = vi.spyOn(overlay, 'showToast');
+    await m.itemClick({ row: file({ url: 'http://h/f/a.pdf' }), courseId: 201 });
+    expect(sent()).toEqual([]);
+    expect(toast).toHaveBeenCalledWith(kDownloadNotStartedText);
+    await m.box.flush();
+    expect(record(m, '900203')).toBeNull();
+  });
+});
+
+describe('what "enqueue" may answer', () => {
+  // [answer, started]
+  it.each<[string, unknown, boolean]>([
+    ['a text id', 'task-7', true],
+    ['a number', 7, false],
+    ['an empty text', '', false],
+    ['a map', { task_id: 'task-7' }, false],
+    ['null', null, false],
+  ])('%s', async (_name, value, started) => {
+    const m = await manager({ 'vn.tarvex/downloader#enqueue': value });
+    const toast = vi.spyOn(overlay, 'showToast');
+    await m.itemClick({ row: file(), courseId: 201 });
+    await m.box.flush();
+    expect(record(m, '900203') !== null).toBe(started);
+    expect(toast.mock.calls).toEqual(started ? [] : [[kDownloadNotStartedText]]);
+  });
+
+  it('an answer after the time limit: not started, and the record comes back once the host lists the task', async () => {
+    const m = await manager();
+    vi.useFakeTimers();
+    try {
+      let tasks: unknown[] = [];
+      host.answers['vn.tarvex/downloader#loadTasks'] = () => tasks;
+      host.answers['vn.tarvex/downloader#enqueue'] = () =>
+        new Promise((resolve) => setTimeout(() => resolve('task-5'), kTaskCallLimitMs + 2_000));
+      const toast = vi.spyOn(overlay, 'showToast');
+      const click = m.itemClick({ row: file(), courseId: 201, courseName: '高等数学' });
+      await vi.advanceTimersByTimeAsync(kTaskCallLimitMs);
+      await click;
+      expect(toast).toHaveBeenCalledWith(kDownloadNotStartedText);
+      await m.box.flush();
+      expect(record(m, '900203')).toBeNull();
+      await vi.advanceTimersByTimeAsync(2_000);
+      tasks = [
+        new Map<string, unknown>([
+          ['task_id', 'task-5'], ['status', 2], ['progress', 10], ['url', 'http://h/f/lecture_9002.mp4'], ['fid', '900203'],
+          ['file_name', '900203_lecture_9002.mp4'], ['saved_dir', FOLDER], ['time_created', 1],
+        ]),
+      ];
+      await DownloadManagerDownloadExt.downloadingData(m);
+      expect(record(m, '900203')).toMatchObject({ fid: '900203', courseId: 201, courseName: '高等数学' });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('one viewer for one open', () => {
+  it.each([
+    ['true: the preview page shown meanwhile closes again', true, 0],
+    ['false: the preview page stays', false, 1],
+  ])('"open" answered after its limit with %s', async (_name, late, left) => {
+    const m = await manager();
+    vi.useFakeTimers();
+    try {
+      host.answers['vn.tarvex/downloader#open'] = () => new Promise((resolve) => setTimeout(() => resolve(late), kTaskCallLimitMs + 2_000));
+      const args: unknown[] = [];
+      push.mockImplementation(async (_name: string, a: unknown) => {
+        args.push(a);
+      });
+      vi.spyOn(Nav, 'stack', 'get').mockImplementation(() => args.map((a) => ({ args: a })) as never);
+      const pop = vi.spyOn(Nav, 'pop').mockImplementation(() => {
+        args.pop();
+      });
+      const opening = m.openFilePreview({ taskId: 't1', url: 'http://h/f/a.pdf', fid: '900203' });
+      await vi.advanceTimersByTimeAsync(kTaskCallLimitMs);
+      await opening;
+      expect(push).toHaveBeenCalledTimes(1);
+      await vi.advanceTimersByTimeAsync(2_000);
+      expect(args).toHaveLength(left);
+      expect(pop).toHaveBeenCalledTimes(1 - left);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
