@@ -100,7 +100,7 @@ describe('a removal and the file other tasks of the material own', () => {
       ['time_created', 1],
     ]);
 
-  it.each<[string, unknown[] | Error, boolean, boolean]>([
+  it.each<[string, Map<string, unknown>[] | Error, boolean, boolean]>([
     ['the only task of the material: file and record go', [wire('t2', 2)], true, true],
     ['a finished download of the material stays: its file and the record stay', [wire('t1', 3), wire('t2', 2)], false, false],
     ['an older task of the material runs on: its file and the record stay', [wire('t1', 6), wire('t2', 2)], false, false],
