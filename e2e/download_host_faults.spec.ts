@@ -113,6 +113,9 @@ test.describe('a silent host', () => {
     await host.silence(DL, 'pause');
     await page.getByRole('button', { name: '全部暂停' }).click();
     await overlayEndsWithin10s(page);
+    // The host never confirmed the pause and the download runs on: the header still offers it.
+    await expect(page.getByTestId('downloading-row')).toContainText(/正在下载/);
+    await expect(page.getByRole('button', { name: '全部暂停' })).toBeVisible();
 
     // While "loadTasks" goes unanswered each reload waits for its own answer (3 s) before the
     // next one asks: 12 s bring a handful of calls, not one per 500 ms.
