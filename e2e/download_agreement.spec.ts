@@ -6,7 +6,7 @@ import type { Page } from '@playwright/test';
 import { kDownloaderChannel } from '../plugins/bg_downloader/channels';
 import { kDownloadNotStartedText } from '../src/services/download_taps';
 import { kNoDownloadsText } from '../src/widgets/download_edit_bar';
-import { byName, download, downloadsProbe as call, hold, managerReady, materials, openMyDownloads, swipeDelete, taskOf, type Task } from './download_kit';
+import { byName, download, downloadHeld, downloadsProbe as call, hold, managerReady, materials, openDownloadingPage, openMyDownloads, swipeDelete, type Task } from './download_kit';
 import { test, expect, currentRoute, signInAs, touchDrag } from './fixtures';
 
 const DL = kDownloaderChannel;
@@ -89,8 +89,7 @@ test('a double tap, then "全部删除", leaves no file without a record and no 
   await expect(state).toHaveText(/正在下载/);
   await expect.poll(() => configureCalls(host)).toBe(before + 2);
   await sheet.getByRole('button', { name: '关闭' }).click();
-  await openMyDownloads(page);
-  await page.getByTestId('downloading-banner').click();
+  await openDownloadingPage(page);
   await expect(page.getByTestId('downloading-row')).toHaveCount(1);
   await page.getByRole('button', { name: '全部删除' }).click();
   await page.getByRole('dialog', { name: '确认删除所有内容吗？' }).getByText('确定').click();
@@ -135,12 +134,9 @@ test.describe('answers after their time limit', () => {
   test('a late "remove" leaves no record of nothing', async ({ page, host }) => {
     const { rows, course } = await start(page);
     const lecture = byName(rows, '.mp4');
-    await hold(page, 30);
-    await call(page, 'itemClick', lecture, ...course);
-    await expect.poll(async () => (await taskOf(page, lecture.fid))?.status).toBe(2);
+    await downloadHeld(page, lecture, course);
     await page.clock.install();
-    await openMyDownloads(page);
-    await page.getByTestId('downloading-banner').click();
+    await openDownloadingPage(page);
     await expect(page.getByTestId('downloading-row')).toHaveCount(1);
     await host.answerLate(DL, 'remove', 5_000, 'late', 1);
     await swipeDelete(page, page.getByTestId('downloading-rows').locator('.ed-swipe-delete').first());

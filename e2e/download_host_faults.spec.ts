@@ -6,7 +6,7 @@
 import type { Locator, Page, Route } from '@playwright/test';
 import { kDownloaderChannel } from '../plugins/bg_downloader/channels';
 import { kMessageChannelPath } from '../src/config/host_channels';
-import { byName, download, downloadsProbe as call, hold, managerReady, materials, openMyDownloads, swipeDelete, taskOf, type Row } from './download_kit';
+import { byName, download, downloadHeld, downloadsProbe as call, hold, managerReady, materials, openDownloadingPage, openMyDownloads, swipeDelete, type Row } from './download_kit';
 import { kNoDownloadsText } from '../src/widgets/download_edit_bar';
 import { test, expect, currentRoute, signInAs } from './fixtures';
 
@@ -102,12 +102,9 @@ test.describe('a silent host', () => {
   test('the downloading page: pause all unanswered, and a poll that waits for its answers', async ({ page, host }) => {
     const { rows, course } = await start(page);
     const lecture = byName(rows, '.mp4');
-    await hold(page, 30);
-    await call(page, 'itemClick', lecture, ...course);
-    await expect.poll(async () => (await taskOf(page, lecture.fid))?.status).toBe(2);
+    await downloadHeld(page, lecture, course);
     await page.clock.install();
-    await openMyDownloads(page);
-    await page.getByTestId('downloading-banner').click();
+    await openDownloadingPage(page);
     await expect(page.getByTestId('downloading-row')).toContainText(/正在下载/);
 
     await host.silence(DL, 'pause');
@@ -205,11 +202,8 @@ test('two materials of one file name keep their own bytes', async ({ page }) => 
 test('a removal the host refuses keeps the download listed', async ({ page, host }) => {
   const { rows, course } = await start(page);
   const lecture = byName(rows, '.mp4');
-  await hold(page, 30);
-  await call(page, 'itemClick', lecture, ...course);
-  await expect.poll(async () => (await taskOf(page, lecture.fid))?.status).toBe(2);
-  await openMyDownloads(page);
-  await page.getByTestId('downloading-banner').click();
+  await downloadHeld(page, lecture, course);
+  await openDownloadingPage(page);
   const row = page.getByTestId('downloading-row');
   await expect(row).toHaveCount(1);
 

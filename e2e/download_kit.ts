@@ -59,3 +59,17 @@ export async function swipeDelete(page: Page, swipe: Locator) {
   await swipe.locator('.adm-swipe-action-action-button').click();
   await page.getByRole('dialog', { name: '确认删除该课程下所选择的内容吗？' }).getByText('确定').click();
 }
+
+/** Starts the download of `row` and keeps it running at 30 % (until `hold(page, null)`). */
+export async function downloadHeld(page: Page, row: Row, course: unknown[]): Promise<void> {
+  await hold(page, 30);
+  await downloadsProbe(page, 'itemClick', row, ...course);
+  await expect.poll(async () => (await taskOf(page, row.fid))?.status).toBe(2);
+}
+
+/** From the tab shell: my downloads, then its banner to the downloading page. */
+export async function openDownloadingPage(page: Page) {
+  await openMyDownloads(page);
+  await page.getByTestId('downloading-banner').click();
+  await expect.poll(() => currentRoute(page)).toBe('/myDownloading');
+}

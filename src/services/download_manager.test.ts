@@ -22,9 +22,9 @@ import {
   kNoDownloadFolderText,
   kFilePreviewTitle,
   kLocalPlaybackTitle,
-  type NativeVideoSessionArgs,
   urlExtension,
 } from './download_manager';
+import type { NativeVideoSessionArgs } from './download_opening';
 import { NelkMessageChannel } from './nelk_message_channel';
 import { DownloadManagerDownloadExt } from './download_lists';
 import { kTaskCallLimitMs } from 'bg_downloader';

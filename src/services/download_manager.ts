@@ -36,17 +36,8 @@ import { PermissionUtils, StorageExt } from './permission_utils';
 import { StorageService } from './storage';
 
 export { downloadIndexKey, kIndexWriteFailedText } from './download_index';
-export {
-  kFilePreviewTitle,
-  kLocalPlaybackTitle,
-  kNoDownloadFolderText,
-  type JumpNativeVideoArgs,
-  type NativeVideoSession,
-  type NativeVideoSessionArgs,
-  type OpenFilePreviewArgs,
-  type OpenPreviewArgs,
-} from './download_opening';
-export { kBadDownloadAddressText, kDownloadNotStartedText, urlExtension, type ItemClickArgs, type ItemOtherClickArgs, type ItemVideoClickArgs } from './download_taps';
+export { kFilePreviewTitle, kLocalPlaybackTitle, kNoDownloadFolderText } from './download_opening';
+export { kBadDownloadAddressText, kDownloadNotStartedText, urlExtension } from './download_taps';
 
 /** Android SDK levels above this need no runtime check before downloads. */
 const kLastCheckedSdk = 28;
