@@ -36,6 +36,10 @@ async function tapBurst(page: Page, target: import('@playwright/test').Locator, 
   for (let i = 0; i < times; i++) await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
 }
 
+/** The status codes of the handout's tasks, as texts. */
+const handoutStates = async (page: Page) =>
+  (await call<Task[]>(page, 'tasks')).filter((t) => t.fid === HANDOUT_FID).map((t) => String(t.status));
+
 /** The files in the download folder, the background tasks and the index records of the account. */
 async function holdings(page: Page): Promise<{ files: string[]; tasks: Task[]; records: string[] }> {
   const files = await page.evaluate(async () => {
@@ -71,13 +75,15 @@ test('a burst of taps on one material makes one task', async ({ page, host }) =>
   const { row, state } = await openHandout(page);
   const before = await configureCalls(host);
   await tapBurst(page, row, 10);
-  await expect(state).toHaveText(/正在下载/);
   // Every tap has reached the download step (the vendor's account call comes first in each).
   await expect.poll(() => configureCalls(host)).toBe(before + 10);
   await hold(page, null);
-  await expect(state).toHaveText('下载完成');
+  // A tap that came once the first had ended acts on the row as the host shows it (a running
+  // download pauses, a paused one resumes): the one task ends finished or paused.
+  await expect.poll(() => handoutStates(page)).toEqual(expect.arrayContaining([expect.stringMatching(/^[36]$/)]));
+  await expect(state).toHaveText(/下载完成|暂停下载/);
+  expect(await handoutStates(page)).toHaveLength(1);
   expect((await host.callsOn(DL, 'enqueue')).length).toBe(1);
-  expect((await call<Task[]>(page, 'tasks')).filter((t) => t.fid === HANDOUT_FID)).toHaveLength(1);
 });
 
 test('a double tap, then "全部删除", leaves no file without a record and no record without a file', async ({ page, host }) => {
@@ -86,8 +92,9 @@ test('a double tap, then "全部删除", leaves no file without a record and no 
   const { sheet, row, state } = await openHandout(page);
   const before = await configureCalls(host);
   await tapBurst(page, row, 2);
-  await expect(state).toHaveText(/正在下载/);
   await expect.poll(() => configureCalls(host)).toBe(before + 2);
+  // Running, or paused by the second tap when the first had ended before it.
+  await expect(state).toHaveText(/正在下载|暂停下载/);
   await sheet.getByRole('button', { name: '关闭' }).click();
   await openDownloadingPage(page);
   await expect(page.getByTestId('downloading-row')).toHaveCount(1);
