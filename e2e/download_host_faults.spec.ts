@@ -6,11 +6,11 @@
 import type { Locator, Page, Route } from '@playwright/test';
 import { kDownloaderChannel } from '../plugins/bg_downloader/channels';
 import { kMessageChannelPath } from '../src/config/host_channels';
-import { byName, download, downloadsProbe as call, managerReady, materials, taskOf, type Row } from './download_kit';
-import { test, expect, currentRoute, signInAs, touchDrag } from './fixtures';
+import { byName, download, downloadHeld, downloadsProbe as call, hold, managerReady, materials, openDownloadingPage, openMyDownloads, swipeDelete, type Row } from './download_kit';
+import { kNoDownloadsText } from '../src/widgets/download_edit_bar';
+import { test, expect, currentRoute, signInAs } from './fixtures';
 
 const DL = kDownloaderChannel;
-const hold = (page: Page, percent: number | null) => page.evaluate((p) => (window as any).__host.host.downloads.hold(p), percent);
 const overlayUp = (page: Page) => page.evaluate(() => (window as any).__app.enterClass.loadingShown() as boolean);
 
 /** The element a thumb on the middle of `target` would touch is `target` (or inside it). */
@@ -50,20 +50,6 @@ async function start(page: Page) {
   return materials(page);
 }
 
-async function openMyDownloads(page: Page) {
-  await page.locator('.adm-tab-bar-item').filter({ hasText: '我的' }).click();
-  await page.getByText('我的下载', { exact: true }).click();
-  await expect.poll(() => currentRoute(page)).toBe('/myDownload');
-}
-
-/** Slides `swipe` (a row's swipe container) open and confirms its "删除". */
-async function swipeDelete(page: Page, swipe: Locator) {
-  const box = (await swipe.boundingBox())!;
-  await touchDrag(page, { x: box.x + box.width - 20, y: box.y + box.height / 2 }, { x: box.x + 40, y: box.y + box.height / 2 });
-  await swipe.locator('.adm-swipe-action-action-button').click();
-  await page.getByRole('dialog', { name: '确认删除该课程下所选择的内容吗？' }).getByText('确定').click();
-}
-
 test.describe('a silent host', () => {
   test('my downloads: "downloadItems" unanswered when the student comes back', async ({ page, host }) => {
     const { rows, course } = await start(page);
@@ -83,17 +69,16 @@ test.describe('a silent host', () => {
     await backAndTabsWork(page, 1);
   });
 
-  test('my downloads: "loadTasks" unanswered ends the loading placeholder', async ({ page, host }) => {
+  test('my downloads: "loadTasks" unanswered ends the loading placeholder in the failure view', async ({ page, host }) => {
     await start(page);
     await page.clock.install();
     await host.silence(DL, 'loadTasks');
     await openMyDownloads(page);
-    // The two lists of the page each wait 3 s for their task list, then count it as empty.
-    for (const lost of [1, 2]) {
-      await expect.poll(() => host.unanswered(DL, 'loadTasks')).toBe(lost);
-      await page.clock.fastForward(3_000);
-    }
-    await expect(page.getByText('同学，您还没下载过文件哦，快去下载吧')).toBeVisible();
+    // A task list that could not be read is a failed load, never "nothing downloaded".
+    await expect.poll(() => host.unanswered(DL, 'loadTasks')).toBe(1);
+    await page.clock.fastForward(3_000);
+    await expect(page.getByTestId('failure-widget')).toBeVisible();
+    await expect(page.getByText(kNoDownloadsText)).toHaveCount(0);
     await backAndTabsWork(page, 1);
   });
 
@@ -117,17 +102,17 @@ test.describe('a silent host', () => {
   test('the downloading page: pause all unanswered, and a poll that waits for its answers', async ({ page, host }) => {
     const { rows, course } = await start(page);
     const lecture = byName(rows, '.mp4');
-    await hold(page, 30);
-    await call(page, 'itemClick', lecture, ...course);
-    await expect.poll(async () => (await taskOf(page, lecture.fid))?.status).toBe(2);
+    await downloadHeld(page, lecture, course);
     await page.clock.install();
-    await openMyDownloads(page);
-    await page.getByTestId('downloading-banner').click();
+    await openDownloadingPage(page);
     await expect(page.getByTestId('downloading-row')).toContainText(/正在下载/);
 
     await host.silence(DL, 'pause');
     await page.getByRole('button', { name: '全部暂停' }).click();
     await overlayEndsWithin10s(page);
+    // The host never confirmed the pause and the download runs on: the header still offers it.
+    await expect(page.getByTestId('downloading-row')).toContainText(/正在下载/);
+    await expect(page.getByRole('button', { name: '全部暂停' })).toBeVisible();
 
     // While "loadTasks" goes unanswered each reload waits for its own answer (3 s) before the
     // next one asks: 12 s bring a handful of calls, not one per 500 ms.
@@ -217,11 +202,8 @@ test('two materials of one file name keep their own bytes', async ({ page }) => 
 test('a removal the host refuses keeps the download listed', async ({ page, host }) => {
   const { rows, course } = await start(page);
   const lecture = byName(rows, '.mp4');
-  await hold(page, 30);
-  await call(page, 'itemClick', lecture, ...course);
-  await expect.poll(async () => (await taskOf(page, lecture.fid))?.status).toBe(2);
-  await openMyDownloads(page);
-  await page.getByTestId('downloading-banner').click();
+  await downloadHeld(page, lecture, course);
+  await openDownloadingPage(page);
   const row = page.getByTestId('downloading-row');
   await expect(row).toHaveCount(1);
 

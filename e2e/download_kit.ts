@@ -1,8 +1,8 @@
 // Classroom material downloads for the browser tests: the class's rows as the server lists
 // them, and a tap that downloads a row to the end through the download manager's probe.
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { seedMaterials, seedSchedules } from '../dev/api/seed.mjs';
-import { expect, callProbe, probeReady } from './fixtures';
+import { expect, callProbe, currentRoute, probeReady, touchDrag } from './fixtures';
 
 export type Row = Record<string, unknown> & { fid: string; url: string; name: string };
 export interface Task {
@@ -40,4 +40,36 @@ export async function download(page: Page, row: Row, course: unknown[]): Promise
   await downloadsProbe(page, 'itemClick', row, ...course);
   await expect.poll(async () => (await taskOf(page, row.fid))?.status).toBe(3);
   return (await taskOf(page, row.fid))!;
+}
+
+/** No download goes past `percent` until `hold(page, null)`. */
+export const hold = (page: Page, percent: number | null) => page.evaluate((p) => (window as any).__host.host.downloads.hold(p), percent);
+
+/** From the tab shell: the mine tab, then "我的下载". */
+export async function openMyDownloads(page: Page) {
+  await page.locator('.adm-tab-bar-item').filter({ hasText: '我的' }).click();
+  await page.getByText('我的下载', { exact: true }).click();
+  await expect.poll(() => currentRoute(page)).toBe('/myDownload');
+}
+
+/** Slides `swipe` (a row's swipe container) open and confirms its "删除". */
+export async function swipeDelete(page: Page, swipe: Locator) {
+  const box = (await swipe.boundingBox())!;
+  await touchDrag(page, { x: box.x + box.width - 20, y: box.y + box.height / 2 }, { x: box.x + 40, y: box.y + box.height / 2 });
+  await swipe.locator('.adm-swipe-action-action-button').click();
+  await page.getByRole('dialog', { name: '确认删除该课程下所选择的内容吗？' }).getByText('确定').click();
+}
+
+/** Starts the download of `row` and keeps it running at 30 % (until `hold(page, null)`). */
+export async function downloadHeld(page: Page, row: Row, course: unknown[]): Promise<void> {
+  await hold(page, 30);
+  await downloadsProbe(page, 'itemClick', row, ...course);
+  await expect.poll(async () => (await taskOf(page, row.fid))?.status).toBe(2);
+}
+
+/** From the tab shell: my downloads, then its banner to the downloading page. */
+export async function openDownloadingPage(page: Page) {
+  await openMyDownloads(page);
+  await page.getByTestId('downloading-banner').click();
+  await expect.poll(() => currentRoute(page)).toBe('/myDownloading');
 }

@@ -85,6 +85,23 @@ export class HostControl {
     await this.ready();
     return this.page.evaluate(([c, m, t]) => (window as any).__host.silence(c, m, t ?? undefined), [channel, method, times ?? null] as const);
   }
+  /**
+   * Answers `method` on `channel` `ms` late on the page's clock: acting at once and answering
+   * late ('now'), or acting and answering only then ('late'); the next `times` calls, or every
+   * call until `onTime`.
+   */
+  async answerLate(channel: string, method: string, ms: number, acting: 'now' | 'late' = 'now', times?: number): Promise<void> {
+    await this.ready();
+    return this.page.evaluate(
+      ([c, m, d, a, t]) => (window as any).__host.answerLate(c, m, d, a, t ?? undefined),
+      [channel, method, ms, acting, times ?? null] as const,
+    );
+  }
+  /** Answers `method` on time again from now on. */
+  async onTime(channel: string, method: string): Promise<void> {
+    await this.ready();
+    return this.page.evaluate(([c, m]) => (window as any).__host.onTime(c, m), [channel, method] as const);
+  }
   /** Answers `method` again from now on. */
   async speak(channel: string, method: string): Promise<void> {
     await this.ready();

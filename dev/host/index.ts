@@ -1,6 +1,6 @@
 // Installs the simulated host behind the app's transport seam and exposes `window.__host`.
 import { setHostMessenger } from 'host_channels';
-import { SimulatedHost, type HostConfig, type ScriptedAnswer } from './sim_host';
+import { SimulatedHost, type HostConfig, type LateActing, type ScriptedAnswer } from './sim_host';
 import { pressBack } from './channels/system';
 
 type ChannelModule = { install(host: SimulatedHost): void };
@@ -26,6 +26,10 @@ function expose(host: SimulatedHost) {
     /** Leave `method` unanswered: the next `times` calls, or all until `speak`. */
     silence: (channel: string, method: string, times?: number) => host.silence(channel, method, times),
     speak: (channel: string, method: string) => host.speak(channel, method),
+    /** Answer `method` `ms` late: acting at once ('now') or only then ('late'); the next `times` calls, or all until `onTime`. */
+    answerLate: (channel: string, method: string, ms: number, acting?: LateActing, times?: number) =>
+      host.answerLate(channel, method, ms, acting, times),
+    onTime: (channel: string, method: string) => host.onTime(channel, method),
     /** How many calls of `method` were left unanswered. */
     unanswered: (channel: string, method: string) => host.unanswered(channel, method),
     back: () => pressBack(host),

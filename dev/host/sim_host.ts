@@ -26,6 +26,12 @@ export type ScriptedAnswer =
 
 export type MethodHandler = (args: unknown, call: HostCall) => unknown;
 
+/**
+ * How a late host acts: 'now' does the work at once and only the answer comes late (a reply
+ * lost in a queue); 'late' does the work and answers after the delay (a host that is busy).
+ */
+export type LateActing = 'now' | 'late';
+
 /** Decoder of one kind of channel, for the call log and the handlers. */
 export interface ChannelDecoder {
   /** Decodes a message into a method name and arguments. */
@@ -93,6 +99,8 @@ export class SimulatedHost {
   private readonly scripted = new Map<string, ScriptedAnswer>();
   /** Methods left unanswered: calls still to leave (null: every call) and calls left so far. */
   private readonly silent = new Map<string, { left: number | null; unanswered: number }>();
+  /** Methods answered late: by how much, whether the host acts at once or only then, calls still to delay. */
+  private readonly late = new Map<string, { ms: number; acting: LateActing; left: number | null }>();
   /** Channels on which the app has a handler. */
   private readonly appChannels = new Set<string>();
 
@@ -181,6 +189,20 @@ export class SimulatedHost {
       silence.unanswered += 1;
       return new Promise<never>(() => {});
     }
+    const late = this.late.get(`${channel}#${method}`);
+    if (late && late.left !== 0) {
+      if (late.left !== null) late.left -= 1;
+      const wait = () => new Promise<void>((resolve) => setTimeout(resolve, late.ms));
+      if (late.acting === 'late') await wait();
+      const reply = this.answer(channel, decoder, method, args, call);
+      if (late.acting === 'now') await wait();
+      return reply;
+    }
+    return this.answer(channel, decoder, method, args, call);
+  }
+
+  /** The reply to one call: its script, else its handler's result. */
+  private async answer(channel: string, decoder: ChannelDecoder, method: string, args: unknown, call: HostCall): Promise<Uint8Array | null> {
     const script = this.scripted.get(`${channel}#${method}`);
     if (script) {
       if ('noHandler' in script) return null;
@@ -219,6 +241,21 @@ export class SimulatedHost {
     const unanswered = this.silent.get(key)?.unanswered ?? 0;
     this.silent.set(key, { left: times ?? null, unanswered });
     this.methodsOf(channel);
+  }
+
+  /**
+   * Answers calls of `method` on `channel` `ms` late (the next `times` calls, or every call until
+   * `onTime`): acting at once and answering late ('now'), or acting and answering late ('late').
+   * The delay runs on the page's clock.
+   */
+  answerLate(channel: string, method: string, ms: number, acting: LateActing = 'now', times?: number): void {
+    this.late.set(`${channel}#${method}`, { ms, acting, left: times ?? null });
+    this.methodsOf(channel);
+  }
+
+  /** Answers `method` on `channel` on time again from now on (late answers under way still come). */
+  onTime(channel: string, method: string): void {
+    this.late.delete(`${channel}#${method}`);
   }
 
   /** Answers `method` on `channel` again from now on (calls left unanswered stay so). */

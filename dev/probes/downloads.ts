@@ -14,7 +14,7 @@ export const probe = {
   localPath: (): string | undefined => manager().localPath,
   /** The tap on a row; `row` is the row's JSON, with live state merged in. */
   itemClick: (row: JsonObject, courseId?: number, courseName?: string, level?: number, examType?: number): Promise<void> =>
-    manager().itemClick(Materials.fromJson(row), courseId, courseName, level, examType),
+    manager().itemClick({ row: Materials.fromJson(row), courseId, courseName, level, examType }),
   tasks: async () =>
     ((await BgDownloader.loadTasks()) ?? []).map((t) => ({ ...t, status: t.status.value })),
   index: (id: string) => {

@@ -161,6 +161,65 @@ describe('BgDownloader', () => {
     }
   });
 
+  // Only a non-empty text names a task: every other answer is a download that did not start.
+  it.each<[string, unknown, string | null]>([
+    ['a text id', 'task-7', 'task-7'],
+    ['a number', 7, null],
+    ['an empty text', '', null],
+    ['a map', new Map([['task_id', 'task-7']]), null],
+    ['null', null, null],
+  ])('enqueue answered with %s', async (_name, value, result) => {
+    host({ enqueue: { value } });
+    expect(await BgDownloader.enqueue('https://h/a', '/d', 'a', 'f')).toBe(result);
+  });
+
+  it('enqueue answered after the limit counts as not started', async () => {
+    vi.useFakeTimers();
+    try {
+      const pair = createMessengerPair();
+      setHostMessenger(pair.app);
+      new MethodChannel(kDownloaderChannel, undefined, pair.host).setMethodCallHandler(
+        () => new Promise((resolve) => setTimeout(() => resolve('task-9'), kTaskCallLimitMs + 2_000)),
+      );
+      const started = BgDownloader.enqueue('https://h/a', '/d', 'a', 'f');
+      await vi.advanceTimersByTimeAsync(kTaskCallLimitMs + 2_000);
+      expect(await started).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    ['true', true, true],
+    ['false', false, false],
+  ])('"open" answered %s after the limit: false at the limit, then the late answer is heard', async (_name, value, heard) => {
+    vi.useFakeTimers();
+    try {
+      const pair = createMessengerPair();
+      setHostMessenger(pair.app);
+      new MethodChannel(kDownloaderChannel, undefined, pair.host).setMethodCallHandler(
+        () => new Promise((resolve) => setTimeout(() => resolve(value), kTaskCallLimitMs + 2_000)),
+      );
+      const late = vi.fn();
+      const opened = BgDownloader.open('t1', late);
+      await vi.advanceTimersByTimeAsync(kTaskCallLimitMs);
+      expect(await opened).toBe(false);
+      expect(late).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(2_000);
+      expect(late.mock.calls).toEqual([[heard]]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('removes a task but keeps the file another task owns', async () => {
+    const { calls } = host({ remove: { value: null } });
+    await BgDownloader.remove('t1', { keepContent: true });
+    expect(calls.map(([m, a]) => [m, Object.fromEntries(a as Map<string, unknown>)])).toEqual([
+      ['remove', { task_id: 't1', should_delete_content: false }],
+    ]);
+  });
+
   it('fails "open" on a null answer and passes a missing service on', async () => {
     host({ open: { value: null } });
     await expect(BgDownloader.open('t1')).rejects.toThrow('`open` returned null');

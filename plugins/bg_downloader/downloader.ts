@@ -21,13 +21,16 @@ const channel = new MethodChannel(kDownloaderChannel);
 /** How long a task call (enqueue, loadTasks, pause, resume, retry, remove, open) waits for its answer. */
 export const kTaskCallLimitMs = 3_000;
 
-/** `method` on the service; no answer within the limit is a `PlatformException` with the code "timeout". */
-function invokeTask<T>(method: string, args?: unknown): Promise<T | null> {
-  return withTimeLimit(
-    channel.invokeMethod<T>(method, args),
-    kTaskCallLimitMs,
-    () => new PlatformException({ code: 'timeout', message: `${method}: no answer within ${kTaskCallLimitMs} ms` }),
-  );
+/**
+ * `method` on the service; no answer within the limit is a `PlatformException` with the code
+ * "timeout". `late`, when given, still receives an answer that comes after the limit.
+ */
+function invokeTask<T>(method: string, args?: unknown, late?: (answer: T | null) => void): Promise<T | null> {
+  const call = channel.invokeMethod<T>(method, args);
+  return withTimeLimit(call, kTaskCallLimitMs, () => {
+    if (late) call.then(late, () => {});
+    return new PlatformException({ code: 'timeout', message: `${method}: no answer within ${kTaskCallLimitMs} ms` });
+  });
 }
 
 let worker: ProgressWorker | null = null;
@@ -65,14 +68,17 @@ export const BgDownloader = {
     await channel.invokeMethod('registerCallback', [handle, 1]);
   },
 
-  /** The new task's id; null when the service gave none, failed, or the address is not http(s). */
+  /**
+   * The new task's id; null when the service gave none (or an answer that is no non-empty text),
+   * failed, or the address is not http(s).
+   */
   async enqueue(url: string, savedDir: string, fileName: string, fid: string): Promise<string | null> {
     if (!isHttpAddress(url)) {
       downloaderLog('Failed to enqueue. Reason: not an http(s) address');
       return null;
     }
     try {
-      const taskId = await invokeTask<string>('enqueue', {
+      const taskId = await invokeTask<unknown>('enqueue', {
         url,
         saved_dir: savedDir,
         fid,
@@ -84,6 +90,8 @@ export const BgDownloader = {
         save_in_public_storage: false,
       });
       if (taskId === null) throw new BgDownloaderException('`enqueue` returned null taskId');
+      // A task id is a text: any other answer names no task the app could follow.
+      if (typeof taskId !== 'string' || taskId === '') throw new BgDownloaderException('`enqueue` returned no task id');
       return taskId;
     } catch (e) {
       if (e instanceof PlatformException || e instanceof BgDownloaderException) {
@@ -129,20 +137,26 @@ export const BgDownloader = {
     return continueTask('retry', taskId);
   },
 
-  /** Removes the task with its downloaded file. */
-  async remove(taskId: string): Promise<void> {
+  /**
+   * Removes the task with its downloaded file; with `keepContent` the file stays (another task of
+   * the same material owns it).
+   */
+  async remove(taskId: string, options: { keepContent?: boolean } = {}): Promise<void> {
     try {
-      await invokeTask('remove', { task_id: taskId, should_delete_content: true });
+      await invokeTask('remove', { task_id: taskId, should_delete_content: options.keepContent !== true });
     } catch (e) {
       if (!(e instanceof PlatformException)) throw e;
     }
   },
 
-  /** Whether the system opened the task's file; a null answer fails with `BgDownloaderException`. */
-  async open(taskId: string): Promise<boolean> {
+  /**
+   * Whether the system opened the task's file; a null answer fails with `BgDownloaderException`.
+   * `onLateAnswer` hears whether the file opened after all when the answer came after the limit.
+   */
+  async open(taskId: string, onLateAnswer?: (opened: boolean) => void): Promise<boolean> {
     let opened: boolean | null;
     try {
-      opened = await invokeTask<boolean>('open', { task_id: taskId });
+      opened = await invokeTask<boolean>('open', { task_id: taskId }, onLateAnswer && ((late) => onLateAnswer(late === true)));
     } catch (e) {
       if (e instanceof PlatformException) {
         downloaderLog(`Failed to open downloaded file. Reason: ${e.message}`);

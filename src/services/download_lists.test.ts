@@ -5,6 +5,7 @@ import { BJVDownloadItem } from '../models/download_models';
 import { MaterialIndex } from '../models/material_index';
 import type { DownloadManager } from './download_manager';
 import { joinDownloaded, joinDownloading, removeTaskWithRecord } from './download_lists';
+import { planReconcile, type ReconcilePlan } from './download_reconcile';
 
 const task = (taskId: string, fid: string, status: number, progress: number, timeCreated: number) =>
   new DownloadTask({ taskId, status: DownloadTaskStatus.from(status), progress, url: 'https://x/a', fid, filename: 'a', savedDir: '/d', timeCreated });
@@ -83,5 +84,76 @@ describe('removing a background task with its record', () => {
     const m = { deleteIndex: vi.fn() } as unknown as DownloadManager;
     expect(await removeTaskWithRecord(m, 't1', 'f')).toBe(deleted);
     expect((m.deleteIndex as ReturnType<typeof vi.fn>).mock.calls).toEqual(deleted ? [['f']] : []);
+  });
+});
+
+describe('a removal and the file other tasks of the material own', () => {
+  const wire = (taskId: string, status: number) =>
+    new Map<string, unknown>([
+      ['task_id', taskId],
+      ['status', status],
+      ['progress', status === 3 ? 100 : 40],
+      ['url', 'https://x/a'],
+      ['fid', 'f'],
+      ['file_name', 'f_a'],
+      ['saved_dir', '/d'],
+      ['time_created', 1],
+    ]);
+
+  it.each<[string, Map<string, unknown>[] | Error, boolean, boolean]>([
+    ['the only task of the material: file and record go', [wire('t2', 2)], true, true],
+    ['a finished download of the material stays: its file and the record stay', [wire('t1', 3), wire('t2', 2)], false, false],
+    ['an older task of the material runs on: its file and the record stay', [wire('t1', 6), wire('t2', 2)], false, false],
+    ['no list to tell: the file stays', new Error('down'), false, false],
+  ])('%s', async (_name, before, deletesFile, deletesRecord) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const lists = [before, ...(Array.isArray(before) ? [before.filter((t) => t.get('task_id') !== 't2')] : [before])];
+    const host = downloadHost({
+      'vn.tarvex/downloader#remove': null,
+      'vn.tarvex/downloader#loadTasks': () => {
+        const next = lists.length > 1 ? lists.shift()! : lists[0];
+        if (next instanceof Error) throw next;
+        return next;
+      },
+    });
+    const m = { deleteIndex: vi.fn() } as unknown as DownloadManager;
+    await removeTaskWithRecord(m, 't2', 'f');
+    expect(host.on('vn.tarvex/downloader', 'remove').map((c) => c.args)).toEqual([{ task_id: 't2', should_delete_content: deletesFile }]);
+    expect((m.deleteIndex as ReturnType<typeof vi.fn>).mock.calls).toEqual(deletesRecord ? [['f']] : []);
+    // The host's failures are logged by the channel layer, and only then.
+    expect(warn.mock.calls.some((c) => String(c[1]).includes('down'))).toBe(before instanceof Error);
+  });
+});
+
+describe('reconciling the index with the task list', () => {
+  const none = () => false;
+  // [case, this account's records, records of other accounts, tasks, undone fids, busy fids, plan]
+  it.each<[string, MaterialIndex[], MaterialIndex[], DownloadTask[], string[], string[], ReconcilePlan]>([
+    ['record and task present: nothing', [file('f')], [], [task('t1', 'f', 2, 40, 1)], [], [], { restore: [], removeTasks: [], dropRecords: [] }],
+    ['a task whose start was given up: its record comes back', [], [], [task('t1', 'f', 3, 100, 1)], ['f'], [], { restore: ['f'], removeTasks: [], dropRecords: [] }],
+    [
+      'tasks no record names and the app does not know: removed with their file',
+      [],
+      [],
+      [task('t1', 'f', 2, 40, 1), task('t2', 'f', 3, 100, 2)],
+      [],
+      [],
+      { restore: [], removeTasks: ['t1', 't2'], dropRecords: [] },
+    ],
+    ["a task of another account's record: left alone", [], [record({ fid: 'f', account: '139' })], [task('t1', 'f', 3, 100, 1)], [], [], { restore: [], removeTasks: [], dropRecords: [] }],
+    ['a record without task (and so without file): dropped', [file('f'), file('g')], [], [task('t1', 'g', 3, 100, 1)], [], [], { restore: [], removeTasks: [], dropRecords: ['f'] }],
+    ['a record whose tap is being handled (no task yet): kept', [file('f')], [], [], [], ['f'], { restore: [], removeTasks: [], dropRecords: [] }],
+    ['a task of a material being tapped: left alone', [], [], [task('t1', 'f', 1, 0, 1)], [], ['f'], { restore: [], removeTasks: [], dropRecords: [] }],
+    ["a class playback's record: the vendor's, kept", [playback(7)], [], [], [], [], { restore: [], removeTasks: [], dropRecords: [] }],
+  ])('%s', (_name, accountRecords, others, tasks, undone, busy, plan) => {
+    expect(
+      planReconcile({
+        accountRecords,
+        allRecords: [...accountRecords, ...others],
+        tasks,
+        undone: undone.length ? (fid) => undone.includes(fid) : none,
+        busy: (fid) => busy.includes(fid),
+      }),
+    ).toEqual(plan);
   });
 });

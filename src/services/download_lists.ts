@@ -8,19 +8,40 @@ import type { MaterialIndex } from '../models/material_index';
 import { Materials } from '../models/material_model';
 import { Log } from '../utils/log';
 import type { DownloadManager } from './download_manager';
+import { reconcileWithTasks } from './download_reconcile';
 import { NelkMessageChannel } from './nelk_message_channel';
 
 const isClassPlayback = (r: MaterialIndex) => r.docType === 1 && r.platform === 1;
 const present = <T>(v: T | null | undefined): v is T => v !== null && v !== undefined;
 
-/** The background tasks; a missing or failing list counts as empty. */
-export async function loadTasksOrEmpty(): Promise<DownloadTask[]> {
+/** The background tasks; null when the downloader gave no list it could read (none, a failure, no answer). */
+export async function readTasks(): Promise<DownloadTask[] | null> {
   try {
-    return (await BgDownloader.loadTasks()) ?? [];
+    return await BgDownloader.loadTasks();
   } catch (e) {
     Log.w(`loadTasks failed: ${String(e)}`);
-    return [];
+    return null;
   }
+}
+
+/** The background tasks; a missing or failing list counts as empty. */
+export async function loadTasksOrEmpty(): Promise<DownloadTask[]> {
+  return (await readTasks()) ?? [];
+}
+
+/** A task list that could not be read: the lists built on it are unknown, not empty. */
+export class TaskListUnreadable extends Error {
+  constructor() {
+    super('the background downloader gave no task list');
+    this.name = 'TaskListUnreadable';
+  }
+}
+
+/** The background tasks; a `TaskListUnreadable` when the downloader gave no list it could read. */
+export async function loadTasksOrFail(): Promise<DownloadTask[]> {
+  const tasks = await readTasks();
+  if (tasks === null) throw new TaskListUnreadable();
+  return tasks;
 }
 
 /**
@@ -38,14 +59,19 @@ async function mayStillList(match: (task: DownloadTask) => boolean): Promise<boo
 }
 
 /**
- * Removes the background task `taskId` with its file, then deletes the index record of `fid`,
- * but only once the downloader no longer lists the task: a removal it refused or left
- * unanswered keeps the record, so the download stays listed. True when the record went.
+ * Removes the background task `taskId`, then deletes the index record of `fid` once the
+ * downloader lists no task of it any more. The file goes with the task only when no other task
+ * of the material (a finished download, an older one) is listed, since they share it; a
+ * removal the downloader refused or left unanswered keeps the record, so the download stays
+ * listed. True when the record went.
  */
 export async function removeTaskWithRecord(m: DownloadManager | null, taskId: string, fid: string): Promise<boolean> {
-  await BgDownloader.remove(taskId);
-  if (await mayStillList((t) => t.taskId === taskId)) {
-    Log.w(`删除未完成，保留索引 fid=${fid}`);
+  const others = await readTasks();
+  // Without a list nobody can tell whether another task owns the file: it stays.
+  const shared = others === null || others.some((t) => t.fid === fid && t.taskId !== taskId);
+  await BgDownloader.remove(taskId, { keepContent: shared });
+  if (await mayStillList((t) => t.fid === fid)) {
+    Log.w(`删除未完成或仍有同一文件的任务，保留索引 fid=${fid}`);
     return false;
   }
   m?.deleteIndex(fid);
@@ -163,16 +189,22 @@ export function joinDownloaded(
 
 export const DownloadManagerDownloadExt = {
   /** The downloads in progress of this account. */
+  /** A `TaskListUnreadable` when the background downloader's list cannot be read. */
   async downloadingData(m: DownloadManager): Promise<Materials[]> {
     const items = await NelkMessageChannel.downloadItems();
-    const tasks = await loadTasksOrEmpty();
+    const tasks = await loadTasksOrFail();
+    reconcileWithTasks(m, tasks);
     return joinDownloading(m.getAllIndex(), items, tasks);
   },
 
-  /** The finished downloads of this account, one model per course. */
+  /**
+   * The finished downloads of this account, one model per course; a `TaskListUnreadable` when
+   * the background downloader's list cannot be read.
+   */
   async downloadedData(m: DownloadManager): Promise<DownloadModel[]> {
     const items = await NelkMessageChannel.downloadItems();
-    const tasks = await loadTasksOrEmpty();
+    const tasks = await loadTasksOrFail();
+    reconcileWithTasks(m, tasks);
     const records = m.getAllIndex();
     Log.d(`downloadItems=${items.length}, tasks=${tasks.length}, source=${records.length}`);
     const list = joinDownloaded(records, items, tasks);

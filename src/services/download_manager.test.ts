@@ -22,10 +22,12 @@ import {
   kNoDownloadFolderText,
   kFilePreviewTitle,
   kLocalPlaybackTitle,
-  type NativeVideoSessionArgs,
   urlExtension,
 } from './download_manager';
+import type { NativeVideoSessionArgs } from './download_opening';
 import { NelkMessageChannel } from './nelk_message_channel';
+import { DownloadManagerDownloadExt } from './download_lists';
+import { kTaskCallLimitMs } from 'bg_downloader';
 import { Routes } from '../config/route_names';
 import { MemorySettingsStore } from './settings_store';
 import { StorageService } from './storage';
@@ -49,7 +51,7 @@ function storage(phone = PHONE): StorageService {
 }
 
 async function manager(answers: Record<string, unknown> = {}, phone = PHONE): Promise<DownloadManager> {
-  host = downloadHost(answers);
+  host = downloadHost({ 'vn.tarvex/downloader#loadTasks': [], ...answers });
   storage(phone);
   const db = new BoxDatabase();
   folder = new MemoryDocumentsFolder();
@@ -74,7 +76,8 @@ const playback = (over: Partial<Materials> = {}) =>
   });
 
 const answer = (code: number, data?: ViewingRecordModelResp, msg = '') => new NetworkResult({ code, msg, data });
-const methods = (h: Host, channel: string) => h.on(channel).map((c) => c.method);
+/** The actions sent on `channel`; reads of the task list are left out. */
+const methods = (h: Host, channel: string) => h.on(channel).map((c) => c.method).filter((m) => m !== 'loadTasks');
 const record = (m: DownloadManager, id: string) => m.box.get(downloadIndexKey(PHONE, id));
 
 beforeEach(() => {
@@ -172,7 +175,7 @@ describe('init', () => {
 describe('itemClick on a file', () => {
   it('enqueues a new file under its one-segment name and indexes it', async () => {
     const m = await manager({ 'vn.tarvex/downloader#enqueue': 'task-1' });
-    await m.itemClick(file({ url: 'http://h/f/../handout.pdf?fid=900202', fid: '900202' }), 201, '高等数学', 1, 3);
+    await m.itemClick({ row: file({ url: 'http://h/f/../handout.pdf?fid=900202', fid: '900202' }), courseId: 201, courseName: '高等数学', level: 1, examType: 3 });
     const [enqueue] = host.on('vn.tarvex/downloader', 'enqueue');
     expect(enqueue.args).toMatchObject({ url: 'http://h/f/../handout.pdf?fid=900202', saved_dir: FOLDER, fid: '900202', file_name: '900202_handout.pdf' });
     expect(record(m, '900202')).toMatchObject({ fid: '900202', courseId: 201, courseName: '高等数学', level: 1, examType: 3, account: PHONE, classId: 0 });
@@ -191,7 +194,7 @@ describe('itemClick on a file', () => {
   ])('%s', async (_name, state, itemIdentifier, downloader, sent) => {
     const answers = Object.fromEntries(Object.entries(downloader).map(([k, v]) => [`vn.tarvex/downloader#${k}`, v]));
     const m = await manager(answers);
-    await m.itemClick(file({ state, itemIdentifier, url: 'http://h/f/a.pdf' }), 201);
+    await m.itemClick({ row: file({ state, itemIdentifier, url: 'http://h/f/a.pdf' }), courseId: 201 });
     expect(methods(host, 'vn.tarvex/downloader')).toEqual(sent);
     expect(record(m, '900203')).not.toBeNull();
   });
@@ -202,7 +205,7 @@ describe('itemClick on a file', () => {
     ['an empty file id', { fid: '' }],
   ])('does nothing for a row with %s', async (_name, over) => {
     const m = await manager({ 'vn.tarvex/downloader#enqueue': 't1' });
-    await m.itemClick(file(over as Partial<Materials>));
+    await m.itemClick({ row: file(over as Partial<Materials>) });
     expect(host.calls).toEqual([]);
     expect(m.box.length).toBe(0);
   });
@@ -211,7 +214,7 @@ describe('itemClick on a file', () => {
     const m = await manager({ 'vn.tarvex/downloader#open': true });
     const old = new MaterialIndex({ fid: '900203', account: PHONE, downloadTime: new Date(1000) });
     await m.box.put(downloadIndexKey(PHONE, '900203'), old);
-    await m.itemClick(file({ url: 'http://h/f/a.docx', state: DownloadItemState.completed, itemIdentifier: 't0' }));
+    await m.itemClick({ row: file({ url: 'http://h/f/a.docx', state: DownloadItemState.completed, itemIdentifier: 't0' }) });
     expect(methods(host, 'vn.tarvex/downloader')).toEqual(['open']);
     expect(record(m, '900203')).toBe(old);
   });
@@ -224,7 +227,7 @@ describe('a download starts only once its record is stored', () => {
     const m = await manager({ 'vn.tarvex/downloader#enqueue': 'task-1' });
     vi.spyOn(folder, 'append').mockRejectedValue(new DOMException('quota', 'QuotaExceededError'));
     const toast = vi.spyOn(overlay, 'showToast');
-    await m.itemClick(file(), 201);
+    await m.itemClick({ row: file(), courseId: 201 });
     expect(toast).toHaveBeenCalledWith(kIndexWriteFailedText);
     expect(enqueued()).toEqual([]);
     expect(record(m, '900203')).toBeNull();
@@ -239,7 +242,7 @@ describe('a download starts only once its record is stored', () => {
       await writing;
       return append(name, data);
     });
-    const click = m.itemClick(file(), 201);
+    const click = m.itemClick({ row: file(), courseId: 201 });
     await vi.waitFor(() => expect(spy).toHaveBeenCalled());
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(enqueued()).toEqual([]);
@@ -264,7 +267,7 @@ describe('a download starts only once its record is stored', () => {
     Object.assign(host.answers, answers);
     if ('nelk.configure/agreement#downloadPath' in answers) m.localPath = undefined;
     const toast = vi.spyOn(overlay, 'showToast');
-    await m.itemClick(file(over), 201);
+    await m.itemClick({ row: file(over), courseId: 201 });
     expect(toast).toHaveBeenCalledWith(text);
     expect(enqueued()).toHaveLength(sends);
     await m.box.flush();
@@ -275,7 +278,7 @@ describe('a download starts only once its record is stored', () => {
     const m = await manager({ 'vn.tarvex/downloader#enqueue': null });
     const old = new MaterialIndex({ fid: '900203', account: PHONE, downloadTime: new Date(1000) });
     await m.box.put(downloadIndexKey(PHONE, '900203'), old);
-    await m.itemClick(file({ state: DownloadItemState.canceled, itemIdentifier: 't0' }), 201);
+    await m.itemClick({ row: file({ state: DownloadItemState.canceled, itemIdentifier: 't0' }), courseId: 201 });
     await m.box.flush();
     expect(record(m, '900203')?.downloadTime?.getTime()).toBe(1000);
   });
@@ -285,7 +288,7 @@ describe('a download starts only once its record is stored', () => {
     expect(m.localPath).toBeUndefined();
     host.answers['nelk.device/permission#checkPermission'] = 'granted';
     host.answers['vn.tarvex/downloader#enqueue'] = 'task-1';
-    await m.itemClick(file(), 201);
+    await m.itemClick({ row: file(), courseId: 201 });
     expect(m.localPath).toBe(FOLDER);
     expect(enqueued().map((c) => (c.args as Record<string, unknown>).saved_dir)).toEqual([FOLDER]);
     expect(record(m, '900203')).not.toBeNull();
@@ -308,11 +311,11 @@ describe('the local name of a download', () => {
   it('is the same at enqueue and open, and differs for two materials of one file name', async () => {
     const m = await manager({ 'vn.tarvex/downloader#enqueue': 't1', 'vn.tarvex/downloader#open': false });
     for (const [dir, fid] of [['x1', '101'], ['x2', '102']]) {
-      await m.itemClick(file({ url: `http://h/${dir}/讲义.pdf`, fid }), 201);
+      await m.itemClick({ row: file({ url: `http://h/${dir}/讲义.pdf`, fid }), courseId: 201 });
     }
     const names = host.on('vn.tarvex/downloader', 'enqueue').map((c) => (c.args as Record<string, unknown>).file_name);
     expect(names).toEqual(['101_讲义.pdf', '102_讲义.pdf']);
-    await m.itemClick(file({ url: 'http://h/x2/讲义.pdf', fid: '102', state: 2 }), 201);
+    await m.itemClick({ row: file({ url: 'http://h/x2/讲义.pdf', fid: '102', state: 2 }), courseId: 201 });
     expect(push.mock.calls).toEqual([[Routes.filePreview, { title: kFilePreviewTitle, path: `${FOLDER}/102_讲义.pdf` }]]);
   });
 
@@ -322,7 +325,7 @@ describe('the local name of a download', () => {
     ['a name the app never gives', 'http://h/f/exercise_9002.docx', '../../secret.docx', '900203_exercise_9002.docx'],
   ])('opens %s', async (_name, url, listed, opened) => {
     const m = await manager({ 'vn.tarvex/downloader#open': false, 'vn.tarvex/downloader#loadTasks': [task('900203', listed)] });
-    await m.itemClick(file({ url, state: 2, itemIdentifier: 't-900203' }));
+    await m.itemClick({ row: file({ url, state: 2, itemIdentifier: 't-900203' }) });
     expect(push.mock.calls).toEqual([[Routes.filePreview, { title: kFilePreviewTitle, path: `${FOLDER}/${opened}` }]]);
   });
 
@@ -330,7 +333,7 @@ describe('the local name of a download', () => {
     const mp4 = 'http://h/f/lecture_9002.mp4';
     const m = await manager({ 'vn.tarvex/downloader#loadTasks': [task('900203', 'lecture_9002.mp4')] });
     request.mockResolvedValue(answer(0, new ViewingRecordModelResp({})));
-    await m.openPreview('t-900203', mp4, null, '.mp4', '900203', null);
+    await m.openPreview({ taskId: 't-900203', url: mp4, title: null, extension: '.mp4', fid: '900203', name: null });
     expect(jumps).toEqual([[kLocalPlaybackTitle, `${FOLDER}/lecture_9002.mp4`, 0]]);
   });
 });
@@ -352,7 +355,7 @@ describe('itemClick on a class playback', () => {
     ],
   ])('%s', async (_name, state, itemIdentifier, message) => {
     const m = await manager();
-    await m.itemClick(playback({ state, itemIdentifier }), 201, '高等数学');
+    await m.itemClick({ row: playback({ state, itemIdentifier }), courseId: 201, courseName: '高等数学' });
     await vi.waitFor(() => expect(host.messages()).toEqual(message ? [message] : []));
     expect(record(m, '300009002')).toMatchObject({ classId: 300009002, platform: 1, account: PHONE });
   });
@@ -360,14 +363,14 @@ describe('itemClick on a class playback', () => {
   it('plays a completed, indexed playback without asking for the permission again', async () => {
     const m = await manager();
     await m.box.put(downloadIndexKey(PHONE, '300009002'), new MaterialIndex({ classId: 300009002, account: PHONE }));
-    await m.itemClick(playback({ state: 2, itemIdentifier: 'bjy-1' }));
+    await m.itemClick({ row: playback({ state: 2, itemIdentifier: 'bjy-1' }) });
     await vi.waitFor(() => expect(methods(host, 'messageChannelPath')).toEqual(['bjyLocalVideoPlayMethod']));
     expect(host.on('nelk.device/permission')).toEqual([]);
   });
 
   it('writes no record and adds nothing for a playback without a class id', async () => {
     const m = await manager();
-    await m.itemClick(playback({ playBackVideoDTO: undefined }));
+    await m.itemClick({ row: playback({ playBackVideoDTO: undefined }) });
     expect(m.box.length).toBe(0);
     expect(host.messages()).toEqual([]);
   });
@@ -375,7 +378,7 @@ describe('itemClick on a class playback', () => {
   it('does nothing, silently, without the storage permission', async () => {
     const m = await manager({ 'nelk.device/permission#sdkInt': 28, 'nelk.device/permission#checkPermission': 'denied' });
     const toast = vi.spyOn(overlay, 'showToast');
-    await m.itemClick(playback());
+    await m.itemClick({ row: playback() });
     expect(m.box.length).toBe(0);
     expect(host.messages()).toEqual([]);
     expect(toast).not.toHaveBeenCalled();
@@ -400,7 +403,7 @@ describe('opening a finished file', () => {
   ])('an MP4 plays in the native player after %s', async (_name, reply, recordId, position) => {
     const m = await manager();
     request.mockImplementation(async () => reply());
-    await m.openPreview('t1', mp4, null, urlExtension(mp4), '900203', 'name');
+    await m.openPreview({ taskId: 't1', url: mp4, title: null, extension: urlExtension(mp4), fid: '900203', name: 'name' });
     const [target] = request.mock.calls[0] as [{ parameters: Record<string, unknown> }];
     expect(target.parameters).toMatchObject({ eventName: 'start', progress: '0', watchTime: '0', videoId: '900203', studentId: '2001', recordId: null });
     expect(sessions).toEqual([{ eventChannel: 'nelk.bridge.dev/moocNavigationBackEventChannel', videoId: '900203', userId: '2001', videoRecordId: recordId }]);
@@ -416,7 +419,7 @@ describe('opening a finished file', () => {
       jumpNativeVideo: (t, p, pos) => NelkMessageChannel.jumpNativeVideo(t, p, pos),
     });
     request.mockResolvedValue(answer(0, new ViewingRecordModelResp({ recordId: 7, progress: 61000 })));
-    await m.openPreview('t1', mp4, null, '.MP4', '900203', null);
+    await m.openPreview({ taskId: 't1', url: mp4, title: null, extension: '.MP4', fid: '900203', name: null });
     await vi.waitFor(() =>
       expect(host.messages()).toEqual([{ method: 'jumpNativeVideo', title: kLocalPlaybackTitle, path: `${FOLDER}/900203_VIDEO.MP4`, progress: 61000 }]),
     );
@@ -426,7 +429,7 @@ describe('opening a finished file', () => {
     const m = await manager();
     const toast = vi.spyOn(overlay, 'showToast');
     request.mockResolvedValue(answer(1, undefined, '视频不存在'));
-    await m.openPreview('t1', mp4, '高等数学', '.mp4', '900203', null);
+    await m.openPreview({ taskId: 't1', url: mp4, title: '高等数学', extension: '.mp4', fid: '900203', name: null });
     expect(toast).toHaveBeenCalledWith('视频不存在');
     expect(sessions).toEqual([]);
     expect(Loading.isShown).toBe(false);
@@ -440,7 +443,7 @@ describe('opening a finished file', () => {
     ['there is no task id', null, true, true],
   ])('a document when %s', async (_name, taskId, opened, preview) => {
     const m = await manager({ 'vn.tarvex/downloader#open': opened });
-    await m.itemClick(file({ url: 'http://h/f/exercise_9002.docx', state: 2, itemIdentifier: taskId ?? undefined }));
+    await m.itemClick({ row: file({ url: 'http://h/f/exercise_9002.docx', state: 2, itemIdentifier: taskId ?? undefined }) });
     expect(push.mock.calls).toEqual(preview ? [[Routes.filePreview, { title: kFilePreviewTitle, path: `${FOLDER}/900203_exercise_9002.docx` }]] : []);
     expect(request).not.toHaveBeenCalled();
     expect(Loading.isShown).toBe(false);
@@ -468,5 +471,137 @@ describe('changeDownloadNet', () => {
     request.mockResolvedValue(new NetworkResult({ code, msg: '' }));
     await DownloadManager.to.changeDownloadNet();
     expect(Registry.find(StorageService).downloadByNetwork).toBe(stored);
+  });
+});
+
+describe('one material, one task', () => {
+  const wire = (taskId: string, status: number, progress = status === 3 ? 100 : 30) =>
+    new Map<string, unknown>([
+      ['task_id', taskId],
+      ['status', status],
+      ['progress', progress],
+      ['url', 'http://h/f/a.pdf'],
+      ['fid', '900203'],
+      ['file_name', '900203_a.pdf'],
+      ['saved_dir', FOLDER],
+      ['time_created', 1],
+    ]);
+  const sent = () => methods(host, 'vn.tarvex/downloader');
+
+  it('a tap while an earlier tap on the material is handled does nothing more', async () => {
+    let answer!: (id: string) => void;
+    const m = await manager({ 'vn.tarvex/downloader#enqueue': () => new Promise((resolve) => (answer = resolve)) });
+    const first = m.itemClick({ row: file({ url: 'http://h/f/a.pdf' }), courseId: 201 });
+    await vi.waitFor(() => expect(sent()).toEqual(['enqueue']));
+    // Nine more taps of the burst, on the row as the last merge drew it.
+    await Promise.all(Array.from({ length: 9 }, () => m.itemClick({ row: file({ url: 'http://h/f/a.pdf' }), courseId: 201 })));
+    answer('t1');
+    await first;
+    expect(sent()).toEqual(['enqueue']);
+    // Another material is not held up by it.
+    host.answers['vn.tarvex/downloader#enqueue'] = 't2';
+    await m.itemClick({ row: file({ url: 'http://h/f/b.pdf', fid: '900204' }) });
+    expect(sent()).toEqual(['enqueue', 'enqueue']);
+  });
+
+  it.each<[string, unknown[], string[], boolean]>([
+    ['a running task of the material is used', [wire('t1', 2)], [], true],
+    ['an enqueued task of the material is used', [wire('t1', 1)], [], true],
+    ['a paused task of the material is resumed', [wire('t1', 6)], ['resume'], true],
+    ['a finished download of the material is kept, not fetched again', [wire('t1', 3)], [], true],
+    ['a failed task of the material: a new download', [wire('t1', 4)], ['enqueue'], true],
+    ['no task of the material: a new download', [], ['enqueue'], true],
+  ])('before a new download the task list is read: %s', async (_name, tasks, actions, indexed) => {
+    const m = await manager({ 'vn.tarvex/downloader#loadTasks': tasks, 'vn.tarvex/downloader#enqueue': 't9', 'vn.tarvex/downloader#resume': 't2' });
+    await m.itemClick({ row: file({ url: 'http://h/f/a.pdf' }), courseId: 201 });
+    expect(sent()).toEqual(actions);
+    expect(record(m, '900203') !== null).toBe(indexed);
+  });
+
+  it('a task list that cannot be read starts nothing, and the student is told', async () => {
+    const m = await manager({ 'vn.tarvex/downloader#loadTasks': [new Map([['task_id', 't1']])], 'vn.tarvex/downloader#enqueue': 't9' });
+    const toast = vi.spyOn(overlay, 'showToast');
+    await m.itemClick({ row: file({ url: 'http://h/f/a.pdf' }), courseId: 201 });
+    expect(sent()).toEqual([]);
+    expect(toast).toHaveBeenCalledWith(kDownloadNotStartedText);
+    await m.box.flush();
+    expect(record(m, '900203')).toBeNull();
+  });
+});
+
+describe('what "enqueue" may answer', () => {
+  // [answer, started]
+  it.each<[string, unknown, boolean]>([
+    ['a text id', 'task-7', true],
+    ['a number', 7, false],
+    ['an empty text', '', false],
+    ['a map', { task_id: 'task-7' }, false],
+    ['null', null, false],
+  ])('%s', async (_name, value, started) => {
+    const m = await manager({ 'vn.tarvex/downloader#enqueue': value });
+    const toast = vi.spyOn(overlay, 'showToast');
+    await m.itemClick({ row: file(), courseId: 201 });
+    await m.box.flush();
+    expect(record(m, '900203') !== null).toBe(started);
+    expect(toast.mock.calls).toEqual(started ? [] : [[kDownloadNotStartedText]]);
+  });
+
+  it('an answer after the time limit: not started, and the record comes back once the host lists the task', async () => {
+    const m = await manager();
+    vi.useFakeTimers();
+    try {
+      let tasks: unknown[] = [];
+      host.answers['vn.tarvex/downloader#loadTasks'] = () => tasks;
+      host.answers['vn.tarvex/downloader#enqueue'] = () =>
+        new Promise((resolve) => setTimeout(() => resolve('task-5'), kTaskCallLimitMs + 2_000));
+      const toast = vi.spyOn(overlay, 'showToast');
+      const click = m.itemClick({ row: file(), courseId: 201, courseName: '高等数学' });
+      await vi.advanceTimersByTimeAsync(kTaskCallLimitMs);
+      await click;
+      expect(toast).toHaveBeenCalledWith(kDownloadNotStartedText);
+      await m.box.flush();
+      expect(record(m, '900203')).toBeNull();
+      await vi.advanceTimersByTimeAsync(2_000);
+      tasks = [
+        new Map<string, unknown>([
+          ['task_id', 'task-5'], ['status', 2], ['progress', 10], ['url', 'http://h/f/lecture_9002.mp4'], ['fid', '900203'],
+          ['file_name', '900203_lecture_9002.mp4'], ['saved_dir', FOLDER], ['time_created', 1],
+        ]),
+      ];
+      await DownloadManagerDownloadExt.downloadingData(m);
+      expect(record(m, '900203')).toMatchObject({ fid: '900203', courseId: 201, courseName: '高等数学' });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('one viewer for one open', () => {
+  it.each([
+    ['true: the preview page shown meanwhile closes again', true, 0],
+    ['false: the preview page stays', false, 1],
+  ])('"open" answered after its limit with %s', async (_name, late, left) => {
+    const m = await manager();
+    vi.useFakeTimers();
+    try {
+      host.answers['vn.tarvex/downloader#open'] = () => new Promise((resolve) => setTimeout(() => resolve(late), kTaskCallLimitMs + 2_000));
+      const args: unknown[] = [];
+      push.mockImplementation(async (_name: string, a: unknown) => {
+        args.push(a);
+      });
+      vi.spyOn(Nav, 'stack', 'get').mockImplementation(() => args.map((a) => ({ args: a })) as never);
+      const pop = vi.spyOn(Nav, 'pop').mockImplementation(() => {
+        args.pop();
+      });
+      const opening = m.openFilePreview({ taskId: 't1', url: 'http://h/f/a.pdf', fid: '900203' });
+      await vi.advanceTimersByTimeAsync(kTaskCallLimitMs);
+      await opening;
+      expect(push).toHaveBeenCalledTimes(1);
+      await vi.advanceTimersByTimeAsync(2_000);
+      expect(args).toHaveLength(left);
+      expect(pop).toHaveBeenCalledTimes(1 - left);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

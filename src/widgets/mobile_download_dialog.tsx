@@ -2,12 +2,8 @@
 // the download lists reveals when slid to the left.
 import { createElement, type ReactNode } from 'react';
 import { SwipeAction } from 'antd-mobile';
-import { BjyServiceable } from '../services/bjy_serviceable';
-import { DownloadManager } from '../services/download_manager';
-import { StorageService } from '../services/storage';
-import { Registry, Nav } from '../framework';
-import { StorageExt } from '../services/permission_utils';
-import { Connectivity, ConnectivityResult } from '../utils/connectivity';
+import { Nav } from '../framework';
+import type { DownloadQuestions } from '../services/download_start_rules';
 import { Log } from '../utils/log';
 import { CustomAlertDialog } from './custom_alert_dialog';
 import { showPermissionDialog } from './permission_dialog';
@@ -19,14 +15,11 @@ export const kDeleteText = '删除';
 /** Background of the delete pane (0xFFE55942). */
 export const kDeletePaneColor = '#E55942';
 
-const logged = (what: string) => (e: unknown) => Log.w(`${what} failed: ${String(e)}`);
-
 /**
- * Asks whether downloads may use mobile data. "确定" turns the stored switch on, tells the
- * server (not awaited), runs `continuation` (not awaited), lets the vendor's downloader use
- * mobile data and closes the dialog; "取消" only closes it. Returns at once.
+ * Asks whether downloads may use mobile data: "确定" runs `onConfirm` and closes the dialog,
+ * "取消" only closes it. Returns at once. What confirming does is `confirmMobileDownload`'s.
  */
-export function showMobileDownloadDialog(continuation: () => unknown): void {
+export function showMobileDownloadDialog(onConfirm: () => void): void {
   Nav.openDialog<void>((close) =>
     createElement(CustomAlertDialog, {
       content: kMobileDownloadQuestion,
@@ -34,44 +27,18 @@ export function showMobileDownloadDialog(continuation: () => unknown): void {
       confirmText: kConfirmText,
       onCancel: () => close(),
       onConfirm: () => {
-        Registry.find(StorageService).downloadByNetwork = true;
-        const manager = Registry.findOrNull(DownloadManager);
-        if (manager) manager.changeDownloadNet().catch(logged('changeDownloadNet'));
-        else Log.d('changeDownloadNet: the download manager is not there yet');
-        Promise.resolve()
-          .then(continuation)
-          .catch(logged('download after the mobile-data question'));
-        // The switch is on now, so the vendor's downloader is told 1.
-        void BjyServiceable.updateNetDownloadConfig();
+        onConfirm();
         close();
       },
     }),
-  ).catch(logged('mobile-data question'));
+  ).catch((e: unknown) => Log.w(`mobile-data question failed: ${String(e)}`));
 }
 
-/**
- * The two questions before a download: the storage permission (asked for, then explained in
- * the "权限授权" dialog when still refused: nothing runs), then, on mobile data while downloads
- * over it are off, the mobile-data question (`onAskMobile` runs first; `action` runs only after
- * "确定"). Otherwise `action` runs at once.
- */
-export async function beforeDownload(action: () => Promise<unknown>, onAskMobile?: () => void): Promise<void> {
-  if (!(await StorageExt.isDownloadStorageGranted())) {
-    await StorageExt.requestDownloadStorage();
-    if (!(await StorageExt.isDownloadStorageGranted())) {
-      showPermissionDialog();
-      return;
-    }
-  }
-  const storage = Registry.find(StorageService);
-  if ((await Connectivity.checkConnectivity()) === ConnectivityResult.mobile && !storage.downloadByNetwork) {
-    Log.d(`StorageService.to.downloadByNetwork.va = ${String(storage.downloadByNetwork)}`);
-    onAskMobile?.();
-    showMobileDownloadDialog(action);
-    return;
-  }
-  await action();
-}
+/** The download questions as the screens draw them. */
+export const kDownloadQuestions: DownloadQuestions = {
+  askMobileData: showMobileDownloadDialog,
+  explainPermission: showPermissionDialog,
+};
 
 export interface SwipeDeleteRowProps {
   /** Called when "删除" is pressed, before the row closes. */

@@ -9,14 +9,16 @@ import { asObject } from '../../models/json';
 import { MaterialModel, Materials } from '../../models/material_model';
 import { BjyServiceable } from '../../services/bjy_serviceable';
 import { DownloadManager } from '../../services/download_manager';
-import { loadTasksOrEmpty, newestTask } from '../../services/download_lists';
+import { newestTask, readTasks } from '../../services/download_lists';
+import { reconcileWithTasks } from '../../services/download_reconcile';
 import { NelkMessageChannel } from '../../services/nelk_message_channel';
 import { StorageExt } from '../../services/permission_utils';
 import { HttpUtil } from '../../apis/http_util';
 import { Log } from '../../utils/log';
 import { serialTick } from '../../utils/serial_tick';
 import { kNoError } from '../../widgets/download_state_widgets';
-import { beforeDownload } from '../../widgets/mobile_download_dialog';
+import { beforeDownload } from '../../services/download_start_rules';
+import { kDownloadQuestions } from '../../widgets/mobile_download_dialog';
 import type { EDClassroomMaterialsController } from './controller';
 
 /** The merge timer's period. */
@@ -81,7 +83,10 @@ export function mergeDownloadState(
 
 /** One merge: waits for both of the host's lists, then replaces the rows that changed. */
 async function refreshTick(c: EDClassroomMaterialsController): Promise<void> {
-  const [items, tasks] = await Promise.all([NelkMessageChannel.downloadItems(), loadTasksOrEmpty()]);
+  const [items, read] = await Promise.all([NelkMessageChannel.downloadItems(), readTasks()]);
+  const manager = Registry.findOrNull(DownloadManager);
+  if (read && manager) reconcileWithTasks(manager, read);
+  const tasks = read ?? [];
   if (c.closed || (items.length === 0 && tasks.length === 0)) return;
   const changed = mergeDownloadState(c.state.dataSource, items, tasks);
   if (changed.length === 0) return;
@@ -146,6 +151,7 @@ export const ClassroomMaterialsControllerExt = {
     // While the mobile-data question is open the merge stops; the download's tap starts it again.
     return beforeDownload(
       () => ClassroomMaterialsControllerExt._downloadClick(c, row),
+      kDownloadQuestions,
       () => c.stopRefresh(),
     );
   },
@@ -166,7 +172,7 @@ export const ClassroomMaterialsControllerExt = {
       return;
     }
     const model = c.state.materialModel;
-    await manager.itemClick(row, c.state.courseId, model?.courseName, model?.level, model?.examType);
+    await manager.itemClick({ row, courseId: c.state.courseId, courseName: model?.courseName, level: model?.level, examType: model?.examType });
   },
 };
 

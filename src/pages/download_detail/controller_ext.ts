@@ -135,7 +135,7 @@ export const DownloadDetailControllerExt = {
       const manager = Registry.findOrNull(DownloadManager);
       if (!manager || !record.url || !record.fid) return;
       const taskId = await DownloadManagerDownloadExt.otherItemNewIdentifier(record.fid);
-      await manager.openPreview(taskId, record.url, record.courseName, urlExtension(record.url), record.fid, record.name);
+      await manager.openPreview({ taskId, url: record.url, title: record.courseName, extension: urlExtension(record.url), fid: record.fid, name: record.name });
     };
     // However slowly the host answers, the overlay comes down within the step's limit.
     await overlayStep('open a downloaded file', open);

@@ -46,7 +46,9 @@ const latestRequest = new WeakMap<EDMyDownloadController, number>();
 export const MyDownloadControllerDataExt = {
   /**
    * The banner and the rows; without the storage permission or the download manager, the empty
-   * view. A host that does not answer within the step's limit counts as a failed load.
+   * view. A host that does not answer within the step's limit, or a task list that cannot be
+   * read, is a failed load: the failure view (a pull loads again) or what the page last showed,
+   * never the empty view.
    */
   async requestData(c: EDMyDownloadController): Promise<void> {
     const run = (latestRequest.get(c) ?? 0) + 1;

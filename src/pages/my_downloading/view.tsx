@@ -89,6 +89,7 @@ export const EDMyDownloadingPage = observer(function EDMyDownloadingPage() {
           pageState={s.pageState}
           height={0}
           topSpace={h(60)}
+          onRefresh={() => MyDownloadingControllerExt.requestData(c).catch((e: unknown) => Log.w(`downloading list: ${String(e)}`))}
           emptyText={kNothingDownloadingText}
           emptyImage={kEmptyDownloadFileImage}
           scrollable
