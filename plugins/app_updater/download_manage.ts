@@ -5,7 +5,12 @@
 //
 // A part left by an earlier try is continued only with the validator (ETag, else Last-Modified)
 // that the server gave for it, sent as "If-Range": a file changed at the address since is then
-// sent whole and written afresh, never appended to the old part.
+// sent whole and written afresh, never appended to the old part. A resume that the server
+// answers wrongly (another start, status or length) is not tried again: the part is given up and
+// the next try downloads the whole file.
+//
+// Every download ends: a step that gets no answer, and a body that brings too little in a stall
+// period (a trickle included), fail as a stall.
 import { withTimeLimit } from 'host_channels';
 import { installerFiles } from './installer_files';
 import { updaterLog } from './updater_log';
@@ -103,6 +108,12 @@ interface HeadFacts {
 function rangeStart(response: Response): number | null {
   const m = /^bytes\s+(\d+)-\d+\/(?:\d+|\*)$/.exec(response.headers.get('content-range')?.trim() ?? '');
   return m ? Number(m[1]) : null;
+}
+
+/** The failure of an answer that is not read: its body is let go, so that its connection ends. */
+function refused(response: Response, message: string): DownloadError {
+  response.body?.cancel().catch(() => {});
+  return new DownloadError(message);
 }
 
 export class DownLoadManage {
@@ -209,13 +220,13 @@ export class DownLoadManage {
         start = 0;
         resuming = false;
       } else if (response.status !== 206 || rangeStart(response) !== start) {
-        throw new DownloadError(`${start > 0 ? '续传应答' : '下载应答'} ${response.status}`);
+        throw refused(response, `${start > 0 ? '续传应答' : '下载应答'} ${response.status}`);
       }
       const length = contentLength(response);
-      if (length === null || !response.body) throw new DownloadError(kUnknownLengthMessage);
+      if (length === null || !response.body) throw refused(response, kUnknownLengthMessage);
       const total = start + length;
-      if (expected !== null && total !== expected) throw new DownloadError(`长度不符：${total} / ${expected}`);
-      if (total === 0) throw new DownloadError(kUnknownLengthMessage);
+      if (expected !== null && total !== expected) throw refused(response, `长度不符：${total} / ${expected}`);
+      if (total === 0) throw refused(response, kUnknownLengthMessage);
 
       if (start === 0) {
         // What the bytes about to be written belong to, for a later try to continue them.
