@@ -11,7 +11,7 @@ import {
   kInvalidAddressMessage,
   kStallLimitMs,
   kStalledMessage,
-
+  leastProgress,
   maskedAddress,
   setInstallerFiles,
   type AppendSink,
@@ -323,30 +323,19 @@ describe('AppUpdater.download', () => {
     }
   });
 
-  it('reports a stall as its own failure', async () => {
+  it.each<[string, ServerScript, number[]]>([
+    ['nothing', { stallAfter: 0 }, []],
+    // Each read comes in time, the progress does not.
+    ['one byte every 10 s after 90 % at once', { chunks: [900], trickle: { after: 900, bytes: 1, everyMs: 10_000 } }, [900, 901, 902]],
+  ])('reports a body that brings %s as its own failure, a stall, 30 s on', async (_name, script, progress) => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
-      serve({ stallAfter: 0 });
-      const failures: unknown[] = [];
-      const running = DownLoadManage.instance.download(kAddress, kTarget, () => {}, (e) => failures.push(e), () => {});
-      await vi.advanceTimersByTimeAsync(kStallLimitMs);
-      await running;
-      expect(failures.map((e) => (e as Error).message)).toEqual([kStalledMessage]);
-    } finally {
-      vi.useRealTimers();
-    }
-  });
-
-  it('fails a download that trickles as a stall, however often a byte arrives', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    try {
-      // 90 % at once, then one byte every 10 s: each read comes in time, the progress does not.
-      serve({ chunks: [900], trickle: { after: 900, bytes: 1, everyMs: 10_000 } });
+      serve(script);
       const failures: unknown[] = [];
       const received: number[] = [];
       const running = DownLoadManage.instance.download(kAddress, kTarget, () => {}, (e) => failures.push(e), (r) => received.push(r));
       await vi.advanceTimersByTimeAsync(kStallLimitMs - 1);
-      expect(received).toEqual([900, 901, 902]);
+      expect(received).toEqual(progress);
       expect(failures).toEqual([]);
       await vi.advanceTimersByTimeAsync(1);
       await running;
@@ -361,13 +350,10 @@ describe('AppUpdater.download', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
       // 1 % of 1,000 bytes is 10: ten bytes every 29 s never stall, over 100 s and more.
-      serve({ chunks: [900], trickle: { after: 900, bytes: 10, everyMs: kStallLimitMs - 1000 } });
-      const { outcome } = await (async () => {
-        const running = update();
-        await vi.advanceTimersByTimeAsync(10 * kStallLimitMs);
-        return running;
-      })();
-      expect(outcome).toEqual([null, true]);
+      serve({ chunks: [900], trickle: { after: 900, bytes: leastProgress(installer.length), everyMs: kStallLimitMs - 1000 } });
+      const running = update();
+      await vi.advanceTimersByTimeAsync(10 * kStallLimitMs);
+      expect((await running).outcome).toEqual([null, true]);
       expect(files.files.get(kTarget)).toEqual(installer);
     } finally {
       vi.useRealTimers();
