@@ -6,6 +6,7 @@ import { kNotesMaxLines, kUpdateLaterText, kUpdateNowText, kAppUpdateTitle } fro
 import {
   kNewestVersionButton,
   kNewestVersionText,
+  kUpdateAddressRefusedTip,
   kUpdateDownloadFailedTip,
   kUpdateInstallFailedTip,
 } from '../src/widgets/app_version_check';
@@ -37,13 +38,26 @@ async function publishInstaller(api: ApiControl, publish: Record<string, unknown
   expect(r.ok).toBe(true);
 }
 
+/** Sends one more byte of the installer answer held part-way, and waits until the page wrote it. */
+async function dripStalled(api: ApiControl, page: Page) {
+  const before = await callProbe<number>(page, 'updater', 'progressReports');
+  expect((await (await fetch(`${api.url}/__dev/installer/drip`, { method: 'POST' })).json()).dripped).toBe(1);
+  await expect.poll(() => callProbe<number>(page, 'updater', 'progressReports')).toBe(before + 1);
+}
+
 /** Breaks the connection of the installer answer held part-way. */
 async function dropStalled(api: ApiControl) {
   await expect.poll(async () => (await (await fetch(`${api.url}/__dev/installer/drop`, { method: 'POST' })).json()).dropped).toBe(1);
 }
 
-/** The server offers version 1.3.0 at `downloadPath`. */
-async function offerUpdate(api: ApiControl, downloadPath: string, forceFlag = false, versionDescription = '1. 新增课程提醒\n2. 修复已知问题') {
+/** The server offers version 1.3.0 at `downloadPath` (or the version given). */
+async function offerUpdate(
+  api: ApiControl,
+  downloadPath: string,
+  forceFlag = false,
+  versionDescription = '1. 新增课程提醒\n2. 修复已知问题',
+  version: Record<string, unknown> = {},
+) {
   await api.fault({
     path: 'api/app/my/appVersion',
     data: {
@@ -54,6 +68,7 @@ async function offerUpdate(api: ApiControl, downloadPath: string, forceFlag = fa
         versionDescription,
         downloadPath,
         needUpdate: true,
+        ...version,
       },
     },
   });
@@ -123,11 +138,13 @@ test('an interrupted download is continued on the next try and installs the exac
   await expect(page.getByRole('progressbar')).toHaveCount(0);
 });
 
-for (const [name, script, address, refusedLoads] of [
-  ['a short answer', { mode: 'short', at: 5000 }, (base: string) => `${base}${kInstallerPath}`, 0],
-  ['a 404', { mode: 'missing' }, (base: string) => `${base}${kInstallerPath}`, 2],
-  ['a redirect', { mode: 'redirect' }, (base: string) => `${base}${kInstallerPath}`, 0],
-  ['plain http from another host', null, (base: string) => `${base.replace('127.0.0.1', 'localhost')}${kInstallerPath}`, 0],
+for (const [name, script, address, refusedLoads, tip] of [
+  ['a short answer', { mode: 'short', at: 5000 }, (base: string) => `${base}${kInstallerPath}`, 0, kUpdateDownloadFailedTip],
+  ['a 404', { mode: 'missing' }, (base: string) => `${base}${kInstallerPath}`, 2, kUpdateDownloadFailedTip],
+  ['a redirect', { mode: 'redirect' }, (base: string) => `${base}${kInstallerPath}`, 0, kUpdateDownloadFailedTip],
+  // Addresses the app does not download from: it says so, and asks nothing of them.
+  ['plain http from another host', null, (base: string) => `${base.replace('127.0.0.1', 'localhost')}${kInstallerPath}`, 0, kUpdateAddressRefusedTip],
+  ['a relative path', null, () => kInstallerPath, 0, kUpdateAddressRefusedTip],
 ] as const) {
   test(`${name} never installs`, async ({ page, api, baseURL, pageErrors }) => {
     await offerUpdate(api, address(baseURL!));
@@ -137,7 +154,7 @@ for (const [name, script, address, refusedLoads] of [
     expect(await installs(page)).toEqual([]);
     expect(await page.evaluate(() => (window as any).__host.calls.filter((c: any) => c.method === 'install'))).toEqual([]);
     await expect(page.getByRole('progressbar')).toHaveCount(0);
-    await expect(page.getByText(kUpdateDownloadFailedTip)).toBeVisible();
+    await expect(page.getByText(tip)).toBeVisible();
     const requests = (await installerState(api)).requests;
     if (!script) expect(requests).toEqual([]);
     else expect(requests.length).toBeGreaterThan(0);
@@ -165,6 +182,83 @@ test('a stalled download fails after 30 s with a message, and "立即更新" the
   const gets = (await installerState(api)).requests.filter((r) => r.method === 'GET');
   expect(gets).toHaveLength(2);
   await expect.poll(() => installs(page)).toEqual([expect.objectContaining({ sha256: INSTALLER_BUILDS[1].sha256, outcome: 'success' })]);
+});
+
+test('a resume answered from the wrong start is not tried again: the next try installs the whole file', async ({ page, api, baseURL, pageErrors }) => {
+  await offerUpdate(api, `${baseURL}${kInstallerPath}`, true);
+  await scriptInstaller(api, { mode: 'stall', at: 100_000, times: 1 });
+  await signInAs(page, kPhone);
+  await probeReady(page, 'updater');
+  const now = dialog(page).getByRole('button', { name: kUpdateNowText });
+  await now.click();
+  await expect(page.getByRole('progressbar')).toHaveAttribute('aria-valuenow', String(Math.floor((100_000 * 100) / INSTALLER_SIZE)));
+  await dropStalled(api);
+  await expect(page.getByText(kUpdateDownloadFailedTip)).toBeVisible();
+  expectRefusedLoads(pageErrors, /ERR_CONTENT_LENGTH_MISMATCH|ERR_CONNECTION/, 1);
+  await expect(page.getByText(kUpdateDownloadFailedTip)).toHaveCount(0);
+
+  // From now on the server answers every resume with the file's first bytes.
+  await scriptInstaller(api, { mode: 'wrong-start' });
+  let before = await callProbe<number>(page, 'updater', 'finished');
+  await now.click();
+  await expect.poll(() => callProbe<number>(page, 'updater', 'finished')).toBe(before + 1);
+  await expect(page.getByText(kUpdateDownloadFailedTip)).toBeVisible();
+  expect(await installs(page)).toEqual([]);
+  await expect(page.getByText(kUpdateDownloadFailedTip)).toHaveCount(0);
+
+  before = await callProbe<number>(page, 'updater', 'finished');
+  await now.click();
+  await expect.poll(() => callProbe<number>(page, 'updater', 'finished')).toBe(before + 1);
+  const gets = (await installerState(api)).requests.filter((r) => r.method === 'GET');
+  expect(gets.map((r) => [r.range, r.ifRange, r.status])).toEqual([
+    ['bytes=0-', null, 206],
+    ['bytes=100000-', INSTALLER_BUILDS[1].etag, 206],
+    ['bytes=0-', null, 206],
+  ]);
+  await expect.poll(() => installs(page)).toEqual([{ path: kTarget, size: INSTALLER_SIZE, sha256: INSTALLER_BUILDS[1].sha256, outcome: 'success' }]);
+});
+
+test('a forced update whose installer trickles fails as a stall, and "立即更新" then finishes it', async ({ page, api, baseURL }) => {
+  await page.clock.install();
+  const at = Math.ceil(INSTALLER_SIZE * 0.9);
+  await offerUpdate(api, `${baseURL}${kInstallerPath}`, true);
+  await scriptInstaller(api, { mode: 'stall', at, times: 1 });
+  await signInAs(page, kPhone);
+  await probeReady(page, 'updater');
+  const now = dialog(page).getByRole('button', { name: kUpdateNowText });
+  await now.click();
+  await expect(page.getByRole('progressbar')).toHaveAttribute('aria-valuenow', '90');
+  // One byte every 10 s of the page's clock, each written before the clock moves on: every read
+  // comes in time, but 30 s bring far less than 1 % of the file.
+  for (let i = 0; i < 3; i++) {
+    await expect(page.getByText(kUpdateDownloadFailedTip)).toHaveCount(0);
+    await dripStalled(api, page);
+    await page.clock.fastForward(10_000);
+  }
+  await expect(page.getByText(kUpdateDownloadFailedTip)).toBeVisible();
+  await expect(page.getByRole('progressbar')).toHaveCount(0);
+  await expect(dialog(page)).toBeVisible();
+  await expect.poll(() => callProbe<number>(page, 'updater', 'finished')).toBe(1);
+  expect(await installs(page)).toEqual([]);
+
+  await page.clock.fastForward(5_000);
+  await expect(page.getByText(kUpdateDownloadFailedTip)).toHaveCount(0);
+  await now.click();
+  await expect.poll(() => installs(page)).toEqual([{ path: kTarget, size: INSTALLER_SIZE, sha256: INSTALLER_BUILDS[1].sha256, outcome: 'success' }]);
+  const gets = (await installerState(api)).requests.filter((r) => r.method === 'GET');
+  // The stalled part is good: the second try continues after its last byte.
+  expect(gets.map((r) => r.range)).toEqual(['bytes=0-', `bytes=${at + 3}-`]);
+});
+
+test('the stand-in server\'s own version answer offers an installer the app downloads', async ({ page, api }) => {
+  await signInAs(page, kPhone);
+  const own = await page.evaluate(async () => (await (await fetch('/api/app/my/appVersion?platform=3')).json()).data.lastVersion);
+  await offerUpdate(api, own.downloadPath, false, own.versionDescription, { version: 'v1.3.0', needUpdate: true });
+  await page.reload();
+  await updateNow(page);
+  await expect.poll(() => installs(page)).toEqual([
+    { path: 'opfs:/downloads/apk/lanyue_1.0.0..apk', size: INSTALLER_SIZE, sha256: INSTALLER_BUILDS[1].sha256, outcome: 'success' },
+  ]);
 });
 
 for (const [name, first, between, secondGet, build] of [

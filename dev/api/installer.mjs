@@ -2,9 +2,10 @@
 // The stand-in's app installer: a 256 KiB test file made here (bytes from a fixed generator,
 // not a real package), served under "/__dev/installer/<name>.apk" with HEAD, byte ranges and
 // validators (ETag, Last-Modified, honoured in "If-Range"). Tests script how the next answers
-// go wrong: cut short, 404, redirected, or held part-way until the test breaks the connection
-// (for a download that is then continued); and they publish a second build of the same length
-// at the same address, or serve it without validators.
+// go wrong: cut short, 404, redirected, a resume answered from the wrong start, or held part-way
+// until the test sends it on byte by byte (a trickle) or breaks the connection (for a download
+// that is then continued); and they publish a second build of the same length at the same
+// address, or serve it without validators.
 import { createHash } from 'node:crypto';
 
 export const INSTALLER_SIZE = 256 * 1024;
@@ -44,8 +45,12 @@ export const INSTALLER_BUILDS = {
   })(),
 };
 
+/** The ways the installer's answers can be scripted to go wrong. */
+const SCRIPT_MODES = ['short', 'missing', 'redirect', 'stall', 'wrong-start'];
+
 /**
- * @typedef {{ mode: 'short' | 'missing' | 'redirect' | 'stall', at?: number, times?: number }} InstallerScript
+ * @typedef {{ mode: 'short' | 'missing' | 'redirect' | 'stall' | 'wrong-start', at?: number, times?: number }} InstallerScript
+ * @typedef {{ res: import('node:http').ServerResponse, body: Buffer, sent: number }} HeldAnswer
  * @typedef {{ method: string, range: string | null, ifRange: string | null, status: number }} InstallerRequest
  * @typedef {'both' | 'last-modified' | 'none'} InstallerValidators
  */
@@ -60,7 +65,7 @@ export function createInstallerState() {
     script: null,
     /** @type {InstallerRequest[]} */
     requests: [],
-    /** @type {import('node:http').ServerResponse[]} answers held part-way */
+    /** @type {HeldAnswer[]} answers held part-way */
     stalled: [],
   };
 }
@@ -68,7 +73,22 @@ export function createInstallerState() {
 /** Breaks the connections of the answers held part-way. @param {ReturnType<typeof createInstallerState>} state */
 export function dropStalled(state) {
   const count = state.stalled.length;
-  for (const res of state.stalled.splice(0)) res.destroy();
+  for (const held of state.stalled.splice(0)) held.res.destroy();
+  return count;
+}
+
+/**
+ * Sends one more byte of each answer held part-way (never its last byte, so it stays held).
+ * @param {ReturnType<typeof createInstallerState>} state @returns {number} how many answers got one
+ */
+export function dripStalled(state) {
+  let count = 0;
+  for (const held of state.stalled) {
+    if (held.sent >= held.body.length - 1) continue;
+    held.res.write(held.body.subarray(held.sent, held.sent + 1));
+    held.sent++;
+    count++;
+  }
   return count;
 }
 
@@ -76,7 +96,7 @@ export function dropStalled(state) {
 export function readInstallerScript(body) {
   if (!body || typeof body !== 'object') return 'a JSON object is required';
   const b = /** @type {Record<string, unknown>} */ (body);
-  if (!['short', 'missing', 'redirect', 'stall'].includes(/** @type {string} */ (b.mode))) return 'mode must be short, missing, redirect or stall';
+  if (!SCRIPT_MODES.includes(/** @type {string} */ (b.mode))) return `mode must be one of ${SCRIPT_MODES.join(', ')}`;
   /** @type {InstallerScript} */
   const script = { mode: /** @type {InstallerScript['mode']} */ (b.mode) };
   for (const k of /** @type {const} */ (['at', 'times'])) {
@@ -161,6 +181,13 @@ export function serveInstaller(state, method, range, path, res, ifRange = undefi
     ...validators,
   };
   if (m) headers['content-range'] = `bytes ${from}-${total - 1}/${total}`;
+  if (applies && script.mode === 'wrong-start' && from > 0 && method === 'GET') {
+    // A resume answered with the right length from the wrong place: the file's first bytes,
+    // labelled as such.
+    res.writeHead(206, { ...headers, 'content-range': `bytes 0-${total - from - 1}/${total}` });
+    res.end(bytes.subarray(0, total - from));
+    return;
+  }
   if (applies && script.mode === 'short') {
     // A complete answer of a shorter file than HEAD announced.
     const cut = bytes.subarray(from, from + Math.min(script.at ?? (total - from) >> 1, total - from - 1));
@@ -175,10 +202,11 @@ export function serveInstaller(state, method, range, path, res, ifRange = undefi
   }
   const body = bytes.subarray(from);
   if (applies && script.mode === 'stall') {
-    // Part of the file, then nothing until a test breaks the connection (`dropStalled`), so
-    // the client has read every byte sent when it breaks.
-    res.write(body.subarray(0, Math.min(script.at ?? body.length >> 1, body.length - 1)));
-    state.stalled.push(res);
+    // Part of the file, then nothing more than a test sends byte by byte (`dripStalled`) until
+    // it breaks the connection (`dropStalled`), so the client has read every byte sent when it breaks.
+    const sent = Math.min(script.at ?? body.length >> 1, body.length - 1);
+    res.write(body.subarray(0, sent));
+    state.stalled.push({ res, body, sent });
     return;
   }
   res.end(body);

@@ -412,14 +412,18 @@ export function seedMessages(now) {
   return list;
 }
 
-/** The newest version the server offers. */
-export function seedLastVersion() {
+/**
+ * The newest version the server offers; its installer is served at `origin` (the page's own
+ * origin, the one plain-http origin development builds download an installer from).
+ * @param {string} origin
+ */
+export function seedLastVersion(origin) {
   return {
     versionName: '澜岳学苑',
     version: 'v1.0.0',
     forceFlag: false,
     versionDescription: '1. 优化直播课进入体验\n2. 修复已知问题',
-    downloadPath: '/__dev/installer/lanyue_1.0.0.apk',
+    downloadPath: `${origin}/__dev/installer/lanyue_1.0.0.apk`,
     needUpdate: false,
   };
 }

@@ -15,7 +15,7 @@ import {
   roomAnswer, seedCourses, seedLastVersion, seedMaterials, seedMessages, seedSchedules, seedStudents, seedTerms, ymd,
   ymdhms,
 } from './seed.mjs';
-import { createInstallerState, dropStalled, installerFacts, publishInstaller, readInstallerScript, serveInstaller } from './installer.mjs';
+import { createInstallerState, dripStalled, dropStalled, installerFacts, publishInstaller, readInstallerScript, serveInstaller } from './installer.mjs';
 
 const MAX_BODY = 1024 * 1024;
 const MSG_OK = 'success';
@@ -31,9 +31,25 @@ const MSG_EXPIRED = '登录状态已过期，请重新登录';
  * @typedef {{ after: number, hold(res: import('node:http').ServerResponse): void }} Cut
  * @typedef {{ method: string, path: string, query: Record<string, string | string[]>, body: any,
  *   params: Record<string, any>, match: string[], student: Student | null, token: string | null,
- *   origin: string, now: Date }} Ctx
+ *   origin: string, pageOrigin: string, now: Date }} Ctx
  * @typedef {{ code: number, msg: string, data?: unknown }} Answer
  */
+
+/**
+ * The origin of the page that asked (its "Referer"): the dev server and the browser tests reach
+ * this server through that page's origin, whose "/__dev" path leads here.
+ * @param {http.IncomingMessage} req
+ */
+function pageOriginOf(req) {
+  const referer = req.headers.referer;
+  if (typeof referer !== 'string') return null;
+  try {
+    const url = new URL(referer);
+    return /^https?:$/.test(url.protocol) ? url.origin : null;
+  } catch {
+    return null;
+  }
+}
 
 function createState() {
   /** @type {Map<string, Student>} */
@@ -151,7 +167,7 @@ const ROUTES = [
   },
   {
     method: 'GET', path: /^api\/app\/my\/appVersion$/, auth: false,
-    run: () => ok({ lastVersion: seedLastVersion() }),
+    run: ({ pageOrigin }) => ok({ lastVersion: seedLastVersion(pageOrigin) }),
   },
   {
     method: 'GET', path: /^api\/app\/my\/info$/, auth: true,
@@ -712,7 +728,7 @@ export async function startApiServer({ port = 8787, host = '127.0.0.1' } = {}) {
     const origin = `http://${req.headers.host ?? `${host}:${port}`}`;
     const ctx = {
       method, path, query, body, params, match: /** @type {string[]} */ (route.path.exec(path)),
-      student, token, origin, now: new Date(),
+      student, token, origin, pageOrigin: pageOriginOf(req) ?? origin, now: new Date(),
     };
     sendJson(res, 200, envelope(route.run(ctx, state)));
   }
@@ -788,6 +804,9 @@ export async function startApiServer({ port = 8787, host = '127.0.0.1' } = {}) {
       const held = state.held.splice(0);
       for (const r of held) r.destroy();
       return sendJson(res, 200, { ok: true, dropped: held.length });
+    }
+    if (p === '/__dev/installer/drip' && method === 'POST') {
+      return sendJson(res, 200, { ok: true, dripped: dripStalled(state.installer) });
     }
     if (p === '/__dev/installer/drop' && method === 'POST') {
       return sendJson(res, 200, { ok: true, dropped: dropStalled(state.installer) });

@@ -108,6 +108,14 @@ describe('401 rule', () => {
     expect((await call('api/app/my/appVersion?platform=3')).body.data.lastVersion.version).toMatch(/^v?\d+\.\d+\.\d+$/);
   });
 
+  it.each([
+    ['the asking page\'s origin', { referer: 'http://127.0.0.1:4184/#/application' }, 'http://127.0.0.1:4184'],
+    ['its own origin without a referer', {}, null],
+  ])('offers the installer of its version answer at %s', async (_name, headers, origin) => {
+    const { downloadPath } = (await call('api/app/my/appVersion?platform=3', { headers })).body.data.lastVersion;
+    expect(downloadPath).toBe(`${origin ?? server.url}/__dev/installer/lanyue_1.0.0.apk`);
+  });
+
   it('rejects a wrong method and an unknown path with an HTTP error', async () => {
     expect((await call('api/app/login/code')).status).toBe(405);
     expect((await call('api/app/nothing')).status).toBe(404);
@@ -396,6 +404,27 @@ describe('the installer', () => {
     const statuses = (await call('__dev/state')).body.installer.requests.map((r: { status: number }) => r.status);
     expect(statuses[0]).toBe(status);
     expect(statuses.slice(1).every((s: number) => s === 200)).toBe(true);
+  });
+
+  it('answers a resume from the wrong start when so scripted, and a request from 0 as usual', async () => {
+    expect((await call('__dev/installer', { method: 'POST', json: { mode: 'wrong-start' } })).status).toBe(200);
+    const whole = (await bytesOf(await get()))!;
+    const wrong = await get('bytes=1000-');
+    expect([wrong.status, wrong.headers.get('content-range')]).toEqual([206, `bytes 0-${whole.length - 1001}/${whole.length}`]);
+    expect(await bytesOf(wrong)).toEqual(whole.subarray(0, whole.length - 1000));
+    expect((await get('bytes=0-')).headers.get('content-range')).toBe(`bytes 0-${whole.length - 1}/${whole.length}`);
+  });
+
+  it('sends a held answer on byte by byte', async () => {
+    await call('__dev/installer', { method: 'POST', json: { mode: 'stall', at: 100, times: 1 } });
+    const res = await get();
+    const reader = res.body!.getReader();
+    let got = 0;
+    while (got < 100) got += (await reader.read()).value!.length;
+    expect((await call('__dev/installer/drip', { method: 'POST' })).body.dripped).toBe(1);
+    expect((await reader.read()).value).toHaveLength(1);
+    expect((await call('__dev/installer/drop', { method: 'POST' })).body.dropped).toBe(1);
+    await expect(reader.read()).rejects.toThrow();
   });
 
   it('refuses a script it cannot read', async () => {

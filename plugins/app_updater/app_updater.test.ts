@@ -12,6 +12,7 @@ import {
   kInvalidAddressMessage,
   kStallLimitMs,
   kStalledMessage,
+  leastProgress,
   maskedAddress,
   setInstallerFiles,
   type AppendSink,
@@ -63,6 +64,10 @@ interface ServerScript {
   breakAfter?: number;
   /** Bytes after which the body sends nothing more, without ending. */
   stallAfter?: number;
+  /** Bytes after which the body sends only `bytes` every `everyMs`. */
+  trickle?: { after: number; bytes: number; everyMs: number };
+  /** How a ranged GET from above 0 is answered wrongly: from the file's start, or 416. */
+  resume?: 'wrong-start' | 416;
   /** Length announced on HEAD and GET (default: the bytes sent). */
   announced?: number | null;
   status?: number;
@@ -97,6 +102,12 @@ function serve(script: ServerScript = {}) {
     const status = script.status ?? 200;
     const rangeHolds = range !== null && !script.ignoreRange && (ifRange === null || ifRange === etag || ifRange === lastModified);
     const from = rangeHolds ? Number(/bytes=(\d+)-/.exec(range)![1]) : 0;
+    if (method === 'GET' && from > 0 && script.resume === 416) return new Response(null, { status: 416 });
+    if (method === 'GET' && from > 0 && script.resume === 'wrong-start') {
+      const length = file.length - from;
+      const wrong = { 'content-length': String(length), 'content-range': `bytes 0-${length - 1}/${file.length}`, etag: kEtag };
+      return new Response(file.slice(0, length), { status: 206, headers: wrong });
+    }
     const body = file.slice(from, script.breakAfter ?? script.stallAfter ?? file.length);
     const announced = script.announced === undefined ? file.length - from : script.announced;
     const headers = new Headers();
@@ -107,8 +118,15 @@ function serve(script: ServerScript = {}) {
     if (method === 'HEAD') return new Response(null, { status, headers });
     const sizes = [...(script.chunks ?? [body.length])];
     let at = 0;
+    const trickle = script.trickle;
     const stream = new ReadableStream<Uint8Array>({
-      pull(controller) {
+      async pull(controller) {
+        if (trickle && at >= trickle.after - from && at < body.length) {
+          await new Promise((r) => setTimeout(r, trickle.everyMs));
+          controller.enqueue(body.slice(at, at + trickle.bytes));
+          at += trickle.bytes;
+          return;
+        }
         const size = sizes.shift() ?? body.length - at;
         if (at >= body.length) {
           if (script.breakAfter !== undefined) controller.error(new TypeError('network connection lost'));
@@ -306,18 +324,81 @@ describe('AppUpdater.download', () => {
     }
   });
 
-  it('reports a stall as its own failure', async () => {
+  it.each<[string, ServerScript, number[]]>([
+    ['nothing', { stallAfter: 0 }, []],
+    // Each read comes in time, the progress does not.
+    ['one byte every 10 s after 90 % at once', { chunks: [900], trickle: { after: 900, bytes: 1, everyMs: 10_000 } }, [900, 901, 902]],
+  ])('reports a body that brings %s as its own failure, a stall, 30 s on', async (_name, script, progress) => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
-      serve({ stallAfter: 0 });
+      serve(script);
       const failures: unknown[] = [];
-      const running = DownLoadManage.instance.download(kAddress, kTarget, () => {}, (e) => failures.push(e), () => {});
-      await vi.advanceTimersByTimeAsync(kStallLimitMs);
+      const received: number[] = [];
+      const running = DownLoadManage.instance.download(kAddress, kTarget, () => {}, (e) => failures.push(e), (r) => received.push(r));
+      await vi.advanceTimersByTimeAsync(kStallLimitMs - 1);
+      expect(received).toEqual(progress);
+      expect(failures).toEqual([]);
+      await vi.advanceTimersByTimeAsync(1);
       await running;
       expect(failures.map((e) => (e as Error).message)).toEqual([kStalledMessage]);
+      expect(DownLoadManage.instance.isRunning(kAddress)).toBe(false);
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it('lets a slow download go on while each 30 s bring 1 % of the file', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      // 1 % of 1,000 bytes is 10: ten bytes every 29 s never stall, over 100 s and more.
+      serve({ chunks: [900], trickle: { after: 900, bytes: leastProgress(installer.length), everyMs: kStallLimitMs - 1000 } });
+      const running = update();
+      await vi.advanceTimersByTimeAsync(10 * kStallLimitMs);
+      expect((await running).outcome).toEqual([null, true]);
+      expect(files.files.get(kTarget)).toEqual(installer);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    ['a wrong start', 'wrong-start' as const],
+    ['416', 416 as const],
+  ])('does not resume again after a resume answered with %s: the next try installs the whole file', async (_name, resume) => {
+    serve({ breakAfter: 600 });
+    await update();
+    expect(files.files.get(kTarget)?.length).toBe(600);
+
+    // The server answers "bytes=600-" wrongly, and goes on doing so.
+    const first = serve({ resume });
+    expect((await update()).outcome).toEqual([kDownloadFailedReason, false]);
+    expect(first.requests[1]).toEqual({ method: 'GET', range: 'bytes=600-', ifRange: kEtag });
+    expect(installs).toEqual([]);
+
+    const second = serve({ resume });
+    const removed = vi.spyOn(files, 'remove');
+    const { outcome, percents } = await update();
+    expect(removed).toHaveBeenCalledWith(kTarget);
+    expect(second.requests).toEqual([
+      { method: 'HEAD', range: null },
+      { method: 'GET', range: 'bytes=0-' },
+    ]);
+    expect(percents).toEqual([100]);
+    expect(files.files.get(kTarget)).toEqual(installer);
+    expect(installs).toEqual([kTarget]);
+    expect(outcome).toEqual([null, true]);
+  });
+
+  it('continues again a resume that the connection broke', async () => {
+    serve({ breakAfter: 600 });
+    await update();
+    serve({ breakAfter: 800 });
+    await update();
+    expect(files.files.get(kTarget)).toEqual(installer.slice(0, 800));
+    const { requests } = serve();
+    expect((await update()).outcome).toEqual([null, true]);
+    expect(requests[1]).toEqual({ method: 'GET', range: 'bytes=800-', ifRange: kEtag });
+    expect(files.files.get(kTarget)).toEqual(installer);
   });
 
   it('starts the file afresh when a ranged request is answered with the whole file', async () => {

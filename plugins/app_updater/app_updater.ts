@@ -1,7 +1,7 @@
 // The facade of the installer update: downloads the new installer into a folder and asks the
 // host to install it over "bridge_updater"; the host reports the installation's outcome there.
 import { MethodChannel, objectFromMap, withTimeLimit } from 'host_channels';
-import { DownLoadManage, maskedAddress } from './download_manage';
+import { ArgumentError, DownLoadManage, kInvalidAddressMessage, maskedAddress } from './download_manage';
 import { installerFiles } from './installer_files';
 import { updaterLog } from './updater_log';
 
@@ -90,8 +90,10 @@ export class AppUpdater {
   /**
    * Downloads the installer at `address` into `folder`, then asks the host to install it.
    * An earlier installer file is deleted first, except the part left by an interrupted
-   * download of this address in this run, which is continued. While the address is being
-   * downloaded another call does nothing.
+   * download of this address in this run, which is continued unless a resume of it was
+   * answered wrongly. While the address is being downloaded another call does nothing.
+   * An address that may not be downloaded from ends with the reason `kInvalidAddressMessage`,
+   * any other failed download with `kDownloadFailedReason`.
    */
   async download(result: UpdaterResultHandler, folder: string, address: string): Promise<void> {
     const manage = DownLoadManage.instance;
@@ -113,7 +115,8 @@ export class AppUpdater {
     try {
       target = installerTarget(folder, address);
       if (!(await files.folderExists(folder))) await files.createFolder(folder);
-      if (!this.interrupted.has(target) && (await files.size(target)) !== null) await files.remove(target);
+      const continued = this.interrupted.has(target) && manage.canContinue(target);
+      if (!continued && (await files.size(target)) !== null) await files.remove(target);
     } catch (e) {
       updaterLog(`下载1失败：${String(e)}`);
       result(kDownloadFailedReason, false);
@@ -137,7 +140,7 @@ export class AppUpdater {
       (e) => {
         this.interrupted.add(target);
         updaterLog(`下载1失败：${String(e)}`);
-        result(kDownloadFailedReason, false);
+        result(e instanceof ArgumentError ? kInvalidAddressMessage : kDownloadFailedReason, false);
       },
       (received, total) => {
         if (total === -1 || total <= 0) return;

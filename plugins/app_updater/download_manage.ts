@@ -5,7 +5,12 @@
 //
 // A part left by an earlier try is continued only with the validator (ETag, else Last-Modified)
 // that the server gave for it, sent as "If-Range": a file changed at the address since is then
-// sent whole and written afresh, never appended to the old part.
+// sent whole and written afresh, never appended to the old part. A resume that the server
+// answers wrongly (another start, status or length) is not tried again: the part is given up and
+// the next try downloads the whole file.
+//
+// Every download ends: a step that gets no answer, and a body that brings too little in a stall
+// period (a trickle included), fail as a stall.
 import { withTimeLimit } from 'host_channels';
 import { installerFiles } from './installer_files';
 import { updaterLog } from './updater_log';
@@ -14,8 +19,19 @@ export const kInvalidAddressMessage = '下载路劲不正确';
 export const kShortDownloadMessage = '下载不完整';
 export const kUnknownLengthMessage = '安装包长度未知';
 export const kStalledMessage = '下载超时';
-/** A download that receives nothing for this long fails. */
+/**
+ * A download fails as stalled when a step (the HEAD answer, the GET answer) takes this long, or
+ * when its body brings less than the least progress below within this long.
+ */
 export const kStallLimitMs = 30_000;
+/** The least progress of a body in each stall period: 1 % of the file, at most 64 KiB. */
+export const kStallMinShare = 0.01;
+export const kStallMinBytes = 64 * 1024;
+
+/** The bytes a body of `total` bytes must bring within each stall period. */
+export function leastProgress(total: number): number {
+  return Math.max(1, Math.min(kStallMinBytes, Math.ceil(total * kStallMinShare)));
+}
 
 /** An address the updater will not download from. */
 export class ArgumentError extends Error {
@@ -94,6 +110,12 @@ function rangeStart(response: Response): number | null {
   return m ? Number(m[1]) : null;
 }
 
+/** The failure of an answer that is not read: its body is let go, so that its connection ends. */
+function refused(response: Response, message: string): DownloadError {
+  response.body?.cancel().catch(() => {});
+  return new DownloadError(message);
+}
+
 export class DownLoadManage {
   private static _instance: DownLoadManage | undefined;
 
@@ -108,6 +130,11 @@ export class DownLoadManage {
 
   isRunning(address: string): boolean {
     return this.running.has(address);
+  }
+
+  /** Whether the part at `target` may be continued: its file is known and no resume of it failed. */
+  canContinue(target: string): boolean {
+    return this.partValidators.has(target);
   }
 
   /** Stops the download of `address`; it reports nothing. */
@@ -147,6 +174,8 @@ export class DownLoadManage {
         return new DownloadError(kStalledMessage);
       });
     const cancelled = () => token.signal.aborted && !stalled;
+    // Whether the GET continues a part: a wrong answer to it means the part is not continued again.
+    let resuming = false;
     try {
       const url = installerAddress(address);
       if (!url) {
@@ -175,6 +204,7 @@ export class DownLoadManage {
       // instead should it change before the GET.
       const headers: Record<string, string> = { range: `bytes=${start}-` };
       if (start > 0) headers['if-range'] = partValidator!;
+      resuming = start > 0;
 
       const response = await inTime(
         fetch(url, {
@@ -188,14 +218,15 @@ export class DownLoadManage {
       if (response.status === 200) {
         // The whole file: it changed since the part was written, or the server ignores ranges.
         start = 0;
+        resuming = false;
       } else if (response.status !== 206 || rangeStart(response) !== start) {
-        throw new DownloadError(`${start > 0 ? '续传应答' : '下载应答'} ${response.status}`);
+        throw refused(response, `${start > 0 ? '续传应答' : '下载应答'} ${response.status}`);
       }
       const length = contentLength(response);
-      if (length === null || !response.body) throw new DownloadError(kUnknownLengthMessage);
+      if (length === null || !response.body) throw refused(response, kUnknownLengthMessage);
       const total = start + length;
-      if (expected !== null && total !== expected) throw new DownloadError(`长度不符：${total} / ${expected}`);
-      if (total === 0) throw new DownloadError(kUnknownLengthMessage);
+      if (expected !== null && total !== expected) throw refused(response, `长度不符：${total} / ${expected}`);
+      if (total === 0) throw refused(response, kUnknownLengthMessage);
 
       if (start === 0) {
         // What the bytes about to be written belong to, for a later try to continue them.
@@ -207,19 +238,39 @@ export class DownLoadManage {
       let received = start;
       let streamError: unknown = null;
       const reader = response.body.getReader();
+      // A body that trickles is a stall too: each period must bring the least progress.
+      const least = leastProgress(total);
+      let mark = received;
+      let failStalled: (e: Error) => void = () => {};
+      const stall = new Promise<never>((_, reject) => (failStalled = reject));
+      stall.catch(() => {});
+      const watch = () =>
+        setTimeout(() => {
+          stalled = true;
+          token.abort();
+          reader.cancel().catch(() => {});
+          failStalled(new DownloadError(kStalledMessage));
+        }, kStallLimitMs);
+      let watchdog = watch();
       try {
         for (;;) {
-          const { done: ended, value } = await inTime(reader.read());
+          const { done: ended, value } = await Promise.race([reader.read(), stall]);
           if (ended) break;
           if (value.length === 0) continue;
           if (received + value.length > total) throw new DownloadError(`超出长度：${received + value.length} / ${total}`);
           await sink.write(value);
           received += value.length;
+          if (received - mark >= least) {
+            mark = received;
+            clearTimeout(watchdog);
+            watchdog = watch();
+          }
           progress(received, total);
         }
       } catch (e) {
         streamError = e;
       } finally {
+        clearTimeout(watchdog);
         await sink.close();
         finish();
       }
@@ -239,6 +290,12 @@ export class DownLoadManage {
         return;
       }
       const error = stalled ? new DownloadError(kStalledMessage) : e;
+      if (resuming && !stalled && error instanceof DownloadError) {
+        // The server did not answer the resume with the bytes asked for (a wrong start, status
+        // or length): the next try deletes the part and downloads the whole file.
+        this.partValidators.delete(target);
+        updaterLog('resume refused: the part will not be continued');
+      }
       updaterLog(`download failed: ${String(error)}`);
       failure(error);
     }

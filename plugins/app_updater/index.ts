@@ -15,7 +15,10 @@ export {
   kInvalidAddressMessage,
   kShortDownloadMessage,
   kStallLimitMs,
+  kStallMinBytes,
+  kStallMinShare,
   kStalledMessage,
+  leastProgress,
   maskedAddress,
   kUnknownLengthMessage,
 } from './download_manage';

@@ -6,7 +6,7 @@
 // refused by the installer) the app stays covered, and "立即更新" starts it again.
 import { createElement } from 'react';
 import { MethodChannel } from 'host_channels';
-import { AppUpdater, kInstallFailedReason } from 'app_updater';
+import { AppUpdater, kInstallFailedReason, kInvalidAddressMessage } from 'app_updater';
 import { HomeApi } from '../apis/home_api';
 import { kAgreementChannel } from '../config/host_channels';
 import { Registry, Loading, Nav, showToast } from '../framework';
@@ -26,6 +26,8 @@ export const kNewestVersionButton = '我知道了';
 export const kDownloadingStatus = '正在下载中';
 export const kUpdateDownloadFailedTip = '安装包下载失败，请检查网络后重试';
 export const kUpdateInstallFailedTip = '安装失败，请稍后重试';
+/** The server offered an installer address the app does not download from (not https). */
+export const kUpdateAddressRefusedTip = '无法从该地址下载更新';
 /** The app's own download folder, when neither the download manager nor the host names one. */
 export const kOwnDownloadFolder = 'opfs:/downloads';
 /** How long the host may take to name the download folder. */
@@ -122,6 +124,13 @@ export async function downloadFolder(): Promise<string> {
   return kOwnDownloadFolder;
 }
 
+/** What the student is told of an update that did not install. */
+function failureTip(reason: string): string {
+  if (reason === kInstallFailedReason) return kUpdateInstallFailedTip;
+  if (reason === kInvalidAddressMessage) return kUpdateAddressRefusedTip;
+  return kUpdateDownloadFailedTip;
+}
+
 /** "立即更新": downloads the installer with the progress overlay, then the host installs it. */
 export async function startAppUpdate(model: LastVersionModel): Promise<void> {
   const address = model.downloadPath;
@@ -146,7 +155,7 @@ export async function startAppUpdate(model: LastVersionModel): Promise<void> {
       // failure says so (the next "立即更新" starts again).
       Loading.dismissProgress();
       Log.d(`安装包地址: ${reason}, flag = ${flag}`);
-      if (reason !== null) showToast(reason === kInstallFailedReason ? kUpdateInstallFailedTip : kUpdateDownloadFailedTip);
+      if (reason !== null) showToast(failureTip(reason));
     },
     folder,
     address,
