@@ -1,5 +1,6 @@
 // Start-up: process-wide settings, the settings store and user record, the host's
 // configuration channels, the meeting SDK's callbacks and the background meeting sign-in.
+import { withTimeLimit } from 'host_channels';
 import type { MethodCall } from 'host_channels';
 import { Registry, Nav } from './framework';
 import { GlobalMeetingCallbacks } from './global_meeting_callbacks';
@@ -11,7 +12,6 @@ import { TencentServiceable } from './services/tx_serviceable';
 import { UserManager } from './services/user_manager';
 import { HttpUtil } from './apis/http_util/http_util';
 import { Log } from './utils/log';
-import { withTimeout } from './utils/broadcast';
 
 const after = (ms: number, fn: () => void) => setTimeout(fn, ms);
 
@@ -108,7 +108,7 @@ export class Global extends GlobalMeetingCallbacks {
           Log.w(`meeting credentials failed: ${String(e)}`);
           return false;
         })
-        .then(() => withTimeout(TencentServiceable.initializedLoginMeeting(), 10_000, false))
+        .then(() => withTimeLimit(TencentServiceable.initializedLoginMeeting(), 10_000, { orElse: false }))
         .then((ok) => Log.d(`meeting sign-in at start: ${ok}`))
         .catch((e: unknown) => Log.w(`meeting sign-in at start failed: ${String(e)}`));
     } catch (e) {

@@ -2,13 +2,13 @@
 // and sign-in results feed two broadcast streams, a failed sign-in is explained to the student,
 // an invalid SDK token is renewed, leaving a meeting lets the screen sleep again, and the
 // privacy-grant question is answered false.
+import { withTimeLimit } from 'host_channels';
 import { TencentWemeet, type WeMeetAndroidGrantedHostApi, type WeMeetHostApi } from 'meeting_plugin';
 import { ScreenWakeLock } from 'pip_player';
 import { Registry, Loading, Nav, showToast } from './framework';
 import { isJsonObject } from './models/json';
 import { StorageService } from './services/storage';
 import { MeetingStatus, TencentServiceable } from './services/tx_serviceable';
-import { withinLimit } from './utils/broadcast';
 import { Log } from './utils/log';
 
 /** Limit of the SDK token refresh during the renewal. */
@@ -103,8 +103,8 @@ export class GlobalMeetingCallbacks implements WeMeetHostApi, WeMeetAndroidGrant
           Log.d('没有新的腾讯会议凭证');
           return;
         }
-        await withinLimit(TencentWemeet.instance.refreshSDKToken(token), kTokenRefreshLimitMs, 'refreshSDKToken');
-        const ok = await withinLimit(TencentServiceable.initializedLoginMeeting(), kRenewedSignInLimitMs, 'meeting sign-in');
+        await withTimeLimit(TencentWemeet.instance.refreshSDKToken(token), kTokenRefreshLimitMs, 'refreshSDKToken');
+        const ok = await withTimeLimit(TencentServiceable.initializedLoginMeeting(), kRenewedSignInLimitMs, 'meeting sign-in');
         Log.d(`腾讯会议重新登录：${ok}`);
       })
       .catch((e: unknown) => Log.w(`腾讯会议 token 续期失败：${e instanceof Error ? e.message : String(e)}`))

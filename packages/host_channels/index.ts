@@ -23,4 +23,4 @@ export {
   setHostMessenger,
   WebViewMessenger,
 } from './host_messenger';
-export { withTimeLimit } from './time_limit';
+export { TimeLimitError, withTimeLimit, type LateOutcome } from './time_limit';

@@ -16,6 +16,8 @@ export const kFontFamily = 'PingFang SC';
 export const kAppDisplayName = '澜岳学苑';
 /** Limit of a host call on the start-up path or behind an overlay that must end quickly (device facts, sign-out). */
 export const kQuickHostCallLimitMs = 3_000;
+/** Limit of a host call that may take longer (a meeting SDK call while the overlay is up, the installed version). */
+export const kHostCallLimitMs = 10_000;
 /**
  * Limit of one step of a download page behind the loading overlay, however many host calls it
  * makes (each of them has its own, shorter limit).

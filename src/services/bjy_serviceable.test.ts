@@ -1,3 +1,4 @@
+import { kHostCallLimitMs } from '../config/constants';
 import { beforeEach, afterEach, describe, expect, it, vi } from 'vitest';
 import { WE_MEET_API_PREFIX } from 'meeting_plugin';
 import { liveRoomMarker, playbackMarker } from '../config/settings';
@@ -9,7 +10,6 @@ import {
   kBjyDownloadChannel,
   kBjyLiveUiChannel,
   kEmptyRoomTip,
-  kHostCallLimitMs,
   kMeetingChainLimitMs,
   kMeetingRecheckDelayMs,
   kEnterClassFailedTip,

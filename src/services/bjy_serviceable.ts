@@ -2,17 +2,16 @@
 // a meeting join, a meeting recording in the host's native web page or the recordings sheet),
 // and the vendor's downloader settings. Room links, signed addresses and credentials never
 // reach a debug line: only keys and names are logged.
-import { MethodChannel, PlatformException } from 'host_channels';
+import { MethodChannel, PlatformException, withTimeLimit } from 'host_channels';
 import { MeetingJoinParam, TencentWemeet } from 'meeting_plugin';
 import { HomeApi } from '../apis/home_api';
 import { liveRoomMarker, playbackMarker } from '../config/settings';
-import { kQuickHostCallLimitMs } from '../config/constants';
+import { kHostCallLimitMs, kQuickHostCallLimitMs } from '../config/constants';
 import { Registry, Loading, showToast } from '../framework';
 import { asObject } from '../models/json';
 import { EnterRoomModel, type EnterRoomVideoModel } from '../models/schedule_models';
 import { HttpUtil } from '../apis/http_util/http_util';
 import { Log } from '../utils/log';
-import { withinLimit, withTimeout } from '../utils/broadcast';
 import { httpAddress, kUnsupportedAddressText } from '../utils/web_address';
 import { showClassroomPlaybackSheet } from './classroom_sheets';
 import { StorageService } from './storage';
@@ -40,8 +39,6 @@ export const kEnterClassFailedTip = '进入课堂失败，请稍后重试';
 export const kMeetingChainLimitMs = 20_000;
 /** Pause before asking the SDK again whether it is signed in. */
 export const kMeetingRecheckDelayMs = 3_000;
-/** Limit of each single host call made while the touch-blocking overlay is up. */
-export const kHostCallLimitMs = 10_000;
 
 /** The environment the vendor's room runs in. */
 const kVendorEnvironment = 3;
@@ -57,7 +54,7 @@ export async function urlWithLoginStatus(url: string): Promise<string | null> {
     showToast(kUnsupportedAddressText);
     return null;
   }
-  return withinLimit(TencentWemeet.instance.getUrlWithLoginStatus(address), kHostCallLimitMs, 'getUrlWithLoginStatus');
+  return withTimeLimit(TencentWemeet.instance.getUrlWithLoginStatus(address), kHostCallLimitMs, 'getUrlWithLoginStatus');
 }
 
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -120,7 +117,7 @@ async function showRoom(link: string, marker: string, method: 'enterBigClass' | 
 async function signedInAfterPause(): Promise<boolean> {
   await pause(kMeetingRecheckDelayMs);
   try {
-    return await withTimeout(TencentWemeet.instance.isLoggedIn(), kHostCallLimitMs, false);
+    return await withTimeLimit(TencentWemeet.instance.isLoggedIn(), kHostCallLimitMs, { orElse: false });
   } catch (e) {
     Log.w(`isLoggedIn failed: ${errorText(e)}`);
     return false;
@@ -128,7 +125,7 @@ async function signedInAfterPause(): Promise<boolean> {
 }
 
 async function openMeetingClass(room: EnterRoomModel, videos: EnterRoomVideoModel[]): Promise<void> {
-  const signedIn = await withTimeout(TencentServiceable.requestTencentMeeting(), kMeetingChainLimitMs, false);
+  const signedIn = await withTimeLimit(TencentServiceable.requestTencentMeeting(), kMeetingChainLimitMs, { orElse: false });
   if (!signedIn && !(await signedInAfterPause())) {
     Log.d('腾讯会议未登录，不进入课堂');
     showToast(kMeetingSignInFailedTip);
@@ -161,7 +158,7 @@ async function openMeetingClass(room: EnterRoomModel, videos: EnterRoomVideoMode
     faceBeautyOn: true,
   });
   Log.d('加入腾讯会议');
-  await withinLimit(TencentWemeet.instance.joinMeeting(param), kHostCallLimitMs, 'joinMeeting');
+  await withTimeLimit(TencentWemeet.instance.joinMeeting(param), kHostCallLimitMs, 'joinMeeting');
 }
 
 export class BjyServiceable {
@@ -238,6 +235,6 @@ export class BjyServiceable {
   /** Gives the vendor's downloader the account its downloads belong to (the stored sign-in phone). */
   static downloadConfigure(): Promise<unknown> {
     const account = new Map([['account', Registry.find(StorageService).loginPhone]]);
-    return withinLimit(bjyDownloadChannel.invokeMethod('downloadConfigure', account), kQuickHostCallLimitMs, 'downloadConfigure');
+    return withTimeLimit(bjyDownloadChannel.invokeMethod('downloadConfigure', account), kQuickHostCallLimitMs, 'downloadConfigure');
   }
 }

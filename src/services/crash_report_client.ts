@@ -1,13 +1,12 @@
 // The crash-report client, reached over "nelk.crash_report": its init with the app's settings,
 // the student's user id, and the error guard that reports the view framework's errors (a page
 // that failed to render) and the uncaught errors and rejections of the app.
-import { MethodChannel } from 'host_channels';
+import { MethodChannel, withTimeLimit } from 'host_channels';
 import { kCrashReportChannel } from '../config/host_channels';
 import { setRenderErrorListener } from '../framework';
 import { crashReportAppId } from '../config/settings';
 import { Log } from '../utils/log';
 import { maskText } from '../utils/mask';
-import { withTimeout } from '../utils/broadcast';
 
 /** The kind of a report of a render error that a page's error boundary caught. */
 export const kFrameworkErrorKind = 'framework';
@@ -62,11 +61,10 @@ export const CrashReportClient = {
   /** Initialises the client; resolves false when it refused, failed or did not answer in time. */
   async init(): Promise<boolean> {
     try {
-      const answered = await withTimeout(
+      const answered = await withTimeLimit(
         channel.invokeMethod('init', crashReportSettings()).then(() => true),
         kCrashReportInitLimitMs,
-        false,
-      );
+        { orElse: false },);
       ready = answered;
       if (!answered) Log.w('crash report init: no answer in time');
       return answered;

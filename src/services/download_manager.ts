@@ -6,7 +6,7 @@
 // (`download_taps.ts`) and the opening of a finished file with its viewing record
 // (`download_opening.ts`); this service holds their state and is the one entry to them.
 import { BgDownloader, sendProgressToPort, kDownloaderSendPort, type DownloadCallback } from 'bg_downloader';
-import { MethodChannel } from 'host_channels';
+import { MethodChannel, withTimeLimit } from 'host_channels';
 import { kQuickHostCallLimitMs } from '../config/constants';
 import { kAgreementChannel } from '../config/host_channels';
 import { HomeApi } from '../apis/home_api';
@@ -16,7 +16,6 @@ import type { MaterialIndex } from '../models/material_index';
 import { PersonalSetting } from '../models/personal_setting_model';
 import type { Box } from '../utils/box/box';
 import { type BoxDatabase, boxDatabase } from '../utils/box/box_database';
-import { withinLimit } from '../utils/broadcast';
 import { ensureDownloadFolder } from '../utils/download_folder';
 import { HttpUtil } from '../apis/http_util/http_util';
 import { Log } from '../utils/log';
@@ -236,7 +235,7 @@ export class DownloadManager extends AppService {
   /** The host's download folder; a browser has no external storage folder to fall back on. */
   private async _findLocalPath(): Promise<string | undefined> {
     try {
-      const path = await withinLimit(this.agreement.invokeMethod<unknown>('downloadPath'), kQuickHostCallLimitMs, 'downloadPath');
+      const path = await withTimeLimit(this.agreement.invokeMethod<unknown>('downloadPath'), kQuickHostCallLimitMs, 'downloadPath');
       if (typeof path !== 'string') throw new TypeError('downloadPath: the host answered no text');
       Log.wtf(`downloadsPath::${path}`);
       return path;

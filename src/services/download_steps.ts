@@ -1,14 +1,14 @@
 // One step of a download page: however many host calls it makes (each with its own limit), it
 // holds the loading overlay for at most `kDownloadStepLimitMs`; a step past it fails like one
 // whose host answered with a failure.
+import { withTimeLimit } from 'host_channels';
 import { kDownloadStepLimitMs } from '../config/constants';
 import { Loading } from '../framework';
-import { withinLimit } from '../utils/broadcast';
 import { Log } from '../utils/log';
 
 /** `work`'s result, or a `TimeLimitError` once the step's limit has passed. */
 export function withinStepLimit<T>(work: Promise<T>, what: string): Promise<T> {
-  return withinLimit(work, kDownloadStepLimitMs, what);
+  return withTimeLimit(work, kDownloadStepLimitMs, what);
 }
 
 /**

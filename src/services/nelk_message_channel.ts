@@ -2,13 +2,12 @@
 // player, the host's native video player and the preview engine's log: one message on the
 // basic channel "messageChannelPath" per operation, each answered by one reply; a reply that does
 // not come within the limit counts as a failed send.
-import { BasicMessageChannel, StandardMessageCodec } from 'host_channels';
+import { BasicMessageChannel, StandardMessageCodec, withTimeLimit } from 'host_channels';
 import { kQuickHostCallLimitMs } from '../config/constants';
 import { kMessageChannelPath } from '../config/host_channels';
 import { isJsonObject } from '../models/json';
 import { BJVDownloadItem } from '../models/download_models';
 import { StorageExt } from './permission_utils';
-import { withinLimit } from '../utils/broadcast';
 import { Log } from '../utils/log';
 import { maskSecrets } from '../utils/mask';
 
@@ -26,7 +25,7 @@ function replyText(reply: unknown): string {
 }
 
 function send(message: Record<string, unknown>): Promise<unknown> {
-  return withinLimit(channel.send(new Map(Object.entries(message))), kQuickHostCallLimitMs, String(message.method));
+  return withTimeLimit(channel.send(new Map(Object.entries(message))), kQuickHostCallLimitMs, String(message.method));
 }
 
 /** Sends `message` when the storage permission is granted; logs the reply under `name`. */

@@ -4,10 +4,9 @@
 // A web page has no runtime storage permission of its own: the host holds it. The app asks the
 // host on the method channel "nelk.device/permission" ("sdkInt", "checkPermission",
 // "requestPermission"; see docs/host-bridge.md), which the simulated host answers in development.
-import { MethodChannel } from 'host_channels';
+import { MethodChannel, withTimeLimit } from 'host_channels';
 import { HarmonyPlugin } from 'os_version_plugin';
 import { kQuickHostCallLimitMs } from '../config/constants';
-import { withinLimit } from '../utils/broadcast';
 import { Log } from '../utils/log';
 
 export const kPermissionChannel = 'nelk.device/permission';
@@ -75,18 +74,18 @@ export function _compareBeforeIsEqualOrLargeThanAfterVersion(displayVersion: str
 
 /** The device's Android SDK level, from the host. */
 async function androidSdkInt(): Promise<number> {
-  const value = await withinLimit(channel.invokeMethod<unknown>('sdkInt'), kQuickHostCallLimitMs, 'sdkInt');
+  const value = await withTimeLimit(channel.invokeMethod<unknown>('sdkInt'), kQuickHostCallLimitMs, 'sdkInt');
   if (typeof value !== 'number' || !Number.isInteger(value)) throw new TypeError('sdkInt: the host answered no integer');
   return value;
 }
 
 export const PermissionUtils = {
   isHarmonyOs(): Promise<boolean> {
-    return withinLimit(harmony().isHarmonyOS(), kQuickHostCallLimitMs, 'isHarmonyOS');
+    return withTimeLimit(harmony().isHarmonyOS(), kQuickHostCallLimitMs, 'isHarmonyOS');
   },
 
   getHarmonyDisplayVersion(): Promise<string> {
-    return withinLimit(harmony().getHarmonyDisplayVersion(), kQuickHostCallLimitMs, 'getHarmonyDisplayVersion');
+    return withTimeLimit(harmony().getHarmonyDisplayVersion(), kQuickHostCallLimitMs, 'getHarmonyDisplayVersion');
   },
 
   /**
@@ -142,7 +141,7 @@ export const StorageExt = {
   /** Whether `permission` is granted now; a host that cannot say counts as not granted. */
   async isStorageGranted(permission: Permission): Promise<boolean> {
     try {
-      const status = await withinLimit(channel.invokeMethod<unknown>('checkPermission', { permission }), kQuickHostCallLimitMs, 'checkPermission');
+      const status = await withTimeLimit(channel.invokeMethod<unknown>('checkPermission', { permission }), kQuickHostCallLimitMs, 'checkPermission');
       return permissionStatusOf(status) === PermissionStatus.granted;
     } catch (e) {
       Log.w(`checkPermission ${permission} failed: ${String(e)}`);
@@ -172,7 +171,7 @@ export const StorageExt = {
   /** Opens the app's page in the system settings; false when the host could not. */
   async openAppSettings(): Promise<boolean> {
     try {
-      return (await withinLimit(channel.invokeMethod<unknown>('openAppSettings'), kQuickHostCallLimitMs, 'openAppSettings')) === true;
+      return (await withTimeLimit(channel.invokeMethod<unknown>('openAppSettings'), kQuickHostCallLimitMs, 'openAppSettings')) === true;
     } catch (e) {
       Log.w(`openAppSettings failed: ${String(e)}`);
       return false;
@@ -183,7 +182,7 @@ export const StorageExt = {
   async requestStorage(permission: Permission): Promise<PermissionStatus> {
     try {
       const status = channel.invokeMethod<unknown>('requestPermission', { permission });
-      return permissionStatusOf(await withinLimit(status, kPermissionRequestLimitMs, 'requestPermission'));
+      return permissionStatusOf(await withTimeLimit(status, kPermissionRequestLimitMs, 'requestPermission'));
     } catch (e) {
       Log.w(`requestPermission ${permission} failed: ${String(e)}`);
       return PermissionStatus.denied;

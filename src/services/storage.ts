@@ -2,6 +2,7 @@
 // exam-type dictionary, the device facts sent with every request, and the viewing-record
 // database, which is opened (in the background) only once the student has accepted the privacy
 // agreement.
+import { withTimeLimit } from 'host_channels';
 import { observable, runInAction } from 'mobx';
 import { AppService, screenInit } from '../framework';
 import { ExamType } from '../models/exam_type';
@@ -9,7 +10,6 @@ import { isJsonObject } from '../models/json';
 import { PersonalInfoModel } from '../models/personal_info_model';
 import { DeviceInfo } from '../utils/device_info';
 import { Log } from '../utils/log';
-import { withinLimit } from '../utils/broadcast';
 import { kQuickHostCallLimitMs } from '../config/constants';
 import { PermissionUtils } from './permission_utils';
 import { IdbSettingsStore, type SettingsStore } from './settings_store';
@@ -289,7 +289,7 @@ export class StorageService extends AppService {
 
   private async fact(name: string, read: () => Promise<string>): Promise<string> {
     try {
-      return await withinLimit(read(), kQuickHostCallLimitMs, `device fact ${name}`);
+      return await withTimeLimit(read(), kQuickHostCallLimitMs, `device fact ${name}`);
     } catch (e) {
       Log.w(`device fact ${name} unavailable: ${String(e)}`);
       return '';

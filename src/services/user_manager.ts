@@ -1,6 +1,6 @@
 // The signed-in user, in memory and in "user.txt" of the documents folder. Token values in
 // the file are encrypted at rest; a file written without encryption is still read.
-import { base64ToBytes, bytesToBase64 } from 'host_channels';
+import { base64ToBytes, bytesToBase64, withTimeLimit } from 'host_channels';
 import { TencentWemeet } from 'meeting_plugin';
 import { Registry, AppService, Loading } from '../framework';
 import { isJsonObject } from '../models/json';
@@ -8,7 +8,6 @@ import { UserModel } from '../models/user_model';
 import { documentsFolder } from '../utils/documents_folder';
 import { Log } from '../utils/log';
 import { maskSecrets } from '../utils/mask';
-import { withinLimit } from '../utils/broadcast';
 import { kQuickHostCallLimitMs } from '../config/constants';
 import { StorageService } from './storage';
 import { KeyStoreUnavailableError, WebCryptoSecretBox, type SecretBox } from './secret_box';
@@ -149,7 +148,7 @@ export class UserManager extends AppService {
         .delete()
         .catch((e: unknown) => Log.w(`user delete failed: ${String(e)}`));
       try {
-        await withinLimit(this.meetingSignOut(), kMeetingSignOutLimitMs, 'meeting sign-out');
+        await withTimeLimit(this.meetingSignOut(), kMeetingSignOutLimitMs, 'meeting sign-out');
       } catch (e) {
         // A meeting SDK that fails or never answers must not leave the student stuck behind the
         // overlay: the local sign-out is done already.

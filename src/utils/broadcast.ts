@@ -1,5 +1,4 @@
 // A broadcast of values: every subscriber sees every value emitted after it subscribed.
-import { withTimeLimit } from 'host_channels';
 
 export class Broadcast<T> {
   private readonly listeners = new Set<(value: T) => void>();
@@ -39,29 +38,4 @@ export class Broadcast<T> {
   get hasSubscriber(): boolean {
     return this.listeners.size > 0;
   }
-}
-
-/** Resolves with `promise`'s value, or with `fallback` once `ms` have passed. */
-export function withTimeout<T>(promise: Promise<T>, ms: number, fallback: T): Promise<T> {
-  const late = {};
-  return withTimeLimit(promise, ms, () => late).catch((e: unknown) => {
-    if (e === late) return fallback;
-    throw e;
-  });
-}
-
-/** A wait that went past its limit. */
-export class TimeLimitError extends Error {
-  constructor(what: string, ms: number) {
-    super(`${what}: no answer within ${ms} ms`);
-    this.name = 'TimeLimitError';
-  }
-}
-
-/**
- * `promise`, failing with a `TimeLimitError` once `ms` have passed: a host that never answers
- * ends the attempt like a host that fails.
- */
-export function withinLimit<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
-  return withTimeLimit(promise, ms, () => new TimeLimitError(what, ms));
 }

@@ -5,7 +5,7 @@
 // A forced update's dialog never closes: while the update is unfinished (downloading, failed,
 // refused by the installer) the app stays covered, and "立即更新" starts it again.
 import { createElement } from 'react';
-import { MethodChannel } from 'host_channels';
+import { MethodChannel, withTimeLimit } from 'host_channels';
 import { AppUpdater, kInstallFailedReason, kInvalidAddressMessage } from 'app_updater';
 import { HomeApi } from '../apis/home_api';
 import { kAgreementChannel } from '../config/host_channels';
@@ -17,7 +17,6 @@ import { StorageService } from '../services/storage';
 import { StringExt } from '../utils/ext';
 import { HttpUtil } from '../apis/http_util/http_util';
 import { Log } from '../utils/log';
-import { withTimeout } from '../utils/broadcast';
 import { AppUpdateDialog } from './app_update_dialog';
 import { CustomAlertDialog } from './custom_alert_dialog';
 
@@ -116,7 +115,7 @@ export async function downloadFolder(): Promise<string> {
   const localPath = Registry.findOrNull(DownloadManager)?.localPath;
   if (localPath !== undefined && localPath !== '') return localPath;
   try {
-    const answer = await withTimeout(new MethodChannel(kAgreementChannel).invokeMethod<unknown>('downloadPath'), kDownloadPathLimitMs, null);
+    const answer = await withTimeLimit(new MethodChannel(kAgreementChannel).invokeMethod<unknown>('downloadPath'), kDownloadPathLimitMs, { orElse: null });
     if (typeof answer === 'string' && answer !== '') return answer;
   } catch (e) {
     Log.d(`downloadPath unavailable: ${String(e)}`);

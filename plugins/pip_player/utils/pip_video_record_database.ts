@@ -7,6 +7,7 @@
 // operations and on a timer; on opening, the waiting records of pages that are gone and then
 // this page's own are written to the file, in the order they were added, before the file is
 // reported open.
+import { withTimeLimit } from 'host_channels';
 import { pipRecordLog } from '../pip_player_log';
 import { PipVideoRecord } from './pip_video_record';
 import {
@@ -43,14 +44,6 @@ function sameContent(a: VideoRecordRow, userId: string, b: VideoRecordRow): bool
     a['event_interval'] === b['event_interval'] &&
     (a['video_record_id'] ?? null) === (b['video_record_id'] ?? null)
   );
-}
-
-function delay(ms: number): { promise: Promise<void>; cancel(): void } {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const promise = new Promise<void>((resolve) => {
-    timer = setTimeout(resolve, ms);
-  });
-  return { promise, cancel: () => clearTimeout(timer) };
 }
 
 export class PipVideoRecordDatabase {
@@ -320,16 +313,11 @@ export class PipVideoRecordDatabase {
     this.lastAttempt = performance.now();
     clearTimeout(this.retryTimer);
     this.retryTimer = undefined;
-    const watchdog = delay(OPEN_GIVE_UP_MS);
-    const attempt = Promise.race([
-      store.open(),
-      watchdog.promise.then(() => {
-        store.reset();
-        throw new Error(`no answer in ${OPEN_GIVE_UP_MS} ms`);
-      }),
-    ]).then(
+    const attempt = withTimeLimit(store.open(), OPEN_GIVE_UP_MS, () => {
+      store.reset();
+      return new Error(`no answer in ${OPEN_GIVE_UP_MS} ms`);
+    }).then(
       async (name) => {
-        watchdog.cancel();
         try {
           await this.writeWaiting(store);
           if (this.kept.length > 0) await this.writeKept(store);
@@ -345,7 +333,6 @@ export class PipVideoRecordDatabase {
         return true;
       },
       (e: unknown) => {
-        watchdog.cancel();
         const error = e instanceof Error ? e : new Error(String(e));
         pipRecordLog.w(`video_record.db could not be opened (${error.name}: ${error.message}); records are kept in memory`);
         this._storage = 'memory';
@@ -361,9 +348,7 @@ export class PipVideoRecordDatabase {
   }
 
   private async waitForOpen(attempt: Promise<boolean>, wait = VIDEO_RECORD_OPEN_WAIT_MS): Promise<void> {
-    const limit = delay(wait);
-    const opened = await Promise.race([attempt, limit.promise.then(() => false)]);
-    limit.cancel();
+    const opened = await withTimeLimit(attempt, wait, { orElse: false });
     if (!opened && !this._database) this._storage = 'memory';
   }
 

@@ -1,16 +1,15 @@
 // The about page: the installed version, the version check, the agreement links and the two
 // hidden gestures on the app icon (the log page and the browser engine's debug page).
+import { withTimeLimit } from 'host_channels';
+import { kHostCallLimitMs } from '../../config/constants';
 import { runInAction } from 'mobx';
 import { Registry, RouteController } from '../../framework';
 import { StorageService } from '../../services/storage';
 import { DeviceInfo } from '../../utils/device_info';
 import { Log } from '../../utils/log';
-import { withTimeout } from '../../utils/broadcast';
 import { EDAboutUsState } from './state';
 
 export const kVersionPrefix = '版本号V';
-/** How long the host may take to name the installed version. */
-export const kHostCallLimitMs = 10_000;
 
 export class EDAboutUsController extends RouteController {
   readonly state = new EDAboutUsState();
@@ -24,7 +23,7 @@ export class EDAboutUsController extends RouteController {
   private async readVersion(): Promise<void> {
     let version: string;
     try {
-      version = await withTimeout(DeviceInfo.appVersion(), kHostCallLimitMs, '');
+      version = await withTimeLimit(DeviceInfo.appVersion(), kHostCallLimitMs, { orElse: '' });
     } catch (e) {
       Log.d(`appVersion: ${String(e)}`);
       version = '';

@@ -1,6 +1,7 @@
 // Services the tab shell starts: crash reporting and the version check, the push client, the
 // background downloader's task list and pausing. Each seam is called by the shell in the order
 // and at the moment it must run.
+import { withTimeLimit } from 'host_channels';
 import { BgDownloader } from 'bg_downloader';
 import { HomeApi } from '../../apis/home_api';
 import { Registry } from '../../framework';
@@ -9,7 +10,6 @@ import { kRegistrationIdLimitMs, PushClient } from '../../services/push_client';
 import { StorageService } from '../../services/storage';
 import { HttpUtil } from '../../apis/http_util/http_util';
 import { Log } from '../../utils/log';
-import { withTimeout } from '../../utils/broadcast';
 import { updateApp } from '../../widgets/app_version_check';
 import type { EDApplicationController } from './controller';
 
@@ -75,7 +75,7 @@ export const ApplicationControllerExt = {
       await step('setAuth', () => PushClient.setAuth(true));
       await step('setup', () => PushClient.setup());
       await step('applyPushAuthority', () => PushClient.applyPushAuthority());
-      withTimeout(PushClient.getRegistrationID(), kRegistrationIdLimitMs, '')
+      withTimeLimit(PushClient.getRegistrationID(), kRegistrationIdLimitMs, { orElse: '' })
         .then((id) => {
           Registry.find(StorageService).registrationID = id;
           Log.d(`bridge get registration id : ${id}`);

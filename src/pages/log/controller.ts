@@ -1,11 +1,11 @@
 // The log page: the browser engine's log, asked of the host once per opening, as one text.
 // Addresses' queries and secret-named values in it are masked before they are shown.
+import { withTimeLimit } from 'host_channels';
 import { makeAutoObservable, runInAction } from 'mobx';
 import { RouteController } from '../../framework';
 import { NelkMessageChannel } from '../../services/nelk_message_channel';
 import { Log } from '../../utils/log';
 import { maskText } from '../../utils/mask';
-import { withTimeout } from '../../utils/broadcast';
 
 /** How long the host may take to answer the log. */
 export const kEngineLogLimitMs = 10_000;
@@ -38,7 +38,7 @@ export class EDLogController extends RouteController {
 
   override onInit(): void {
     super.onInit();
-    withTimeout<unknown>(NelkMessageChannel.tbsLog(), kEngineLogLimitMs, null)
+    withTimeLimit<unknown, null>(NelkMessageChannel.tbsLog(), kEngineLogLimitMs, { orElse: null })
       .then((answer) => runInAction(() => (this.state.logText += logTextOf(answer))))
       .catch((e: unknown) => Log.w(`engine log unavailable: ${String(e)}`));
   }

@@ -1,4 +1,5 @@
 // The sign-in page's actions and requests.
+import { withTimeLimit } from 'host_channels';
 import { runInAction } from 'mobx';
 import { HomeApi } from '../../apis/home_api';
 import { Registry, Loading, Nav, showToast } from '../../framework';
@@ -10,7 +11,6 @@ import { TencentServiceable } from '../../services/tx_serviceable';
 import { UserManager } from '../../services/user_manager';
 import { HttpUtil } from '../../apis/http_util/http_util';
 import { Log } from '../../utils/log';
-import { withTimeout } from '../../utils/broadcast';
 import {
   kPrivacyPolicyDocument,
   kPrivacyPolicyTitle,
@@ -147,14 +147,13 @@ export const LoginControllerExt = {
         showToast(kSaveUserFailedTip);
         return;
       }
-      const meeting = await withTimeout(
+      const meeting = await withTimeLimit(
         TencentServiceable.requestTencentMeeting().catch((e: unknown) => {
           Log.w(`meeting sign-in failed: ${String(e)}`);
           return false;
         }),
         kMeetingSignInLimitMs,
-        false,
-      );
+        { orElse: false },);
       Log.d(`meeting sign-in after sign-in: ${meeting}`);
       await Nav.resetTo(Routes.application);
     } catch (e) {

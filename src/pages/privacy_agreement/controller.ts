@@ -1,5 +1,6 @@
 // The privacy-agreement page: consent is reported to the host first and recorded only when
 // the host accepts the report.
+import { withTimeLimit } from 'host_channels';
 import { Routes } from '../../config/route_names';
 import { Nav, Registry, RouteController } from '../../framework';
 import {
@@ -12,7 +13,6 @@ import {
 import { HostApp } from '../../services/host_app';
 import { StorageService } from '../../services/storage';
 import { Log } from '../../utils/log';
-import { withinLimit } from '../../utils/broadcast';
 import { kQuickHostCallLimitMs } from '../../config/constants';
 
 /** The host's method that receives the consent report, and its argument. */
@@ -35,7 +35,7 @@ export class EDPrivacyAgreementController extends RouteController {
 
   private async reportAgreement(): Promise<void> {
     try {
-      await withinLimit(
+      await withTimeLimit(
         HostApp.agreementChannel.invokeMethod(kIsAgreeAgreementMethod, { isAgreeAgreement: true }),
         kQuickHostCallLimitMs,
         kIsAgreeAgreementMethod,

@@ -2,11 +2,11 @@
 // manager, the vendor's native downloader and the background downloader. Every host call here
 // runs behind the cleaner's overlay, so each has a time limit; a host that never answers counts
 // as an empty list or a removal that did not happen.
+import { withTimeLimit } from 'host_channels';
 import { BgDownloader } from 'bg_downloader';
 import type { DownloadManager } from '../../services/download_manager';
-import { kHostCallLimitMs } from '../../services/bjy_serviceable';
+import { kHostCallLimitMs } from '../../config/constants';
 import { NelkMessageChannel } from '../../services/nelk_message_channel';
-import { withTimeout } from '../../utils/broadcast';
 
 /** One download-index record, as far as the cleaner needs it. */
 export interface CleanerIndexRecord {
@@ -26,7 +26,7 @@ export interface CleanerTask {
   fid?: string;
 }
 
-const limited = <T>(call: Promise<T>, fallback: T): Promise<T> => withTimeout(call, kHostCallLimitMs, fallback);
+const limited = <T>(call: Promise<T>, fallback: T): Promise<T> => withTimeLimit(call, kHostCallLimitMs, { orElse: fallback });
 
 export const CleanerDownloads = {
   /** The index records of the signed-in account. */

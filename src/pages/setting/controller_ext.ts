@@ -1,5 +1,6 @@
 // The settings page's actions. Every overlay an action shows is taken down on every way out of
 // it; a host call behind an overlay has a time limit.
+import { withTimeLimit } from 'host_channels';
 import { createElement } from 'react';
 import { runInAction } from 'mobx';
 import { HomeApi } from '../../apis/home_api';
@@ -8,14 +9,14 @@ import { Registry, Loading, Nav, showToast } from '../../framework';
 import { asObject } from '../../models/json';
 import { PersonalSetting } from '../../models/personal_setting_model';
 import { Routes } from '../../config/route_names';
-import { BjyServiceable, kHostCallLimitMs } from '../../services/bjy_serviceable';
+import { kHostCallLimitMs } from '../../config/constants';
+import { BjyServiceable } from '../../services/bjy_serviceable';
 import { DownloadManager } from '../../services/download_manager';
 import { StorageService } from '../../services/storage';
 import { UserManager } from '../../services/user_manager';
 import { IntSizeExt } from '../../utils/ext';
 import { HttpUtil } from '../../apis/http_util';
 import { Log } from '../../utils/log';
-import { withTimeout } from '../../utils/broadcast';
 import { CustomAlertDialog } from '../../widgets/custom_alert_dialog';
 import { CleanerDownloads, type CleanerTask } from './cleaner_downloads';
 import type { EDSettingController } from './controller';
@@ -26,7 +27,7 @@ const kWarningColor = '#E55942';
 
 /** Tells the vendor's downloader the stored mobile-network flag; a host that never answers ends the wait. */
 function updateNetDownloadConfig(): Promise<void> {
-  return withTimeout(BjyServiceable.updateNetDownloadConfig(), kHostCallLimitMs, undefined);
+  return withTimeLimit(BjyServiceable.updateNetDownloadConfig(), kHostCallLimitMs, { orElse: undefined });
 }
 
 const readSetting = (d: unknown) => PersonalSetting.fromJson(asObject(d, 'data'));
