@@ -6,7 +6,8 @@
 import { PipVideoRecord, type PipVideoRecordDatabase } from 'pip_player';
 import { Log } from '../utils/log';
 
-const kOutboxPrefix = 'video_record_outbox:';
+/** The localStorage keys of the kept records begin with this. */
+export const kViewingRecordOutboxPrefix = 'video_record_outbox:';
 /** This page's part of the entries' keys: its own entries are still on their way. */
 const pageId = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`;
 let nextEntry = 1;
@@ -24,7 +25,7 @@ function storage(): Storage | null {
 export function keepViewingRecord(record: PipVideoRecord): string | null {
   const store = storage();
   if (!store) return null;
-  const key = `${kOutboxPrefix}${pageId}:${nextEntry++}`;
+  const key = `${kViewingRecordOutboxPrefix}${pageId}:${nextEntry++}`;
   try {
     store.setItem(key, JSON.stringify(record.toJson()));
     return key;
@@ -46,12 +47,12 @@ export function releaseViewingRecord(key: string | null): void {
 
 /** The entries that pages before this one left behind, oldest first. */
 function leftBehind(store: Storage): Array<{ key: string; record: PipVideoRecord | null }> {
-  const mine = `${kOutboxPrefix}${pageId}:`;
+  const mine = `${kViewingRecordOutboxPrefix}${pageId}:`;
   const entries: Array<{ key: string; record: PipVideoRecord | null; page: string; n: number }> = [];
   for (let i = 0; i < store.length; i++) {
     const key = store.key(i);
-    if (!key?.startsWith(kOutboxPrefix) || key.startsWith(mine)) continue;
-    const [page = '', n = '0'] = key.slice(kOutboxPrefix.length).split(':');
+    if (!key?.startsWith(kViewingRecordOutboxPrefix) || key.startsWith(mine)) continue;
+    const [page = '', n = '0'] = key.slice(kViewingRecordOutboxPrefix.length).split(':');
     let record: PipVideoRecord | null = null;
     try {
       record = PipVideoRecord.fromJson(JSON.parse(store.getItem(key) ?? 'null') as Record<string, unknown>);
