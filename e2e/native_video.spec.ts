@@ -219,7 +219,7 @@ test('start-up and a network change at the same moment send each stored row once
   expect(await sortedNames(api)).toEqual(['mark', 'pause', 'start']);
 });
 
-test('a record stored right before a reload is sent after it', async ({ page, api }) => {
+test('a record stored right before a reload is sent after it, with the mark the reload made', async ({ page, api }) => {
   // The upload hangs; the page goes before it is answered.
   await api.fault({ path: UPLOAD, delayMs: 20_000, times: 1 });
   await openPlayer(page);
@@ -230,7 +230,7 @@ test('a record stored right before a reload is sent after it', async ({ page, ap
   // The host's "launchBridgeDownloader" at start-up uploads what is stored, once the record
   // table and the uploader's code have loaded in the background.
   await expect.poll(() => stored(page), { timeout: 20_000 }).toEqual([]);
-  expect(await names(api)).toEqual(['start']);
+  expect(await sortedNames(api)).toEqual(['mark', 'start']);
 });
 
 for (const background of [false, true]) {
