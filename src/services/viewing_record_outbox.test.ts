@@ -86,6 +86,21 @@ describe('the kept viewing records', () => {
     expect(keptKeys()).toEqual([]);
   });
 
+  it('leaves alone the records of a page that is still open (a second tab)', async () => {
+    vi.stubGlobal('navigator', {
+      locks: { query: async () => ({ held: [{ name: `${kViewingRecordOutboxPrefix}p1`, mode: 'exclusive' }], pending: [] }) },
+    });
+    try {
+      leftBy('p1', 1, record({ eventProgress: 1000 }));
+      leftBy('p2', 1, record({ eventProgress: 2000 }));
+      await moveKeptViewingRecords(database);
+      expect(brief(database.rows)).toEqual([['mark', 2000]]);
+      expect(keptKeys()).toEqual([`${kViewingRecordOutboxPrefix}p1:1`]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('leaves what it could not move for the next start', async () => {
     leftBy('p1', 1, record({ eventProgress: 1000 }));
     leftBy('p1', 2, record({ eventProgress: 2000 }));

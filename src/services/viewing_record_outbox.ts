@@ -21,10 +21,41 @@ function storage(): Storage | null {
   }
 }
 
+let pageLockAsked = false;
+
+/**
+ * While this page lives it holds a lock named after it: a page that starts meanwhile (a second
+ * tab) leaves this page's records to it. The lock goes with the page.
+ */
+function holdPageLock(): void {
+  if (pageLockAsked) return;
+  pageLockAsked = true;
+  try {
+    navigator.locks
+      ?.request(`${kViewingRecordOutboxPrefix}${pageId}`, () => new Promise<never>(() => undefined))
+      .catch((e: unknown) => Log.w(`page lock of the kept viewing records: ${String(e)}`));
+  } catch (e) {
+    Log.w(`page lock of the kept viewing records: ${String(e)}`);
+  }
+}
+
+/** The pages of the app that are open now and keep records of their own. */
+async function openPages(): Promise<Set<string>> {
+  try {
+    const held = (await navigator.locks?.query())?.held ?? [];
+    return new Set(
+      held.flatMap((lock) => (lock.name?.startsWith(kViewingRecordOutboxPrefix) ? [lock.name.slice(kViewingRecordOutboxPrefix.length)] : [])),
+    );
+  } catch {
+    return new Set();
+  }
+}
+
 /** Keeps the record until `releaseViewingRecord`; returns its key, or null when it could not be kept. */
 export function keepViewingRecord(record: PipVideoRecord): string | null {
   const store = storage();
   if (!store) return null;
+  holdPageLock();
   const key = `${kViewingRecordOutboxPrefix}${pageId}:${nextEntry++}`;
   try {
     store.setItem(key, JSON.stringify(record.toJson()));
@@ -45,14 +76,14 @@ export function releaseViewingRecord(key: string | null): void {
   }
 }
 
-/** The entries that pages before this one left behind, oldest first. */
-function leftBehind(store: Storage): Array<{ key: string; record: PipVideoRecord | null }> {
-  const mine = `${kViewingRecordOutboxPrefix}${pageId}:`;
+/** The entries that pages no longer open left behind, oldest first. */
+function leftBehind(store: Storage, open: Set<string>): Array<{ key: string; record: PipVideoRecord | null }> {
   const entries: Array<{ key: string; record: PipVideoRecord | null; page: string; n: number }> = [];
   for (let i = 0; i < store.length; i++) {
     const key = store.key(i);
-    if (!key?.startsWith(kViewingRecordOutboxPrefix) || key.startsWith(mine)) continue;
+    if (!key?.startsWith(kViewingRecordOutboxPrefix)) continue;
     const [page = '', n = '0'] = key.slice(kViewingRecordOutboxPrefix.length).split(':');
+    if (page === pageId || open.has(page)) continue;
     let record: PipVideoRecord | null = null;
     try {
       record = PipVideoRecord.fromJson(JSON.parse(store.getItem(key) ?? 'null') as Record<string, unknown>);
@@ -74,14 +105,14 @@ const sameRecord = (a: PipVideoRecord, b: PipVideoRecord) =>
   a.videoRecordId === b.videoRecordId;
 
 /**
- * Moves the records that earlier pages left here into the table. A record the table already
+ * Moves the records that pages no longer open left here into the table. A record the table already
  * holds (its page ended after the insert, before it heard back) is not added again. Never fails:
  * what cannot be moved now stays for the next start.
  */
 export async function moveKeptViewingRecords(database: Pick<PipVideoRecordDatabase, 'addRecord' | 'getUserRecords'>): Promise<void> {
   const store = storage();
   if (!store) return;
-  const entries = leftBehind(store);
+  const entries = leftBehind(store, await openPages());
   if (entries.length === 0) return;
   const tableRows = new Map<string, PipVideoRecord[]>();
   let moved = 0;
