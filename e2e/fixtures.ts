@@ -132,6 +132,8 @@ type Fixtures = {
   api: ApiControl;
   host: HostControl;
   pageErrors: string[];
+  /** Opens the app again in a new page of the same browser profile (after the first page closed, say). */
+  openAgain: () => Promise<Page>;
 };
 
 export const test = base.extend<Fixtures, { apiServer: ApiServer }>({
@@ -155,37 +157,53 @@ export const test = base.extend<Fixtures, { apiServer: ApiServer }>({
   },
   page: async ({ page, apiServer, openApp, hostConfig, pageErrors, api }, use) => {
     void api; // reset before the page starts
-    page.on('pageerror', (e) => pageErrors.push(`pageerror: ${e.message}`));
-    page.on('console', (m) => {
-      if (m.type() === 'error') pageErrors.push(`console.error: ${m.text()}`);
-    });
-    // Nothing leaves the machine: a request to any other host is refused (and so fails the
-    // test through the console error it causes).
-    await page.route(
-      (url) => /^https?:$/.test(url.protocol) && !['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname),
-      (route) => {
-        pageErrors.push(`request to another host: ${route.request().url()}`);
-        return route.abort('blockedbyclient');
-      },
-    );
-    await page.route(
-      (url) => url.pathname.startsWith('/api/') || url.pathname.startsWith('/__dev/') || DOCUMENTS.has(url.pathname),
-      (route) => {
-        const u = new URL(route.request().url());
-        return route.continue({ url: `${apiServer.url}${u.pathname}${u.search}` });
-      },
-    );
-    await page.addInitScript((cfg) => {
-      (window as any).__hostConfig = cfg;
-    }, hostConfig);
+    await prepareAppPage(page, apiServer, hostConfig, pageErrors);
     if (openApp) await page.goto('/');
     await use(page);
     expect(pageErrors, 'the page logged errors').toEqual([]);
+  },
+  openAgain: async ({ context, apiServer, hostConfig, pageErrors }, use) => {
+    await use(async () => {
+      const next = await context.newPage();
+      await prepareAppPage(next, apiServer, hostConfig, pageErrors);
+      await next.goto('/');
+      return next;
+    });
   },
   host: async ({ page }, use) => {
     await use(new HostControl(page));
   },
 });
+
+/**
+ * A page of the app as the `page` fixture makes it: its errors fail the test, its "/api" and
+ * "/__dev" requests go to the worker's stand-in server, nothing leaves the machine.
+ */
+async function prepareAppPage(page: Page, apiServer: ApiServer, hostConfig: HostConfig, pageErrors: string[]): Promise<void> {
+  page.on('pageerror', (e) => pageErrors.push(`pageerror: ${e.message}`));
+  page.on('console', (m) => {
+    if (m.type() === 'error') pageErrors.push(`console.error: ${m.text()}`);
+  });
+  // Nothing leaves the machine: a request to any other host is refused (and so fails the
+  // test through the console error it causes).
+  await page.route(
+    (url) => /^https?:$/.test(url.protocol) && !['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname),
+    (route) => {
+      pageErrors.push(`request to another host: ${route.request().url()}`);
+      return route.abort('blockedbyclient');
+    },
+  );
+  await page.route(
+    (url) => url.pathname.startsWith('/api/') || url.pathname.startsWith('/__dev/') || DOCUMENTS.has(url.pathname),
+    (route) => {
+      const u = new URL(route.request().url());
+      return route.continue({ url: `${apiServer.url}${u.pathname}${u.search}` });
+    },
+  );
+  await page.addInitScript((cfg) => {
+    (window as any).__hostConfig = cfg;
+  }, hostConfig);
+}
 
 export { expect };
 

@@ -2,7 +2,7 @@
 // there; its menus, seek bar and picture-in-picture drive the player; its viewing records reach
 // the server once each, also when the page is hidden or goes.
 import type { Page } from '@playwright/test';
-import { test, expect, callProbe, setAppForeground, touchFinger } from './fixtures';
+import { test, expect, callProbe, probeReady, setAppForeground, touchFinger } from './fixtures';
 import { accepted, leavePreview, nonMarks, openPreviewWith, previewArgs, stored, video } from './preview_kit';
 
 type PlayerCall = { method: string; args: Record<string, unknown> | null };
@@ -212,6 +212,50 @@ test('reloaded while it plays, the page stores the watching so far as it goes; t
   await page.waitForFunction(() => (window as any).__app?.core?.route() === '/application');
   await expect.poll(async () => (await accepted(api)).map((a) => a.eventName), { timeout: 10_000 }).toEqual(['start', 'mark']);
   expect(Number((await accepted(api))[1].watchTime)).toBeGreaterThanOrEqual(1);
+  await expect.poll(() => stored(page)).toEqual([]);
+});
+
+test('closed while it plays, the page leaves the watching so far; the app opened again sends it, once', async ({ page, api, openAgain }) => {
+  await openPreview(page);
+  await expect.poll(async () => (await accepted(api)).map((a) => a.eventName)).toEqual(['start']);
+  await expect.poll(() => stored(page)).toEqual([]);
+  await expect.poll(async () => (await video(page)).time).toBeGreaterThan(2.5);
+  // Closed as the system closes the app: its unload handlers run, then it is gone.
+  const gone = page.waitForEvent('close');
+  await page.close({ runBeforeUnload: true });
+  await gone;
+
+  const next = await openAgain();
+  await next.waitForFunction(() => (window as any).__app?.core?.route() === '/application');
+  await probeReady(next, 'videoRecord');
+  await expect.poll(async () => (await accepted(api)).map((a) => a.eventName), { timeout: 20_000 }).toEqual(['start', 'mark']);
+  const mark = (await accepted(api))[1];
+  expect(Number(mark.watchTime)).toBeGreaterThanOrEqual(2);
+  expect(Number(mark.progress)).toBeGreaterThanOrEqual(2000);
+  expect(mark.recordId).toBe('41');
+  // Nothing is left anywhere to be sent a second time.
+  await expect.poll(() => stored(next)).toEqual([]);
+  expect(await callProbe(next, 'videoRecord', 'kept')).toEqual([]);
+  expect((await accepted(api)).map((a) => a.eventName)).toEqual(['start', 'mark']);
+});
+
+test('a drag while playing ends with a forced mark where the finger let go, after playback resumed', async ({ page, api }) => {
+  await openPreview(page);
+  await expect.poll(async () => (await accepted(api)).map((a) => a.eventName)).toEqual(['start']);
+  await showControls(page);
+  const bar = page.getByTestId('player-seek-bar').first();
+  const box = (await bar.boundingBox())!;
+  const y = box.y + box.height / 2;
+  const finger = await touchFinger(page, { x: box.x + box.width * 0.2, y });
+  await finger.moveTo({ x: box.x + box.width * 0.5, y }, 6);
+  await expect.poll(async () => nonMarks(await accepted(api))).toEqual(['start', 'pause']);
+  await finger.lift();
+  await expect.poll(async () => (await accepted(api)).map((a) => a.eventName)).toEqual(['start', 'pause', 'start', 'mark']);
+  const [, , restart, mark] = await accepted(api);
+  // Half of 180 s, where the finger let go.
+  expect(Math.abs(Number(mark.progress) - 90000)).toBeLessThan(2000);
+  expect(Number(mark.progress)).toBeGreaterThanOrEqual(Number(restart.progress));
+  expect(Number(mark.watchTime)).toBeLessThanOrEqual(1);
   await expect.poll(() => stored(page)).toEqual([]);
 });
 

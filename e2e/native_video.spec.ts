@@ -4,7 +4,7 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { byName, download, downloadsProbe, managerReady, materials } from './download_kit';
-import { test, expect, callProbe, probeReady, signInAs, type ApiControl } from './fixtures';
+import { test, expect, callProbe, probeReady, setAppForeground, signInAs, type ApiControl } from './fixtures';
 
 const PHONE = '13800000001';
 /** That student's personal-info id, which the tab shell's mine tab caches after its start. */
@@ -13,7 +13,7 @@ const VIDEO_PATH = 'opfs:/downloads/class_sample.mp4';
 const UPLOAD = '/api/app/viewing_record';
 const media = (name: string) => readFileSync(new URL(`../dev/api/files/${name}`, import.meta.url)).toString('base64');
 
-type Accepted = { eventName: string; progress: string; recordId: string | null; via: string };
+type Accepted = { eventName: string; progress: string; watchTime: string; recordId: string | null; via: string };
 
 /** The records the server accepted from batch uploads, in arrival order. */
 async function accepted(api: ApiControl): Promise<Accepted[]> {
@@ -219,7 +219,7 @@ test('start-up and a network change at the same moment send each stored row once
   expect(await sortedNames(api)).toEqual(['mark', 'pause', 'start']);
 });
 
-test('a record stored right before a reload is sent after it', async ({ page, api }) => {
+test('a record stored right before a reload is sent after it, with the mark the reload made', async ({ page, api }) => {
   // The upload hangs; the page goes before it is answered.
   await api.fault({ path: UPLOAD, delayMs: 20_000, times: 1 });
   await openPlayer(page);
@@ -230,8 +230,36 @@ test('a record stored right before a reload is sent after it', async ({ page, ap
   // The host's "launchBridgeDownloader" at start-up uploads what is stored, once the record
   // table and the uploader's code have loaded in the background.
   await expect.poll(() => stored(page), { timeout: 20_000 }).toEqual([]);
-  expect(await names(api)).toEqual(['start']);
+  expect(await sortedNames(api)).toEqual(['mark', 'start']);
 });
+
+for (const background of [false, true]) {
+  test(`reloaded while the host's player plays${background ? ', after going to the background' : ''}: the watching so far reaches the server once`, async ({ page, api }) => {
+    await openPlayer(page);
+    await playing(page);
+    await expect.poll(() => names(api)).toEqual(['start']);
+    await expect.poll(() => stored(page)).toEqual([]);
+    await expect.poll(() => page.evaluate(() => (window as any).__host.host.nativePlayer.video.currentTime)).toBeGreaterThan(2.5);
+    if (background) {
+      await setAppForeground(page, false);
+      await expect.poll(() => names(api)).toEqual(['start', 'mark']);
+    }
+    // An upload the going page may still send is held until the page is gone; one from the next
+    // start is only delayed.
+    await api.fault({ path: UPLOAD, delayMs: 2000, times: 1 });
+    await page.reload();
+    await page.waitForFunction(() => (window as any).__app?.core?.route() === '/application');
+    await probeReady(page, 'videoRecord');
+    await expect.poll(() => names(api), { timeout: 20_000 }).toEqual(['start', 'mark']);
+    const mark = (await accepted(api))[1];
+    expect(Number(mark.watchTime)).toBeGreaterThanOrEqual(2);
+    expect(Number(mark.progress)).toBeGreaterThanOrEqual(2000);
+    // Nothing is left anywhere to be sent a second time.
+    await expect.poll(() => stored(page)).toEqual([]);
+    expect(await callProbe(page, 'videoRecord', 'kept')).toEqual([]);
+    expect(await names(api)).toEqual(['start', 'mark']);
+  });
+}
 
 test('leaving the host player\'s full screen asks the host for portrait up only, and records nothing', async ({ page, api, host }) => {
   await openPlayer(page);

@@ -4,6 +4,7 @@ import { PipVideoRecord, PipVideoRecordDatabase } from 'pip_player';
 import { Registry } from '../../src/framework';
 import type { RecordDatabase } from '../../src/services/record_database';
 import { StorageService } from '../../src/services/storage';
+import { kViewingRecordOutboxPrefix } from '../../src/services/viewing_record_outbox';
 
 let own: PipVideoRecordDatabase | undefined;
 
@@ -31,6 +32,11 @@ export const probe = {
     await db.init();
     return db.storage;
   },
+  /** The records kept in localStorage on their way into the table, as stored there. */
+  kept: (): RecordMap[] =>
+    Object.keys(localStorage)
+      .filter((key) => key.startsWith(kViewingRecordOutboxPrefix))
+      .map((key) => JSON.parse(localStorage.getItem(key) ?? 'null') as RecordMap),
   add: (map: RecordMap): Promise<number> => database().addRecord(PipVideoRecord.fromJson(map)),
   list: async (userId: string): Promise<RecordMap[]> => (await database().getUserRecords(userId)).map(toMap),
   removeIds: (ids: number[]): Promise<void> =>

@@ -8,6 +8,8 @@ import { HttpUtil } from '../apis/http_util/http_util';
 import { takeConsole } from '../../test/console_kit';
 import { kNativeVideoEventChannel } from '../config/host_channels';
 import { LocalNativeVideoController, readPlayerEvent } from './local_native_video_controller';
+import { kViewingRecordOutboxPrefix } from './viewing_record_outbox';
+import { settle } from '../../test/scripted_player_host';
 
 type Answer = { code: number } | 'fail' | 'html';
 /** Every batch the server received, as [eventName, progress, recordId] rows. */
@@ -46,7 +48,14 @@ const sentProgress = () => received.map((batch) => batch.map(([, p]) => p));
 const commit = (records: PipVideoRecord[], isQueryFromDatabase = false) =>
   LocalNativeVideoController.commitTheRecord(records, 'u1', { isQueryFromDatabase, database });
 
+/** The records waiting in localStorage for the next start. */
+const kept = () =>
+  Object.keys(localStorage)
+    .filter((k) => k.startsWith(kViewingRecordOutboxPrefix))
+    .map((k) => JSON.parse(localStorage.getItem(k)!) as Record<string, unknown>);
+
 beforeEach(async () => {
+  localStorage.clear();
   received = [];
   answers = [];
   database = await freshDatabase();
@@ -177,6 +186,8 @@ describe('LocalNativeVideoController', () => {
       ['pause', 2000, null],
     ]);
     await vi.waitFor(async () => expect(await left()).toEqual([]));
+    // Stored in the table, nothing waits in localStorage for the next start.
+    expect(kept()).toEqual([]);
     c.dispose();
     await emit(VideoPlayEventType.play, 0);
     // A controller opened afterwards reports its start; the disposed one would have come first.
@@ -204,6 +215,8 @@ describe('LocalNativeVideoController', () => {
       ['start', 0, '11'],
       ['start', 500, '12'],
     ]);
+    second.dispose();
+    await vi.waitFor(() => expect(received.flat()).toContainEqual(['pause', 500, '12']));
   });
 
   it("leaving the host player's full screen asks the host for portrait up only; no record is made", async () => {
@@ -230,9 +243,62 @@ describe('LocalNativeVideoController', () => {
         throw new Error('mDatabase is not set');
       },
     });
+    // The start's upload fails: with no table to hold it, it waits in localStorage for the next start.
+    answers = ['fail'];
     c.init();
     await emit(VideoPlayEventType.play, 0);
     await emit(VideoPlayEventType.pause, 0);
     await vi.waitFor(() => expect(received.flat().map(([name]) => name)).toEqual(['start', 'pause']));
+    await vi.waitFor(() => expect(kept().map((r) => r['event_name'])).toEqual(['start']));
+    c.dispose();
+  });
+
+  /** The page's document hidden (the app in the background) or shown again. */
+  function setHidden(hidden: boolean): void {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (hidden ? 'hidden' : 'visible') });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }
+
+  it.each([
+    ['hidden', () => setHidden(true)],
+    ['ending', () => window.dispatchEvent(new Event('pagehide'))],
+  ])('a page %s while the video plays keeps a forced mark of the last position before any later task, once', async (_name, hide) => {
+    // The table never answers: the page ends before its worker writes.
+    const table = { addRecord: () => new Promise<number>(() => undefined), getUserRecords: async () => [] };
+    const c = new LocalNativeVideoController({ videoId: 'v1', userId: 'u1', videoRecordId: '11', database: () => table as never });
+    try {
+      c.init();
+      await emit(VideoPlayEventType.play, 1000);
+      await emit(VideoPlayEventType.progress, 2500);
+      await vi.waitFor(() => expect(kept()).toHaveLength(1));
+      hide();
+      // Only microtasks ran.
+      await settle();
+      expect(kept().map((r) => [r['event_name'], r['event_progress'], r['video_record_id']])).toEqual([
+        ['start', 1000, '11'],
+        ['mark', 2500, '11'],
+      ]);
+      window.dispatchEvent(new Event('pagehide'));
+      await new Promise((r) => setTimeout(r, 0));
+      expect(kept()).toHaveLength(2);
+    } finally {
+      setHidden(false);
+      c.dispose();
+    }
+  });
+
+  it('a page hidden while the video is paused marks nothing', async () => {
+    const c = new LocalNativeVideoController({ videoId: 'v1', userId: 'u1', videoRecordId: '11', database: () => database });
+    c.init();
+    await emit(VideoPlayEventType.play, 1000);
+    await emit(VideoPlayEventType.pause, 1000);
+    await vi.waitFor(() => expect(received.flat().map(([name]) => name)).toEqual(['start', 'pause']));
+    setHidden(true);
+    window.dispatchEvent(new Event('pagehide'));
+    await new Promise((r) => setTimeout(r, 0));
+    setHidden(false);
+    c.dispose();
+    expect(await left()).toEqual([]);
+    expect(kept()).toEqual([]);
   });
 });

@@ -3,7 +3,7 @@
 // viewing-record table and uploads it at once. `commitTheRecord` is the app's one upload of
 // viewing records; start-up, the tab shell's connectivity watcher and both local players use it.
 import { EventChannel } from 'host_channels';
-import { PipTimer, PipVideoRecord, PlayerScreen, ReceivePort, type PipTimerReport } from 'pip_player';
+import { PipTimer, PipVideoRecord, PlayerScreen, ReceivePort, TimerState, type PipTimerReport } from 'pip_player';
 import { VideoPlayEventType } from '../config/enums';
 import { kNativeVideoEventChannel } from '../config/host_channels';
 import { HomeApi } from '../apis/home_api';
@@ -15,6 +15,7 @@ import { HttpUtil } from '../apis/http_util/http_util';
 import { KeyedQueue } from '../utils/keyed_queue';
 import { NelkMessageChannel } from './nelk_message_channel';
 import { Log } from '../utils/log';
+import { keepViewingRecord, releaseViewingRecord } from './viewing_record_outbox';
 
 /** After an accepted upload of fresh records, the user's leftover rows follow this much later. */
 export const kLeftoverUploadDelayMs = 300;
@@ -120,6 +121,7 @@ export class LocalNativeVideoController {
   readonly eventChannel: EventChannel;
   eventSubscription: (() => void) | null = null;
   private receivePort: ReceivePort<PortMessage> | null = null;
+  private stopPageEndMark: (() => void) | null = null;
   private readonly database: () => RecordDatabase;
 
   constructor(args: {
@@ -148,6 +150,8 @@ export class LocalNativeVideoController {
       Object.assign(report, { video_id: this.videoId, user_id: this.userId, video_record_id: this.videoRecordId });
     }, sendPort as { send(record: PipVideoRecord): void });
     listenToViewingRecords(receivePort, this.userId, this.database);
+    // The host's player reports its position as it plays: the last report is where it stands.
+    this.stopPageEndMark = markWhenPageEnds({ timer: () => this.timer, port: receivePort, position: () => this.timer?.progress ?? 0 });
     this.eventSubscription = this.eventChannel.receiveBroadcastStream().listen(
       (event) => {
         const read = readPlayerEvent(event);
@@ -191,6 +195,8 @@ export class LocalNativeVideoController {
   dispose(): void {
     this.eventSubscription?.();
     this.eventSubscription = null;
+    this.stopPageEndMark?.();
+    this.stopPageEndMark = null;
     this.timer?.pause();
     this.timer = null;
     const port = this.receivePort;
@@ -268,20 +274,69 @@ export function listenToViewingRecords(
 }
 
 /**
- * Stores the report and uploads it at once. A report whose insert failed is still uploaded;
- * it is lost only when that upload fails too.
+ * Stores the report and uploads it at once. Until the table holds it, the report is also kept in
+ * localStorage, written before this returns: a page that ends meanwhile leaves it for the next
+ * start. A report whose insert failed is still uploaded, and kept for the next start until that
+ * upload has been answered.
  */
 function storeAndUpload(record: PipVideoRecord, userId: string, database: () => RecordDatabase): void {
+  const kept = keepViewingRecord(record);
   (async () => {
     const table = openDatabase(database);
+    let stored = false;
     try {
       if (!table) throw new Error('video_record.db is not open');
       record.id = await table.addRecord(record);
+      stored = true;
+      releaseViewingRecord(kept);
     } catch (e) {
       Log.w(`viewing record not stored, sent anyway: ${String(e)}`);
     }
     await LocalNativeVideoController.commitTheRecord([record], userId, { database: table });
+    if (!stored) releaseViewingRecord(kept);
   })().catch((e: unknown) => Log.w(`viewing record upload failed, kept for later: ${String(e)}`));
+}
+
+/** What a playback's page-end mark needs of its owner. */
+export interface PageEndMarkOwner {
+  timer(): PipTimer | null;
+  /** The playback's record port. */
+  port: ReceivePort<PortMessage>;
+  /** The playing position in whole milliseconds. */
+  position(): number;
+  /** True while no mark may be made (a drag on the seek bar). */
+  held?(): boolean;
+}
+
+/**
+ * When the page is hidden (the app went to the background) or goes (closed or reloaded), the
+ * system may end it without a further word. While the tracker counts, a forced mark of the
+ * watching so far is made then, once per hiding, and handed to the record listener within the
+ * same event, which keeps it in localStorage before the page can end. Returns the stop.
+ */
+export function markWhenPageEnds(owner: PageEndMarkOwner): () => void {
+  if (typeof document === 'undefined') return () => undefined;
+  let marked = false;
+  const onPageHidden = (event: Event) => {
+    if (event.type === 'visibilitychange' && document.visibilityState !== 'hidden') {
+      marked = false;
+      return;
+    }
+    const timer = owner.timer();
+    if (marked || !timer || owner.held?.() === true) return;
+    if (timer.state !== TimerState.start && timer.state !== TimerState.mark) return;
+    marked = true;
+    timer.mark(owner.position(), { force: true });
+    // The tracker hands the mark over in a microtask; the record listener takes it then, not in
+    // a later task, so it is kept before this event ends.
+    queueMicrotask(() => owner.port.deliverPending());
+  };
+  document.addEventListener('visibilitychange', onPageHidden);
+  window.addEventListener('pagehide', onPageHidden);
+  return () => {
+    document.removeEventListener('visibilitychange', onPageHidden);
+    window.removeEventListener('pagehide', onPageHidden);
+  };
 }
 
 function flushStoredRecords(userId: string, database: () => RecordDatabase): void {

@@ -107,6 +107,40 @@ describe('player events drive the tracker', () => {
     expect(p.log).toEqual(['start', 'mark 30000 forced']);
   });
 
+  /** A drag from 0 to 30 s; `pausesPlayer`: the bar paused the playing player for it. */
+  function drag(p: ReturnType<typeof pageWith>, pausesPlayer: boolean): void {
+    p.player.dragInProgress = true;
+    p.on(PipPlayerEventType.isDragging, { drag: true });
+    if (pausesPlayer) p.on(PipPlayerEventType.pause);
+    p.on(PipPlayerEventType.seekTo, { duration: 30000 });
+    p.player.dragInProgress = false;
+    p.player.position = 30000;
+    p.on(PipPlayerEventType.isDragging, { drag: false });
+  }
+
+  it('a drag while playing pauses the tracker; its forced mark of the new position follows the resumed start', () => {
+    const p = pageWith();
+    p.on(PipPlayerEventType.play);
+    drag(p, true);
+    expect(p.log).toEqual(['start', 'pause']);
+    p.on(PipPlayerEventType.play);
+    expect(p.log).toEqual(['start', 'pause', 'start 30000', 'mark 30000 forced']);
+    // Owed once: the next pause and play make no mark.
+    p.on(PipPlayerEventType.pause);
+    p.on(PipPlayerEventType.play);
+    expect(p.log.slice(4)).toEqual(['pause', 'start 30000']);
+  });
+
+  it('a drag while paused only hands the new position over at its end; a later play owes no mark', () => {
+    const p = pageWith();
+    p.on(PipPlayerEventType.play);
+    p.on(PipPlayerEventType.pause);
+    drag(p, false);
+    expect(p.log).toEqual(['start', 'pause', 'mark 30000 forced']);
+    p.on(PipPlayerEventType.play);
+    expect(p.log.slice(3)).toEqual(['start 30000']);
+  });
+
   it.each([
     [PipPlayerEventType.finished, { progress: 60000, duration: 60000 }],
     [PipPlayerEventType.exception, { exception: 'Video player had error 4' }],

@@ -7,7 +7,6 @@ import {
   PipTimer,
   PlayerViewKey,
   ReceivePort,
-  TimerState,
   type PipPlayerController,
   type PipPlayerEvent,
   type PipTimerReport,
@@ -20,6 +19,7 @@ import {
   LocalNativeVideoController,
   listenToViewingRecords,
   lockPortraitUp,
+  markWhenPageEnds,
   type CommitOptions,
   type PortMessage,
 } from '../../services/local_native_video_controller';
@@ -88,10 +88,12 @@ export class LocalVideoPreviewController extends RouteController {
   /** The first start of the tracker reported the opening position; later ones report where watching resumed. */
   private openingPositionReported = false;
   private closed = false;
-  /** The watching so far was marked since the page was last visible. */
-  private hiddenMarked = false;
+  /** The tracker was paused by a drag on the seek bar (the bar pauses the player while the finger is down). */
+  private pausedByDrag = false;
+  /** The drag has ended while the tracker was paused for it: its forced mark follows the resumed start. */
+  private dragEndMarkDue = false;
+  private stopPageEndMark: (() => void) | null = null;
   private readonly args: Readonly<Record<string, unknown>>;
-  private readonly onPageHidden = (event: Event) => this.pageHidden(event);
 
   /** `args`: the route's parameters (those of the route being built unless given). */
   constructor(args: unknown = Nav.routeArgs<unknown>()) {
@@ -136,8 +138,12 @@ export class LocalVideoPreviewController extends RouteController {
       Object.assign(report, { video_id: this.fid, user_id: this.studentId, video_record_id: this.recordId });
     }, sendPort as SendPort<PipVideoRecord>);
     listenToViewingRecords(receivePort, this.studentId ?? '');
-    document.addEventListener('visibilitychange', this.onPageHidden);
-    window.addEventListener('pagehide', this.onPageHidden);
+    this.stopPageEndMark = markWhenPageEnds({
+      timer: () => this.timer,
+      port: receivePort,
+      position: () => this.currentPosition(),
+      held: () => this.pipController?.dragInProgress === true,
+    });
     let setUp: typeof import('./preview_player').setUpPreviewPlayer;
     try {
       ({ setUpPreviewPlayer: setUp } = await import('./preview_player'));
@@ -153,27 +159,6 @@ export class LocalVideoPreviewController extends RouteController {
     runInAction(() => {
       this.state.playerReady = true;
     });
-  }
-
-  /**
-   * The page is hidden (the app went to the background) or goes: the system may end it without
-   * a further word. While the tracker counts, a forced mark of the watching so far is stored
-   * now, and goes up with this or the next upload.
-   */
-  private pageHidden(event: Event): void {
-    if (event.type === 'visibilitychange' && document.visibilityState !== 'hidden') {
-      this.hiddenMarked = false;
-      return;
-    }
-    const timer = this.timer;
-    const port = this.receivePort;
-    if (this.hiddenMarked || !timer || !port || this.pipController?.dragInProgress === true) return;
-    if (timer.state !== TimerState.start && timer.state !== TimerState.mark) return;
-    this.hiddenMarked = true;
-    timer.mark(this.currentPosition(), { force: true });
-    // The tracker hands the mark over in a microtask; the record listener takes it then, not in
-    // a later task, so the row's insert is on its way before this event ends.
-    queueMicrotask(() => port.deliverPending());
   }
 
   /** The host asks where the player is, before its picture-in-picture starts. */
@@ -226,10 +211,14 @@ export class LocalVideoPreviewController extends RouteController {
           const progress = this.openingPositionReported ? this.currentPosition() : this.progress;
           this.openingPositionReported = true;
           timer.start(progress === null ? {} : { progress });
+          if (this.dragEndMarkDue) timer.mark(this.currentPosition(), { force: true });
         }
+        this.dragEndMarkDue = false;
         break;
       case PipPlayerEventType.pause:
         this.isStarted = false;
+        this.pausedByDrag = dragging;
+        this.dragEndMarkDue = false;
         if (!this.isPaused) {
           this.isPaused = true;
           timer.pause();
@@ -246,7 +235,15 @@ export class LocalVideoPreviewController extends RouteController {
         break;
       case PipPlayerEventType.isDragging:
         this.isPaused = false;
-        if (!dragging) timer.mark(this.currentPosition(), { force: true });
+        if (dragging) {
+          this.pausedByDrag = false;
+        } else {
+          // The drag has ended. A drag while playing paused the tracker, and the bar resumes
+          // playback only after this: the forced mark of the new position then follows the start.
+          if (this.isStarted || !this.pausedByDrag) timer.mark(this.currentPosition(), { force: true });
+          else this.dragEndMarkDue = true;
+          this.pausedByDrag = false;
+        }
         break;
       case PipPlayerEventType.openFullscreen:
         this.isPaused = false;
@@ -265,6 +262,7 @@ export class LocalVideoPreviewController extends RouteController {
       }
       case PipPlayerEventType.finished:
         this.isStarted = false;
+        this.dragEndMarkDue = false;
         timer.pause();
         this.isPaused = false;
         sendPort.send(null);
@@ -272,6 +270,7 @@ export class LocalVideoPreviewController extends RouteController {
       case PipPlayerEventType.exception:
         this.isPaused = false;
         this.isStarted = false;
+        this.dragEndMarkDue = false;
         Log.d(`统计回放播放时长 播放错误了${JSON.stringify(event.parameters)}`);
         timer.pause();
         sendPort.send(null);
@@ -303,8 +302,8 @@ export class LocalVideoPreviewController extends RouteController {
     guarded('timer', () => this.timer?.pause());
     guarded('view', () => this.playerKey.view?.disposeView());
     guarded('player', () => controller?.dispose());
-    document.removeEventListener('visibilitychange', this.onPageHidden);
-    window.removeEventListener('pagehide', this.onPageHidden);
+    this.stopPageEndMark?.();
+    this.stopPageEndMark = null;
     // The record port closes once the tracker's final "pause" has gone through it; that record
     // is still stored and uploaded.
     if (this.receivePort) closeAfterFinalReport(this.receivePort);
