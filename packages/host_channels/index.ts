@@ -24,3 +24,4 @@ export {
   WebViewMessenger,
 } from './host_messenger';
 export { TimeLimitError, withTimeLimit, type LateOutcome } from './time_limit';
+export { maskAddress, stripQuery } from './address_mask';

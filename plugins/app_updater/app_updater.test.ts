@@ -13,7 +13,6 @@ import {
   kStallLimitMs,
   kStalledMessage,
   leastProgress,
-  maskedAddress,
   setInstallerFiles,
   type AppendSink,
   type InstallerFiles,
@@ -177,16 +176,6 @@ async function update(address = kAddress) {
   await AppUpdater.instance.download((reason, flag) => (outcome = [reason, flag]), kFolder, address);
   return { outcome, percents };
 }
-
-describe('maskedAddress', () => {
-  it.each([
-    ['https://h/a/app.apk?sign=abc&t=1', 'https://h/a/app.apk?***'],
-    ['https://h/a/app.apk#x', 'https://h/a/app.apk?***'],
-    ['https://h/a/app.apk', 'https://h/a/app.apk'],
-  ])('%s -> %s', (address, masked) => {
-    expect(maskedAddress(address)).toBe(masked);
-  });
-});
 
 describe('installerTarget', () => {
   it.each([

@@ -1,7 +1,7 @@
 // The facade of the installer update: downloads the new installer into a folder and asks the
 // host to install it over "bridge_updater"; the host reports the installation's outcome there.
-import { MethodChannel, objectFromMap, withTimeLimit } from 'host_channels';
-import { ArgumentError, DownLoadManage, kInvalidAddressMessage, maskedAddress } from './download_manage';
+import { maskAddress, MethodChannel, objectFromMap, withTimeLimit } from 'host_channels';
+import { ArgumentError, DownLoadManage, kInvalidAddressMessage } from './download_manage';
 import { installerFiles } from './installer_files';
 import { updaterLog } from './updater_log';
 
@@ -98,7 +98,7 @@ export class AppUpdater {
   async download(result: UpdaterResultHandler, folder: string, address: string): Promise<void> {
     const manage = DownLoadManage.instance;
     if (this.busy.has(address) || manage.isRunning(address)) {
-      updaterLog(`already downloading: ${maskedAddress(address)}`);
+      updaterLog(`already downloading: ${maskAddress(address)}`);
       return;
     }
     this.busy.add(address);

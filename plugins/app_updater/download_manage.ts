@@ -11,7 +11,7 @@
 //
 // Every download ends: a step that gets no answer, and a body that brings too little in a stall
 // period (a trickle included), fail as a stall.
-import { withTimeLimit } from 'host_channels';
+import { maskAddress, withTimeLimit } from 'host_channels';
 import { installerFiles } from './installer_files';
 import { updaterLog } from './updater_log';
 
@@ -79,12 +79,6 @@ function contentLength(response: Response): number | null {
   if (text === null) return null;
   const first = text.split(',')[0].trim();
   return /^\d+$/.test(first) ? Number(first) : null;
-}
-
-/** An address for a debug line: its query and fragment replaced by "***". */
-export function maskedAddress(address: string): string {
-  const cut = address.search(/[?#]/);
-  return cut < 0 ? address : `${address.slice(0, cut)}?***`;
 }
 
 /**
@@ -155,7 +149,7 @@ export class DownLoadManage {
     progress: ProgressHandler,
   ): Promise<void> {
     if (this.running.has(address)) {
-      updaterLog(`already running: ${maskedAddress(address)}`);
+      updaterLog(`already running: ${maskAddress(address)}`);
       return;
     }
     const files = installerFiles();

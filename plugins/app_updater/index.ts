@@ -19,7 +19,6 @@ export {
   kStallMinShare,
   kStalledMessage,
   leastProgress,
-  maskedAddress,
   kUnknownLengthMessage,
 } from './download_manage';
 export type { DoneHandler, FailureHandler, ProgressHandler } from './download_manage';

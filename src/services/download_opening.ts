@@ -1,8 +1,8 @@
 // Opening a finished background download: an MP4 in the host's native player once the server
 // has opened a viewing record for it, any other file in the system's viewer or, when none opens
 // it, in the document preview page.
-import { format } from 'date-fns';
 import type { DownloadTask } from 'bg_downloader';
+import { formatEventTime } from 'pip_player';
 import { HomeApi } from '../apis/home_api';
 import { HttpUtil } from '../apis/http_util/http_util';
 import { kNativeVideoEventChannel } from '../config/host_channels';
@@ -113,7 +113,7 @@ export const DownloadOpening = {
     const id = Registry.find(StorageService).info.id;
     const userId = present(id) ? String(id) : '0';
     const videoId = fid ?? '';
-    const record = new ViewingRecordModel('start', format(new Date(), 'yyyy-MM-dd HH:mm:ss'), '0', '0', videoId, userId, null);
+    const record = new ViewingRecordModel('start', formatEventTime(new Date()), '0', '0', videoId, userId, null);
     Loading.show();
     let start: { recordId: string | null; position: number };
     try {

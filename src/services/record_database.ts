@@ -1,7 +1,6 @@
 // The viewing-record database handle kept by the settings service.
 import type { PipVideoRecord, PipVideoRecordDatabase, VideoRecordStorage } from 'pip_player';
 import { Log } from '../utils/log';
-import { moveKeptViewingRecords } from './viewing_record_outbox';
 
 /** The table's operations, its opening and where its records go ("none" until its code has loaded). */
 export type RecordDatabase = Pick<
@@ -26,12 +25,7 @@ export function openRecordDatabase(): RecordDatabase {
   let loaded: PipVideoRecordDatabase | null = null;
   const database = () =>
     (made ??= import('./record_database_file').then(
-      async ({ PipVideoRecordDatabase: Database }) => {
-        const db = (loaded = new Database());
-        // What the last run could not write before it ended goes in first, so the next upload sends it.
-        await moveKeptViewingRecords(db);
-        return db;
-      },
+      ({ newRecordTable }) => newRecordTable((table) => (loaded = table)),
       (e: unknown) => {
         // Its code did not load: the next use tries again.
         made = null;

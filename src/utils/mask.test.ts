@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { MASK, maskQueryValues, maskSecrets, stripQuery } from './mask';
+import { maskAddress, stripQuery } from 'host_channels';
+import { MASK, maskQueryValues, maskSecrets } from './mask';
 
 describe('maskSecrets', () => {
   it.each([
@@ -53,6 +54,14 @@ describe('stripQuery', () => {
     ['https://a/b#x', 'https://a/b'],
     ['https://a/b', 'https://a/b'],
   ])('%s gives %s', (input, out) => expect(stripQuery(input)).toBe(out));
+});
+
+describe('maskAddress', () => {
+  it.each([
+    ['https://h/a/app.apk?sign=abc&t=1', 'https://h/a/app.apk?***'],
+    ['https://h/a/app.apk#x', 'https://h/a/app.apk?***'],
+    ['https://h/a/app.apk', 'https://h/a/app.apk'],
+  ])('%s -> %s', (address, masked) => expect(maskAddress(address)).toBe(masked));
 });
 
 describe('addresses in logged values', () => {

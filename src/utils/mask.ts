@@ -1,5 +1,6 @@
 // The one masking helper: anything that is or may carry a credential passes through here
 // before it reaches a debug line.
+import { maskAddress, stripQuery } from 'host_channels';
 
 const SECRET_KEY =
   /token|password|passwd|secret|sdkid|sdk_id|sign_?on|sso_?url|idToken|credential|meeting_?code|^authorization$|^(set-)?cookie$/i;
@@ -39,12 +40,6 @@ function carriesMeetingCode(value: Record<string, unknown>): boolean {
   return Object.entries(value).some(([k, v]) => /^meeting_?code$/i.test(k) && v !== '' && v !== null && v !== undefined);
 }
 
-/** An address with its query and fragment replaced by "***". */
-export function maskAddress(address: string): string {
-  const bare = stripQuery(address);
-  return bare === address ? address : `${bare}?${MASK}`;
-}
-
 /**
  * A deep copy of `value` with every secret-named field replaced by "***", and the query of
  * every address-named field too.
@@ -67,12 +62,6 @@ export function maskSecrets(value: unknown, depth = 0): unknown {
     out[k] = maskValue(k, v, depth, joinLink);
   }
   return out;
-}
-
-/** Only the scheme, host and path of an address: query and fragment may carry signatures. */
-export function stripQuery(address: string): string {
-  const cut = address.search(/[?#]/);
-  return cut < 0 ? address : address.slice(0, cut);
 }
 
 /** An address for a debug line: every query parameter's value replaced by "***", the fragment dropped. */

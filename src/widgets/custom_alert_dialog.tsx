@@ -50,6 +50,10 @@ export const DialogMenuWidget = observer(function DialogMenuWidget({
   );
 });
 
+/** The usual button texts of the two-button dialog. */
+export const kCancelText = '取消';
+export const kConfirmText = '确定';
+
 export interface CustomAlertDialogProps {
   /** Shown only when present and not empty. */
   title?: string;

@@ -5,12 +5,10 @@ import { SwipeAction } from 'antd-mobile';
 import { Nav } from '../framework';
 import type { DownloadQuestions } from '../services/download_start_rules';
 import { Log } from '../utils/log';
-import { CustomAlertDialog } from './custom_alert_dialog';
+import { CustomAlertDialog, kCancelText, kConfirmText } from './custom_alert_dialog';
 import { showPermissionDialog } from './permission_dialog';
 
 export const kMobileDownloadQuestion = '移动网络可支持下载吗？';
-export const kCancelText = '取消';
-export const kConfirmText = '确定';
 export const kDeleteText = '删除';
 /** Background of the delete pane (0xFFE55942). */
 export const kDeletePaneColor = '#E55942';

@@ -1,5 +1,5 @@
 // The live calendar tab: 24 month pages with their class days, and the classes of the selected day.
-import { runInAction, when } from 'mobx';
+import { runInAction } from 'mobx';
 import { RouteController } from '../../framework';
 import { addMonths, isSameDay, kWeekdayLabels } from '../../models/calendar_days';
 import { DailyModel } from '../../models/schedule_models';
@@ -9,6 +9,7 @@ import { Log } from '../../utils/log';
 import { LiveControllerExt, LiveControllerRequest } from './controller_ext';
 import { PagedViewController } from '../../widgets/paged_view_controller';
 import { kTotalMonths, LiveControllerState } from './state';
+import { whenTrue } from '../../utils/when_true';
 
 /** The page-controller base of the tab pages. */
 export class BaseController extends RouteController {}
@@ -78,7 +79,7 @@ export class EDLiveController extends BaseController {
     void this.reloadShownMonth();
     // A day request still under way (it may have been sent before the network went) is waited for.
     this.stopWaiting?.();
-    this.stopWaiting = when(
+    this.stopWaiting = whenTrue(
       () => this.state.pageState !== PageState.loading,
       () => {
         this.stopWaiting = undefined;

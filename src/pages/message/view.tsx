@@ -14,7 +14,7 @@ import {
   kMessageCloseImage,
 } from '../../widgets/asset_image';
 import { messageStateProps } from '../../widgets/message_widgets';
-import { CustomAlertDialog } from '../../widgets/custom_alert_dialog';
+import { CustomAlertDialog, kCancelText, kConfirmText } from '../../widgets/custom_alert_dialog';
 import { IosNavigationBar } from '../../widgets/ios_navigation_bar';
 import { StateWidgetProvider } from '../../widgets/state_widget_provider';
 import { ensureWidgetStyles } from '../../widgets/widget_styles';
@@ -25,8 +25,6 @@ export const kClearUnreadText = '清除未读';
 export const kClearUnreadQuestion = '标记所有消息为已读？';
 export const kNotificationAlertText = '打开信息通知，及时获取学习通知！';
 export const kOpenNotificationText = '立即打开';
-export const kCancelText = '取消';
-export const kConfirmText = '确定';
 
 /** Whether a kind's unread count means "some unread". */
 export function hasUnread(num: string | undefined): boolean {

@@ -1,6 +1,6 @@
 // The course list tab: the student's majors, the terms of the shown major and the courses of
 // the selected term.
-import { makeObservable, observable, observableRef, observableShallow, runInAction, when } from 'mobx';
+import { makeObservable, observable, observableRef, observableShallow, runInAction } from 'mobx';
 import { PageState } from '../../config/enums';
 import { Registry, RouteController, Loading } from '../../framework';
 import type { CourseModel, MajorModel, TermModel } from '../../models/course_model';
@@ -9,6 +9,7 @@ import { Connectivity } from '../../utils/connectivity';
 import { Log } from '../../utils/log';
 import { ScheduleControllerEx, ScheduleControllerExtNet } from './controller_ext';
 import { ScheduleState, TabSelection } from './state';
+import { whenTrue } from '../../utils/when_true';
 
 /** Registered by the tab shell. */
 export class EDScheduleController extends RouteController {
@@ -56,7 +57,7 @@ export class EDScheduleController extends RouteController {
    */
   reloadAfterFailure(): void {
     this.stopWaiting?.();
-    this.stopWaiting = when(
+    this.stopWaiting = whenTrue(
       () => this.state.pageState !== PageState.loading,
       () => {
         this.stopWaiting = undefined;
