@@ -4,7 +4,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Locator, Page, Request, Route } from '@playwright/test';
-import { test, expect, signInAs, touchDrag, type HostControl } from './fixtures';
+import { test, expect, callProbe, probeReady, signInAs, touchDrag, type HostControl } from './fixtures';
 import { placeholderFaults } from './layout_check';
 
 const DIST = join(process.cwd(), process.env.E2E_DIST ?? 'dist-sim', 'assets');
@@ -85,6 +85,9 @@ test("once the first screen is up, the tabs' code is fetched: every tab opens of
   });
   await signInAs(page, '13800000001');
   await expect.poll(() => fetched.size).toBe(tabs.length);
+  // The viewing-record table loads its own code in the background after consent: it is in first.
+  await probeReady(page, 'videoRecord');
+  await expect.poll(() => callProbe(page, 'videoRecord', 'open')).toBe('opfs-sahpool');
 
   // No more code from now on.
   await page.route((url) => url.pathname.startsWith('/assets/'), offline);
