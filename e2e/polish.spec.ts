@@ -243,8 +243,8 @@ test.describe('hit areas a thumb can take', () => {
     const strip = (await tabs.locator('.adm-tabs-header').boundingBox())!;
     expect(Math.round(strip.x)).toBe(12);
     const all = tabs.locator('.adm-tabs-tab-wrapper');
-    const first = (await all.first().boundingBox())!;
-    expect(first.x).toBeGreaterThanOrEqual(strip.x - 0.5);
+    // The strip settles after antd-mobile's own scroll to the selected tab.
+    await expect.poll(async () => (await all.first().boundingBox())!.x).toBeGreaterThanOrEqual(strip.x - 0.5);
     await expect(tabs.locator('.adm-tabs-header-mask-left')).toHaveCSS('opacity', '0');
     for (const wrapper of await all.all()) {
       const cell = (await wrapper.boundingBox())!;
