@@ -1,6 +1,6 @@
 // Consent, sign-in and the tab shell, tried as a new student would.
 import type { Page } from '@playwright/test';
-import { test, expect, currentRoute as route, restartWith, type HostControl } from './fixtures';
+import { test, expect, currentRoute as route, probeReady, restartWith, type HostControl } from './fixtures';
 
 const stack = (page: Page) => page.evaluate(() => (window as any).__app.core.stack() as string[]);
 const tabs = (page: Page) => page.evaluate(() => (window as any).__app.shell.tabs() as string[] | null);
@@ -75,6 +75,7 @@ test('tapping a tab shows its page and keeps one controller for it', async ({ pa
   await expect(page.locator('[data-tab="message"]')).toBeVisible();
   await expect(page.locator('[data-tab="live"]')).toBeHidden();
   await message.click();
+  await probeReady(page, 'shell');
   expect(await page.evaluate(() => (window as any).__app.shell.page())).toBe(2);
   expect(await page.evaluate(() => (window as any).__app.shell.hasMessageController())).toBe(true);
 });
@@ -138,6 +139,7 @@ test('a framed page runs its scripts but reaches neither the app nor its storage
     }),
   );
   await expect(page.getByText('用户协议与隐私政策')).toBeVisible();
+  await probeReady(page, 'shell');
   await page.evaluate(() => (window as any).__app.shell.open('/web', { url: '/sandbox-probe.html', title: '网页' }));
   await expect(page.frameLocator('[data-route="/web"] iframe').locator('#out')).toHaveText(
     'parent blocked, bridge blocked, storage blocked, database blocked',
@@ -163,6 +165,7 @@ test.describe('the web page loads only web addresses', () => {
         dialogs += 1;
         void d.dismiss();
       });
+      await probeReady(page, 'shell');
       await page.evaluate((u) => (window as any).__app.shell.open('/web', { url: u, title: '网页' }), url);
       await expect(page.getByText('无法打开该网页地址')).toBeVisible();
       await expect(page.locator('[data-route="/web"] iframe')).toHaveCount(0);
@@ -173,6 +176,7 @@ test.describe('the web page loads only web addresses', () => {
 
 test('the web page without a title or an address stays blank; a long title shrinks and is cut', async ({ page }) => {
   await expect(page.getByText('用户协议与隐私政策')).toBeVisible();
+  await probeReady(page, 'shell');
   await page.evaluate(() => (window as any).__app.shell.open('/web', {}));
   await expect(page.getByTestId('web-title')).toHaveText('');
   await expect(page.locator('[data-route="/web"] iframe')).toHaveCount(0);
@@ -180,6 +184,7 @@ test('the web page without a title or an address stays blank; a long title shrin
   await page.getByRole('button', { name: '返回' }).click();
 
   const long = '继续教育学院关于二〇二六年春季学期课程安排、直播课堂与课堂资料下载的用户服务协议全文及补充说明';
+  await probeReady(page, 'shell');
   await page.evaluate((t) => (window as any).__app.shell.open('/web', { title: t, url: '/agreement.html' }), long);
   const title = page.getByTestId('web-title');
   await expect(title).toHaveText(long);
@@ -395,6 +400,7 @@ test.describe('without the storage permission', () => {
 
 test('opening the shell without consent lands on the sign-in page', async ({ page }) => {
   await expect(page.getByText('用户协议与隐私政策')).toBeVisible();
+  await probeReady(page, 'shell');
   await page.evaluate(() => (window as any).__app.shell.open('/application'));
   await expect.poll(() => route(page)).toBe('/login');
   expect(await stack(page)).toEqual(['/login']);
