@@ -6,7 +6,7 @@ import type { Page } from '@playwright/test';
 import { kDownloaderSendPort } from '../plugins/bg_downloader/callbacks';
 import { kMessageChannelPath } from '../src/config/host_channels';
 import { Routes } from '../src/config/route_names';
-import { kFilePreviewTitle } from '../src/services/download_manager';
+import { kFilePreviewTitle } from '../src/services/download_opening';
 import { SCHEDULE_ID, byName, download, downloadsProbe as call, managerReady, materials, taskOf } from './download_kit';
 import { test, expect, currentRoute, signInAs } from './fixtures';
 

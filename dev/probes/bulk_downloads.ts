@@ -3,7 +3,8 @@
 // downloaded that many files. Reload afterwards: the simulated downloader reads its tasks then.
 import { Registry } from '../../src/framework';
 import { MaterialIndex } from '../../src/models/material_index';
-import { DownloadManager, downloadIndexKey } from '../../src/services/download_manager';
+import { downloadIndexKey } from '../../src/services/download_index';
+import { DownloadManager } from '../../src/services/download_manager';
 
 /** Where the simulated downloader keeps its task list (dev/host/channels/downloader.ts). */
 const kTaskStore = '__simhost.downloads.v1';

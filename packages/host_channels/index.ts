@@ -23,5 +23,5 @@ export {
   setHostMessenger,
   WebViewMessenger,
 } from './host_messenger';
-export { TimeLimitError, withTimeLimit, type LateOutcome } from './time_limit';
+export { TimeLimitError, withTimeLimit } from './time_limit';
 export { maskAddress, stripQuery } from './address_mask';

@@ -49,4 +49,9 @@ export class MaterialIndex implements MaterialIndexFields {
     this.platform = fields.platform ?? null;
     Object.freeze(this);
   }
+
+  /** A class playback, on the vendor's downloader; every other file is on the background one. */
+  get isClassPlayback(): boolean {
+    return this.docType === 1 && this.platform === 1;
+  }
 }

@@ -6,6 +6,7 @@ import { showToast } from '../framework';
 import type { MaterialIndex } from '../models/material_index';
 import type { Box } from '../utils/box/box';
 import { Log } from '../utils/log';
+import { logFailure } from '../utils/log_failure';
 
 /** Said when the download's index record cannot be stored: the download does not start. */
 export const kIndexWriteFailedText = '下载记录保存失败，请检查存储空间后重试';
@@ -18,7 +19,6 @@ export function downloadIndexKey(phone: string, id: string): string {
   return phone + bytesToHex(md5(utf8ToBytes(id)));
 }
 
-const logged = (what: string) => (e: unknown) => Log.w(`${what} failed: ${String(e)}`);
 
 export class DownloadIndex {
   /**
@@ -43,11 +43,11 @@ export class DownloadIndex {
 
   /** Writes `record` under id's key, replacing what was there; not awaited. */
   addIndex(id: string, record: MaterialIndex): void {
-    this.box.put(this.key(id), record).catch(logged('addIndex'));
+    this.box.put(this.key(id), record).catch(logFailure('addIndex'));
   }
 
   deleteIndex(id: string): void {
-    this.box.delete(this.key(id)).catch(logged('deleteIndex'));
+    this.box.delete(this.key(id)).catch(logFailure('deleteIndex'));
     Log.d(`删除了索引:${id}`);
   }
 
@@ -56,7 +56,7 @@ export class DownloadIndex {
     const phone = this.phone();
     if (phone === '') return;
     const keys = this.box.keys.filter((k) => this.box.get(k)?.account === phone);
-    this.box.deleteAll(keys).catch(logged('deleteAllIndex'));
+    this.box.deleteAll(keys).catch(logFailure('deleteAllIndex'));
   }
 
   /**
@@ -95,11 +95,11 @@ export class DownloadIndex {
     if (!(await this.storeIndex(id, record))) return;
     if (await start()) return;
     if (previous) {
-      this.box.put(this.key(id), previous).catch(logged('restoring the index record'));
+      this.box.put(this.key(id), previous).catch(logFailure('restoring the index record'));
       return;
     }
     this.undone.set(id, record);
-    this.box.delete(this.key(id)).catch(logged('taking the index record back'));
+    this.box.delete(this.key(id)).catch(logFailure('taking the index record back'));
   }
 
   /** The record taken back from id's failed start (this run), if any. */

@@ -7,12 +7,11 @@ import { DownloadModel, DownloadTaskExt, DownloadTaskStatusExt, type BJVDownload
 import type { MaterialIndex } from '../models/material_index';
 import { Materials } from '../models/material_model';
 import { Log } from '../utils/log';
+import { present } from '../utils/present';
 import type { DownloadManager } from './download_manager';
 import { reconcileWithTasks } from './download_reconcile';
 import { NelkMessageChannel } from './nelk_message_channel';
 
-const isClassPlayback = (r: MaterialIndex) => r.docType === 1 && r.platform === 1;
-const present = <T>(v: T | null | undefined): v is T => v !== null && v !== undefined;
 
 /** The background tasks; null when the downloader gave no list it could read (none, a failure, no answer). */
 export async function readTasks(): Promise<DownloadTask[] | null> {
@@ -131,7 +130,7 @@ export function joinDownloading(
   const rows: Materials[] = [];
   const live = liveIndex(items, tasks);
   for (const record of records) {
-    if (isClassPlayback(record)) {
+    if (record.isClassPlayback) {
       const item = live.itemsOfClass(record.classId).find(
         (it) => it.state === DownloadItemState.running || it.state === DownloadItemState.paused,
       );
@@ -173,7 +172,7 @@ export function joinDownloaded(
   const groups = new Map<number | null, MaterialIndex[]>();
   const live = liveIndex(items, tasks);
   for (const record of records) {
-    const finished = isClassPlayback(record)
+    const finished = record.isClassPlayback
       ? live.itemsOfClass(record.classId).some((it) => it.state === DownloadItemState.completed)
       : live.tasksOf(record.fid).some((t) => DownloadTaskExt.isDownloadedComplete(t));
     if (!finished) continue;
@@ -219,7 +218,7 @@ export const DownloadManagerDownloadExt = {
   async deleteItemsFromDB(m: DownloadManager, records: readonly MaterialIndex[]): Promise<void> {
     for (const record of records) {
       try {
-        if (isClassPlayback(record)) {
+        if (record.isClassPlayback) {
           if (!present(record.classId)) continue;
           const identifier = await DownloadManagerDownloadExt.videoItemIdentifier(record.classId);
           if (!present(identifier)) continue;

@@ -13,18 +13,10 @@ import { PermissionUtils } from './permission_utils';
 import { BoxDatabase } from '../utils/box/box_database';
 import { MemoryDocumentsFolder } from '../utils/documents_folder';
 import { HttpUtil } from '../apis/http_util/http_util';
-import {
-  DownloadManager,
-  downloadIndexKey,
-  kBadDownloadAddressText,
-  kDownloadNotStartedText,
-  kIndexWriteFailedText,
-  kNoDownloadFolderText,
-  kFilePreviewTitle,
-  kLocalPlaybackTitle,
-  urlExtension,
-} from './download_manager';
-import type { NativeVideoSessionArgs } from './download_opening';
+import { downloadIndexKey, kIndexWriteFailedText } from './download_index';
+import { DownloadManager } from './download_manager';
+import { kFilePreviewTitle, kLocalPlaybackTitle, kNoDownloadFolderText, type NativeVideoSessionArgs } from './download_opening';
+import { kBadDownloadAddressText, kDownloadNotStartedText, urlExtension } from './download_taps';
 import { NelkMessageChannel } from './nelk_message_channel';
 import { DownloadManagerDownloadExt } from './download_lists';
 import { kTaskCallLimitMs } from 'bg_downloader';

@@ -19,6 +19,8 @@ import { type BoxDatabase, boxDatabase } from '../utils/box/box_database';
 import { ensureDownloadFolder } from '../utils/download_folder';
 import { HttpUtil } from '../apis/http_util/http_util';
 import { Log } from '../utils/log';
+import { logFailure } from '../utils/log_failure';
+import { present, presentText } from '../utils/present';
 import { DownloadIndex } from './download_index';
 import {
   DownloadOpening,
@@ -34,16 +36,10 @@ import { openMaterialIndexBox } from './material_index_box';
 import { PermissionUtils, StorageExt } from './permission_utils';
 import { StorageService } from './storage';
 
-export { downloadIndexKey, kIndexWriteFailedText } from './download_index';
-export { kFilePreviewTitle, kLocalPlaybackTitle, kNoDownloadFolderText } from './download_opening';
-export { kBadDownloadAddressText, kDownloadNotStartedText, urlExtension } from './download_taps';
 
 /** Android SDK levels above this need no runtime check before downloads. */
 const kLastCheckedSdk = 28;
 
-const present = <T>(v: T | null | undefined): v is T => v !== null && v !== undefined;
-const presentText = (v: string | null | undefined): v is string => present(v) && v !== '';
-const logged = (what: string) => (e: unknown) => Log.w(`${what} failed: ${String(e)}`);
 
 export class DownloadManager extends AppService {
   /** Runs in the progress worker: hands [task id, status, progress] to the page's port. */
@@ -82,7 +78,7 @@ export class DownloadManager extends AppService {
   async init(): Promise<this> {
     this._permissionReady = false;
     this._bindBackgroundIsolate();
-    BgDownloader.registerCallback(DownloadManager.downloadCallback).catch(logged('registerCallback'));
+    BgDownloader.registerCallback(DownloadManager.downloadCallback).catch(logFailure('registerCallback'));
     await this._prepare();
     this._index = new DownloadIndex(await openMaterialIndexBox(this.db), () => this.accountNo);
     return this;
@@ -174,7 +170,7 @@ export class DownloadManager extends AppService {
 
   /** The system's viewer for the task's file; when none opens it, the document preview page. */
   openFilePreview(args: OpenFilePreviewArgs): Promise<void> {
-    return DownloadOpening.openFilePreview(DownloadManager.to, args);
+    return DownloadOpening.openFilePreview(this, args);
   }
 
   /** Starts the host's native player on a local file, with a new viewing-record session. */

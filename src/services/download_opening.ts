@@ -12,6 +12,8 @@ import { asObject } from '../models/json';
 import { ViewingRecordModel, ViewingRecordModelResp } from '../models/viewing_record_model';
 import { StringExt } from '../utils/ext';
 import { Log } from '../utils/log';
+import { logFailure } from '../utils/log_failure';
+import { present, presentText } from '../utils/present';
 import { maskQueryValues } from '../utils/mask';
 import { loadTasksOrEmpty, newestTask } from './download_lists';
 import type { DownloadManager } from './download_manager';
@@ -70,9 +72,6 @@ export interface JumpNativeVideoArgs {
   progress: number;
 }
 
-const present = <T>(v: T | null | undefined): v is T => v !== null && v !== undefined;
-const presentText = (v: string | null | undefined): v is string => present(v) && v !== '';
-const logged = (what: string) => (e: unknown) => Log.w(`${what} failed: ${String(e)}`);
 
 /** The task `taskId`, else the newest task of `fid`; none when the downloader lists neither. */
 async function taskOf(taskId: string | null, fid: string): Promise<DownloadTask | undefined> {
@@ -187,7 +186,7 @@ export const DownloadOpening = {
     const session = make({ eventChannel: kNativeVideoEventChannel, videoId, userId, videoRecordId });
     currentVideo.set(m, session);
     session.init();
-    session.jumpNativeVideo(title, path, Math.trunc(progress)).catch(logged('jumpNativeVideo'));
+    session.jumpNativeVideo(title, path, Math.trunc(progress)).catch(logFailure('jumpNativeVideo'));
   },
 
   /** Ends the host player's current session (the manager closes). */

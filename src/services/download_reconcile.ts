@@ -7,10 +7,9 @@
 import { BgDownloader, type DownloadTask } from 'bg_downloader';
 import type { MaterialIndex } from '../models/material_index';
 import { Log } from '../utils/log';
+import { presentText } from '../utils/present';
 import type { DownloadManager } from './download_manager';
 
-const isClassPlayback = (r: MaterialIndex) => r.docType === 1 && r.platform === 1;
-const hasFid = (fid: string | null | undefined): fid is string => fid !== null && fid !== undefined && fid !== '';
 
 export interface ReconcileInput {
   /** This account's records. */
@@ -37,11 +36,11 @@ export interface ReconcilePlan {
 /** What to change so that records and tasks agree. */
 export function planReconcile(input: ReconcileInput): ReconcilePlan {
   const plan: ReconcilePlan = { restore: [], removeTasks: [], dropRecords: [] };
-  const named = new Set(input.allRecords.map((r) => r.fid).filter(hasFid));
+  const named = new Set(input.allRecords.map((r) => r.fid).filter(presentText));
   const listed = new Set(input.tasks.map((t) => t.fid));
   for (const task of input.tasks) {
     const fid = task.fid;
-    if (!hasFid(fid) || named.has(fid) || input.busy(fid)) continue;
+    if (!presentText(fid) || named.has(fid) || input.busy(fid)) continue;
     if (input.undone(fid)) {
       if (!plan.restore.includes(fid)) plan.restore.push(fid);
     } else {
@@ -50,7 +49,7 @@ export function planReconcile(input: ReconcileInput): ReconcilePlan {
   }
   for (const record of input.accountRecords) {
     const fid = record.fid;
-    if (isClassPlayback(record) || !hasFid(fid) || listed.has(fid) || input.busy(fid)) continue;
+    if (record.isClassPlayback || !presentText(fid) || listed.has(fid) || input.busy(fid)) continue;
     if (!plan.dropRecords.includes(fid)) plan.dropRecords.push(fid);
   }
   return plan;

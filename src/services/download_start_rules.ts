@@ -5,6 +5,7 @@
 import { Registry } from '../framework';
 import { Connectivity, ConnectivityResult } from '../utils/connectivity';
 import { Log } from '../utils/log';
+import { logFailure } from '../utils/log_failure';
 import { BjyServiceable } from './bjy_serviceable';
 import { DownloadManager } from './download_manager';
 import { StorageExt } from './permission_utils';
@@ -18,7 +19,6 @@ export interface DownloadQuestions {
   explainPermission(): void;
 }
 
-const logged = (what: string) => (e: unknown) => Log.w(`${what} failed: ${String(e)}`);
 
 /**
  * The student allowed downloads over mobile data: the stored switch goes on, the server is told
@@ -27,11 +27,11 @@ const logged = (what: string) => (e: unknown) => Log.w(`${what} failed: ${String
 export function confirmMobileDownload(continuation: () => unknown): void {
   Registry.find(StorageService).downloadByNetwork = true;
   const manager = Registry.findOrNull(DownloadManager);
-  if (manager) manager.changeDownloadNet().catch(logged('changeDownloadNet'));
+  if (manager) manager.changeDownloadNet().catch(logFailure('changeDownloadNet'));
   else Log.d('changeDownloadNet: the download manager is not there yet');
   Promise.resolve()
     .then(continuation)
-    .catch(logged('download after the mobile-data question'));
+    .catch(logFailure('download after the mobile-data question'));
   // The switch is on now, so the vendor's downloader is told 1.
   void BjyServiceable.updateNetDownloadConfig();
 }

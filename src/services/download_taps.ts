@@ -4,6 +4,7 @@
 // before a new download the host's task list is read, so that a task of the same file that is
 // still enqueued, running or paused is used instead of a new one.
 import { BgDownloader, DownloadTaskStatus, type DownloadTask } from 'bg_downloader';
+import { stripQuery } from 'host_channels';
 import { DownloadItemState, DownloadItemStateExt } from '../config/enums';
 import { showToast } from '../framework';
 import { DownloadTaskExt } from '../models/download_models';
@@ -11,6 +12,8 @@ import type { MaterialIndex } from '../models/material_index';
 import { type Materials, MaterialsExt } from '../models/material_model';
 import { StringExt } from '../utils/ext';
 import { Log } from '../utils/log';
+import { logFailure } from '../utils/log_failure';
+import { present, presentText } from '../utils/present';
 import { maskQueryValues } from '../utils/mask';
 import { httpAddress } from '../utils/web_address';
 import { newestTask, readTasks } from './download_lists';
@@ -59,13 +62,10 @@ export interface ItemOtherClickArgs {
   record?: MaterialIndex;
 }
 
-const present = <T>(v: T | null | undefined): v is T => v !== null && v !== undefined;
-const presentText = (v: string | null | undefined): v is string => present(v) && v !== '';
-const logged = (what: string) => (e: unknown) => Log.w(`${what} failed: ${String(e)}`);
 
 /** The id a tap on `row` is guarded by: the class of a class playback, the file id of a file. */
 export function materialTapKey(row: Materials): string | null {
-  if (row.docType === 1 && row.platform === 1) {
+  if (row.isClassPlayback) {
     const classId = row.playBackVideoDTO?.classId;
     return present(classId) ? `class:${classId}` : null;
   }
@@ -182,24 +182,24 @@ export const DownloadTaps = {
       case DownloadItemState.failed:
       case DownloadItemState.canceled:
         if (present(classId)) {
-          NelkMessageChannel.addDownloadItemWithClassID(String(classId), token).catch(logged('addDownloadItemWithClassID'));
+          NelkMessageChannel.addDownloadItemWithClassID(String(classId), token).catch(logFailure('addDownloadItemWithClassID'));
         }
         return;
       case DownloadItemState.running:
       case DownloadItemState.enqueued:
         if (present(itemIdentifier)) {
-          NelkMessageChannel.pauseDownloadItemWithIdentifier(itemIdentifier, token).catch(logged('pauseDownloadItemWithIdentifier'));
+          NelkMessageChannel.pauseDownloadItemWithIdentifier(itemIdentifier, token).catch(logFailure('pauseDownloadItemWithIdentifier'));
         }
         return;
       case DownloadItemState.paused:
         if (present(itemIdentifier)) {
-          NelkMessageChannel.resumeDownloadItemWithIdentifier(itemIdentifier, token).catch(logged('resumeDownloadItemWithIdentifier'));
+          NelkMessageChannel.resumeDownloadItemWithIdentifier(itemIdentifier, token).catch(logFailure('resumeDownloadItemWithIdentifier'));
         }
         return;
       case DownloadItemState.completed:
         if (present(itemIdentifier) && present(userName) && present(userNumber)) {
           NelkMessageChannel.playLocalBjyVideoWithIdentifier(itemIdentifier, userName, userNumber).catch(
-            logged('playLocalBjyVideoWithIdentifier'),
+            logFailure('playLocalBjyVideoWithIdentifier'),
           );
         }
         return;
@@ -264,8 +264,7 @@ export const DownloadTaps = {
  * "?" (or "#") first, from the segment's last dot; "" without a dot.
  */
 export function urlExtension(url: string): string {
-  const cut = url.search(/[?#]/);
-  const path = cut < 0 ? url : url.slice(0, cut);
+  const path = stripQuery(url);
   const segment = path.slice(path.lastIndexOf('/') + 1);
   const dot = segment.lastIndexOf('.');
   return dot < 0 ? '' : segment.slice(dot);
@@ -274,7 +273,7 @@ export function urlExtension(url: string): string {
 /** The tap's action once it is not guarded off; `record` makes the row's index record. */
 async function clickRow(m: DownloadManager, row: Materials, record: () => MaterialIndex): Promise<void> {
   const state = DownloadItemStateExt.fromCode(row.state);
-  if (row.docType === 1 && row.platform === 1) {
+  if (row.isClassPlayback) {
     const credentials = row.playBackVideoDTO;
     const classId = credentials?.classId;
     const token = credentials?.token ?? '';
@@ -283,7 +282,7 @@ async function clickRow(m: DownloadManager, row: Materials, record: () => Materi
     if (state === DownloadItemState.completed && present(classId) && m.getIndex(String(classId))) {
       if (present(row.itemIdentifier) && present(userName) && present(userNumber)) {
         NelkMessageChannel.playLocalBjyVideoWithIdentifier(row.itemIdentifier, userName, userNumber).catch(
-          logged('playLocalBjyVideoWithIdentifier'),
+          logFailure('playLocalBjyVideoWithIdentifier'),
         );
       }
       return;
